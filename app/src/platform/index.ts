@@ -1,0 +1,27 @@
+// The one public entry of the platform layer: everything a browser provides reaches the
+// app through here, so that tests can replace it with the fake in ./testing.
+export type * from './types'
+
+// Page stack, tab bar, life-cycle hooks and the drawn header.
+export { navigateTo, redirectTo, navigateBack, switchTab, reLaunch } from './navigation/api'
+export { onLoad, onShow, onHide, onUnload, onReachBottom } from './navigation/hooks'
+export { default as PageHeader } from './navigation/PageHeader.vue'
+export { installPlatform } from './install'
+
+// Feedback.
+export { showToast, hideToast } from './ui/toast'
+export { showModal } from './ui/modal'
+export { showLoading, hideLoading } from './ui/loading'
+export { previewImage } from './ui/preview'
+
+// Device services.
+export { getStorageSync, setStorageSync, removeStorageSync } from './storage'
+export { setClipboardData } from './clipboard'
+export { createHttpClient, isHttpError } from './http'
+export { uploadFile, downloadFile } from './files'
+export { getLocation, chooseLocation, openLocation } from './location'
+export { getSystemInfo, isIOS } from './system'
+export { getPageHref, setPageHref, openInBrowser, isSafeWebAddress } from './address'
+export { createCanvas, canvasToTempFilePath, saveImageToPhotosAlbum, getAlbumAuth, openAppSettings } from './media'
+export { wechatLogin, getWechatUserProfile, requestPayment, navigateToMiniProgram } from './wechat'
+export { debugLog } from './log'
