@@ -1,2 +1,4 @@
 export * from './envelope'
 export * from './operation'
+export * from './records'
+export * from './catalogue'

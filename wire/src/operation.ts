@@ -18,6 +18,11 @@ export interface Operation<Req, Res> {
 export type RequestOf<O> = O extends Operation<infer R, unknown> ? R : never
 export type ReplyOf<O> = O extends Operation<unknown, infer R> ? R : never
 
-export function op<Req, Res>(name: string, module: ModuleName, method: Method, path: string): Operation<Req, Res> {
+export function op<Req, Res>(
+  name: string,
+  module: ModuleName,
+  method: Method,
+  path: string,
+): Operation<Req, Res> {
   return { name, module, method, path }
 }
