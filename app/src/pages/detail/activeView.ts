@@ -1,0 +1,128 @@
+// What the deal detail shows of a campaign record, worked out from a record that may lack any member.
+import type { Active, Store } from '@corvessa/wire'
+import { string } from '@/common/amount'
+import jiaru from '@/static/detail/jiaru.png'
+import fuli from '@/static/detail/fuli.png'
+import mtPicture from '@/static/detail/mt.jpg'
+import elmPicture from '@/static/detail/elm.png'
+import yaoqing from '@/static/detail/yaoqing.png'
+
+/** The takeaway platforms' own mini programs, opened from the function row. */
+export const MEITUAN_APP_ID = 'wx2c348cf579062e56'
+export const ELEME_APP_ID = 'wxece3a9a4c82f58c9'
+export const MINI_PROGRAM_PATH = '/pages/TabBar/Home/Home'
+
+export interface Picture {
+  image: string
+}
+
+export interface FunctionEntry {
+  id: number
+  name: string
+  /** Empty until there is a picture to show. */
+  image: string
+}
+
+export const menus = [
+  { id: 0, name: '店铺地址' },
+  { id: 1, name: '任务流程' },
+] as const
+
+/** The function row before the campaign has arrived: entry 2 waits for the platform. */
+export function initialFunctions(): FunctionEntry[] {
+  return [
+    { id: 0, name: '加入会员', image: jiaru },
+    { id: 1, name: '福利号', image: fuli },
+    { id: 2, name: '饿了么红包', image: '' },
+    { id: 3, name: '邀请好友', image: yaoqing },
+  ]
+}
+
+/** Platform 1 is Meituan; every other value is treated as Ele.me. */
+export function isMeituan(platform: unknown): boolean {
+  return Number(platform) === 1
+}
+
+export function platformPicture(platform: unknown): string {
+  return isMeituan(platform) ? mtPicture : elmPicture
+}
+
+export function miniProgramAppId(platform: unknown): string {
+  return isMeituan(platform) ? MEITUAN_APP_ID : ELEME_APP_ID
+}
+
+/** A picture list of the store ({url} records) as the page shows it; entries without an address are skipped. */
+export function pictures(value: unknown): Picture[] {
+  if (!Array.isArray(value)) return []
+  const out: Picture[] = []
+  for (const entry of value) {
+    const url: unknown = isRecord(entry) ? entry.url : undefined
+    if (typeof url === 'string' && url !== '') out.push({ image: url })
+  }
+  return out
+}
+
+/** The store's pictures of its page on the campaign's platform. */
+export function addressPictures(info: Active): Picture[] {
+  const store = info.store
+  if (!store) return []
+  return pictures(isMeituan(info.platform) ? store.meituan_address_image : store.eleme_address_image)
+}
+
+export function stockText(stock: unknown): string {
+  return Number(stock) > 0 ? `剩余：${String(stock)}` : '已售空'
+}
+
+export function signUpText(count: unknown): string {
+  const shown = typeof count === 'number' || (typeof count === 'string' && count !== '') ? count : 0
+  return `报名：${String(shown)}`
+}
+
+/** An amount as the rebate lines show it: trimmed, and 0 where nothing is left. */
+export function amountText(amount: unknown): string {
+  return string(amount) || '0'
+}
+
+export function rebateLines(info: Active): { member: string; guest: string } {
+  const full = amountText(info.order_amount)
+  return {
+    member: `会\u00a0\u00a0\u00a0\u00a0\u00a0员：满${full}返${amountText(info.rebate_amount)} 不满：返${amountText(info.not_full_rebate_price)}`,
+    guest: `非 会 员：满${full}返${amountText(info.rebate_price)} 不满：返${amountText(info.discontent_rebate_amount)}`,
+  }
+}
+
+/** The store's position as numbers, or null when it has none a map could show. */
+export function storePosition(store: Store | undefined): { latitude: number; longitude: number } | null {
+  const address = store?.store_address
+  if (!address) return null
+  const latitude = toNumber(address.lat)
+  const longitude = toNumber(address.lng)
+  return latitude === null || longitude === null ? null : { latitude, longitude }
+}
+
+/** The `location` sent with a grab: the stored map record's "latitude,longitude", else empty. */
+export function grabLocation(stored: unknown): string {
+  if (!isRecord(stored)) return ''
+  const { latitude, longitude } = stored
+  if (!isPresent(latitude) || !isPresent(longitude)) return ''
+  return `${String(latitude)},${String(longitude)}`
+}
+
+/** The campaign record of a reply: a copy, or an empty record for anything that is not one. */
+export function activeOf(data: unknown): Active {
+  return isRecord(data) ? ({ ...data } as Active) : {}
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function isPresent(value: unknown): value is string | number {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')
+}
+
+function toNumber(value: unknown): number | null {
+  if (!isPresent(value)) return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
+}

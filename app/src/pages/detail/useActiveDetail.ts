@@ -1,0 +1,46 @@
+import { reactive, ref } from 'vue'
+import type { Active, Id } from '@corvessa/wire'
+import { debugLog } from '@/platform'
+import { actives_detail } from '@/api/Home'
+import {
+  activeOf,
+  addressPictures,
+  initialFunctions,
+  isRecord,
+  pictures,
+  platformPicture,
+  type Picture,
+} from './activeView'
+
+/** The campaign of the deal detail: its record, its picture lists and whether the page may show. */
+export function useActiveDetail() {
+  const info = ref<Active>({})
+  const isShow = ref(false)
+  const list = ref<Picture[]>([])
+  const shop_images = ref<Picture[]>([])
+  const functions = reactive(initialFunctions())
+
+  /** Loads (or reloads) the campaign; the page shows once a record with its store has come. */
+  async function getDetail(id: Id | undefined): Promise<void> {
+    list.value = []
+    shop_images.value = []
+    try {
+      const reply = await actives_detail({ id: id ?? '' })
+      info.value = activeOf(reply.data)
+    } catch (error) {
+      debugLog('actives_detail failed', error)
+      return
+    }
+    const store = info.value.store
+    if (!isRecord(store)) {
+      debugLog('actives_detail: reply without store', id)
+      return
+    }
+    functions[2]!.image = platformPicture(info.value.platform)
+    list.value = addressPictures(info.value)
+    shop_images.value = pictures(store.images)
+    isShow.value = true
+  }
+
+  return { info, isShow, list, shop_images, functions, getDetail }
+}

@@ -1,0 +1,63 @@
+import { reactive } from 'vue'
+import type { Envelope, RegisterReq } from '@corvessa/wire'
+import {
+  debugLog,
+  getStorageSync,
+  hideLoading,
+  reLaunch,
+  removeStorageSync,
+  showLoading,
+  showToast,
+} from '@/platform'
+import { register } from '@/api/public'
+import { isSuccess } from '@/common/records'
+import { StorageKey } from '@/common/storage-keys'
+import { storedText } from '@/components/sms-code-button/storedText'
+
+/** Time for the "注册成功" toast to be read before the sign-in page replaces everything. */
+export const AFTER_REGISTER_MS = 1000
+
+/** The code reply's key as the registration sends it back; empty when that reply carried none. */
+export function verifyIdOf(reply: Envelope<unknown>): string {
+  const key: unknown = reply.key
+  if (typeof key === 'string') return key
+  if (typeof key === 'number') return String(key)
+  return ''
+}
+
+export function useRegister() {
+  // password: the screen has no password field, so it always goes out empty.
+  const req = reactive<RegisterReq>({
+    username: '',
+    mobile: '',
+    password: '',
+    verify: '',
+    verify_id: '',
+    spread_code: '',
+  })
+
+  function keepCodeKey(reply: Envelope<unknown>): void {
+    req.verify_id = verifyIdOf(reply)
+  }
+
+  async function submit(): Promise<void> {
+    showLoading({ title: '正在注册中' })
+    req.spread_code = storedText(getStorageSync(StorageKey.spread_code))
+    try {
+      const reply = await register({ ...req })
+      hideLoading()
+      if (!isSuccess(reply.status)) return
+      showToast({ title: '注册成功', icon: 'none', duration: 2000 })
+      // The inviter's code is spent only by a registration that went through.
+      removeStorageSync(StorageKey.spread_code)
+      setTimeout(() => {
+        reLaunch('/pages/Login/login').catch((error: unknown) => debugLog('reLaunch failed', error))
+      }, AFTER_REGISTER_MS)
+    } catch (error) {
+      hideLoading()
+      debugLog('register failed', error)
+    }
+  }
+
+  return { req, keepCodeKey, submit }
+}
