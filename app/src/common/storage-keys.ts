@@ -1,0 +1,21 @@
+// Every key the app keeps in device storage; the values equal the names.
+export const StorageKey = {
+  /** The session record of the last login. */
+  qelInfo: 'qelInfo',
+  /** The referral code of the user who invited this device's user. */
+  spread_code: 'spread_code',
+  /** The last WeChat authorisation code taken from the page address. */
+  Wxcode: 'Wxcode',
+  /** "execute": an official-account authorisation is under way. */
+  execute: 'execute',
+  /** The membership order refused for want of a bound WeChat account. */
+  vip_binding: 'vip_binding',
+  /** The current or chosen location as "latitude,longitude". */
+  userLocation: 'userLocation',
+  /** A record with `latitude` and `longitude`. */
+  map: 'map',
+  /** The signed-in user's own referral code. */
+  wx_spread_code: 'wx_spread_code',
+} as const
+
+export type StorageKey = (typeof StorageKey)[keyof typeof StorageKey]

@@ -1,0 +1,72 @@
+// The request pipeline: every service call goes through this one client, which puts the base
+// URL before the path, adds the session token and applies the session-expired rule to each reply.
+import type { Envelope } from '@corvessa/wire'
+import { createHttpClient, type HttpClient, type HttpError } from '@/platform'
+import { resolveBaseUrl } from './baseUrl'
+import { endSession, isSessionExpired, readToken } from './session'
+
+export { resolveBaseUrl } from './baseUrl'
+export { isSessionExpired, readToken } from './session'
+
+/** The effective service root when the app started ('' on localhost: the page's own origin). */
+export const baseUrl: string = resolveBaseUrl()
+
+/**
+ * Which HTTP statuses reach the reply interception: all of them. A service may answer an expired
+ * session with 401 and a JSON envelope; that reply must still end the session and reach the
+ * caller as its envelope. A reply whose body is not a JSON object is no usable reply: the caller
+ * gets a failure.
+ */
+const acceptEveryStatus = (): boolean => true
+
+const isEnvelope = (body: unknown): body is Envelope =>
+  typeof body === 'object' && body !== null && !Array.isArray(body)
+
+let client: HttpClient | undefined
+
+function pipeline(): HttpClient {
+  if (client) return client
+  const created = createHttpClient({
+    baseURL: resolveBaseUrl,
+    timeout: 60000,
+    acceptStatus: acceptEveryStatus,
+  })
+  created.interceptors.request.use((req) => {
+    // Read at the moment of the call, so that a login made in between is seen at once.
+    req.headers.Authorization = readToken()
+    return req
+  })
+  created.interceptors.response.use((res) => {
+    if (isEnvelope(res.data) && isSessionExpired(res.data)) endSession()
+    return res
+  })
+  client = created
+  return created
+}
+
+class NotAnEnvelope extends Error implements HttpError {
+  override name = 'HttpError'
+  readonly kind = 'parse'
+  constructor(
+    readonly statusCode: number,
+    path: string,
+  ) {
+    super(`request:fail reply of ${path} is not a JSON object`)
+  }
+}
+
+async function send<T>(method: 'GET' | 'POST', path: string, record?: object): Promise<Envelope<T>> {
+  const res =
+    method === 'GET'
+      ? await pipeline().get(path, record as Record<string, unknown> | undefined)
+      : await pipeline().post(path, record)
+  if (!isEnvelope(res.data)) throw new NotAnEnvelope(res.statusCode, path)
+  return res.data as Envelope<T>
+}
+
+export const http = {
+  /** GET base URL + path; the record's members become query parameters. */
+  get: <T = unknown>(path: string, record?: object): Promise<Envelope<T>> => send<T>('GET', path, record),
+  /** POST the record as the body; a full address is used unchanged. */
+  post: <T = unknown>(path: string, record?: object): Promise<Envelope<T>> => send<T>('POST', path, record),
+}

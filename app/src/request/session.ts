@@ -1,0 +1,45 @@
+import type { Envelope } from '@corvessa/wire'
+import { SESSION_EXPIRED_CODES } from '@corvessa/wire'
+import { StorageKey } from '@/common/storage-keys'
+import { debugLog, getStorageSync, reLaunch, removeStorageSync, showModal } from '@/platform'
+
+const LOGIN_PAGE = '/pages/Login/login'
+
+/** The token of the stored session record, read now; the empty text without one. */
+export function readToken(): string {
+  const record = getStorageSync(StorageKey.qelInfo)
+  if (record === null || typeof record !== 'object') return ''
+  const token = (record as { token?: unknown }).token
+  return typeof token === 'string' ? token : ''
+}
+
+/** A status or code as a number: numbers and digit texts alike; anything else is no value. */
+function codeValue(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value
+  if (typeof value === 'string' && /^-?\d+$/.test(value)) return Number(value)
+  return undefined
+}
+
+const isExpiredCode = (value: number | undefined): boolean =>
+  value !== undefined && (SESSION_EXPIRED_CODES as readonly number[]).includes(value)
+
+const holdsValue = (value: unknown): boolean =>
+  value !== undefined && value !== null && value !== '' && codeValue(value) !== 0
+
+/**
+ * Whether a reply says the session is missing or expired. Only a reply whose `code`, or else
+ * whose `status`, holds a value is checked; then either of the two may carry 1020 to 1024.
+ */
+export function isSessionExpired(envelope: Partial<Envelope>): boolean {
+  const { code, status } = envelope
+  if (!holdsValue(code) && !holdsValue(status)) return false
+  return isExpiredCode(codeValue(code)) || isExpiredCode(codeValue(status))
+}
+
+/** Forget the session and, whichever button is pressed, start over at the sign-in page. */
+export function endSession(): void {
+  removeStorageSync(StorageKey.qelInfo)
+  showModal({ title: '提示', content: '请先登录！', showCancel: true })
+    .then(() => reLaunch(LOGIN_PAGE))
+    .catch((e: unknown) => debugLog('relaunch at the sign-in page failed', e))
+}
