@@ -68,13 +68,17 @@ export interface HttpClientOptions {
   baseURL: string | (() => string)
   /** Milliseconds; default 60000. */
   timeout?: number
+  /** Which HTTP statuses reach the reply interceptors; default 2xx. Others fail with kind 'status'. */
+  acceptStatus?: (statusCode: number) => boolean
 }
 
 export type RequestInterceptor = (req: HttpRequest) => HttpRequest | void
 export type ResponseInterceptor = (res: HttpResponse) => HttpResponse | void
 
 export interface HttpClient {
-  request<T = unknown>(req: Omit<HttpRequest, 'headers'> & { headers?: Record<string, string> }): Promise<HttpResponse<T>>
+  request<T = unknown>(
+    req: Omit<HttpRequest, 'headers'> & { headers?: Record<string, string> },
+  ): Promise<HttpResponse<T>>
   get<T = unknown>(url: string, params?: Record<string, unknown>): Promise<HttpResponse<T>>
   post<T = unknown>(url: string, data?: unknown): Promise<HttpResponse<T>>
   interceptors: {
@@ -90,6 +94,8 @@ export interface HttpClient {
 export interface HttpError extends Error {
   kind: 'network' | 'timeout' | 'parse' | 'status'
   statusCode?: number
+  /** For kind 'status': the refused reply, with its JSON body when it had one. */
+  response?: HttpResponse
 }
 
 export interface UploadFileOptions {

@@ -1,0 +1,137 @@
+// Build-time settings. Each is read from a VITE_* variable of the environment (or an .env file)
+// when the app is built, and falls back to a default that works for the local demo.
+//
+// | variable                      | setting                | default                                          |
+// |-------------------------------|------------------------|--------------------------------------------------|
+// | VITE_API_BASE_URL             | apiBaseUrl             | http://localhost:8080 (a page on localhost uses its own origin) |
+// | VITE_UPLOAD_URL               | uploadUrl              | /api/upload/upload, made absolute against the page's origin |
+// | VITE_APPLOG_URL               | applogUrl              | /api/applog/add, made absolute against the page's origin |
+// | VITE_WEB_HOST                 | webHost                | the page's origin (agreement pages at /agreement/*.html) |
+// | VITE_AMAP_HOST                | amapHost               | https://restapi.amap.com                         |
+// | VITE_AMAP_KEY                 | amapKey                | a 32-digit placeholder key (reverse geocoding answers with an error until a real key is set) |
+// | VITE_AMAP_PICKER_URL          | amapPickerUrl          | https://m.amap.com/picker/                       |
+// | VITE_WECHAT_APPID             | wechatAppId            | wx0000000000000000 (placeholder official account) |
+// | VITE_DEBUG_LOG                | debugLog               | off; `1` or `true` writes the debug log in a production build |
+// | VITE_SHORTCUT_MERCHANT_URL    | shortcutMerchantUrl    | {webHost}/agreement/merchant.html                |
+// | VITE_SHORTCUT_MERCHANT_IMAGE  | shortcutMerchantImage  | a built-in drawn tile                            |
+// | VITE_SHORTCUT_MEITUAN_URL     | shortcutMeituanUrl     | https://h5.waimai.meituan.com/                   |
+// | VITE_SHORTCUT_MEITUAN_IMAGE   | shortcutMeituanImage   | a built-in drawn tile                            |
+// | VITE_SHORTCUT_ELEME_URL       | shortcutElemeUrl       | https://h5.ele.me/                               |
+// | VITE_SHORTCUT_ELEME_IMAGE     | shortcutElemeImage     | a built-in drawn tile                            |
+// | VITE_PLACEHOLDER_AVATAR       | placeholderAvatar      | a built-in drawn user picture                    |
+// | VITE_LEGAL_NOTICE             | legalNotice            | Copyright © 2026 Corvessa 版权所有               |
+//
+// Relative defaults are resolved when read, so the same build works on any origin.
+
+// Read directly (not through '@/platform') because the platform's own modules read settings.
+import { getPageHref } from '@/platform/address'
+
+// Each variable named in full: the build replaces exactly these accesses.
+const VARS: Record<string, unknown> = {
+  VITE_API_BASE_URL: import.meta.env.VITE_API_BASE_URL,
+  VITE_UPLOAD_URL: import.meta.env.VITE_UPLOAD_URL,
+  VITE_APPLOG_URL: import.meta.env.VITE_APPLOG_URL,
+  VITE_WEB_HOST: import.meta.env.VITE_WEB_HOST,
+  VITE_AMAP_HOST: import.meta.env.VITE_AMAP_HOST,
+  VITE_AMAP_KEY: import.meta.env.VITE_AMAP_KEY,
+  VITE_AMAP_PICKER_URL: import.meta.env.VITE_AMAP_PICKER_URL,
+  VITE_WECHAT_APPID: import.meta.env.VITE_WECHAT_APPID,
+  VITE_DEBUG_LOG: import.meta.env.VITE_DEBUG_LOG,
+  VITE_SHORTCUT_MERCHANT_URL: import.meta.env.VITE_SHORTCUT_MERCHANT_URL,
+  VITE_SHORTCUT_MERCHANT_IMAGE: import.meta.env.VITE_SHORTCUT_MERCHANT_IMAGE,
+  VITE_SHORTCUT_MEITUAN_URL: import.meta.env.VITE_SHORTCUT_MEITUAN_URL,
+  VITE_SHORTCUT_MEITUAN_IMAGE: import.meta.env.VITE_SHORTCUT_MEITUAN_IMAGE,
+  VITE_SHORTCUT_ELEME_URL: import.meta.env.VITE_SHORTCUT_ELEME_URL,
+  VITE_SHORTCUT_ELEME_IMAGE: import.meta.env.VITE_SHORTCUT_ELEME_IMAGE,
+  VITE_PLACEHOLDER_AVATAR: import.meta.env.VITE_PLACEHOLDER_AVATAR,
+  VITE_LEGAL_NOTICE: import.meta.env.VITE_LEGAL_NOTICE,
+}
+
+function env(name: string): string {
+  const value = VARS[name]
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+function pageOrigin(): string {
+  const href = getPageHref()
+  if (!href) return ''
+  try {
+    const { origin } = new URL(href)
+    return origin === 'null' ? '' : origin
+  } catch {
+    return ''
+  }
+}
+
+/** A path made absolute against the page's origin; a full address is kept. */
+function absolute(address: string): string {
+  if (/^[a-z][a-z\d+.-]*:/i.test(address)) return address
+  return pageOrigin() + (address.startsWith('/') ? address : `/${address}`)
+}
+
+/** A small drawn tile as a picture address: a coloured square with a short caption. */
+function tile(background: string, caption: string): string {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
+    `<rect width="96" height="96" rx="24" fill="${background}"/>` +
+    `<text x="48" y="58" font-size="26" font-family="sans-serif" fill="#fff" text-anchor="middle">${caption}</text></svg>`
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
+}
+
+const AVATAR =
+  `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">` +
+  `<rect width="120" height="120" fill="#f2f2f2"/><circle cx="60" cy="46" r="22" fill="#c8c9cc"/>` +
+  `<path d="M18 112c4-24 22-36 42-36s38 12 42 36z" fill="#c8c9cc"/></svg>`
+
+function flag(name: string): boolean {
+  return ['1', 'true', 'yes', 'on'].includes(env(name).toLowerCase())
+}
+
+export interface Settings {
+  readonly apiBaseUrl: string
+  readonly uploadUrl: string
+  readonly applogUrl: string
+  readonly webHost: string
+  readonly amapHost: string
+  readonly amapKey: string
+  readonly amapPickerUrl: string
+  readonly wechatAppId: string
+  readonly debugLog: boolean
+  readonly shortcutMerchantUrl: string
+  readonly shortcutMerchantImage: string
+  readonly shortcutMeituanUrl: string
+  readonly shortcutMeituanImage: string
+  readonly shortcutElemeUrl: string
+  readonly shortcutElemeImage: string
+  readonly placeholderAvatar: string
+  readonly legalNotice: string
+}
+
+export const settings: Settings = {
+  apiBaseUrl: env('VITE_API_BASE_URL') || 'http://localhost:8080',
+  get uploadUrl() {
+    return absolute(env('VITE_UPLOAD_URL') || '/api/upload/upload')
+  },
+  get applogUrl() {
+    return absolute(env('VITE_APPLOG_URL') || '/api/applog/add')
+  },
+  get webHost() {
+    return (env('VITE_WEB_HOST') || pageOrigin()).replace(/\/+$/, '')
+  },
+  amapHost: (env('VITE_AMAP_HOST') || 'https://restapi.amap.com').replace(/\/+$/, ''),
+  amapKey: env('VITE_AMAP_KEY') || '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
+  amapPickerUrl: env('VITE_AMAP_PICKER_URL') || 'https://m.amap.com/picker/',
+  wechatAppId: env('VITE_WECHAT_APPID') || 'wx0000000000000000',
+  debugLog: flag('VITE_DEBUG_LOG'),
+  get shortcutMerchantUrl() {
+    return env('VITE_SHORTCUT_MERCHANT_URL') || `${this.webHost}/agreement/merchant.html`
+  },
+  shortcutMerchantImage: env('VITE_SHORTCUT_MERCHANT_IMAGE') || tile('#f7b500', '入驻'),
+  shortcutMeituanUrl: env('VITE_SHORTCUT_MEITUAN_URL') || 'https://h5.waimai.meituan.com/',
+  shortcutMeituanImage: env('VITE_SHORTCUT_MEITUAN_IMAGE') || tile('#ffc300', '美团'),
+  shortcutElemeUrl: env('VITE_SHORTCUT_ELEME_URL') || 'https://h5.ele.me/',
+  shortcutElemeImage: env('VITE_SHORTCUT_ELEME_IMAGE') || tile('#0097ff', '饿了么'),
+  placeholderAvatar:
+    env('VITE_PLACEHOLDER_AVATAR') || `data:image/svg+xml;charset=utf-8,${encodeURIComponent(AVATAR)}`,
+  legalNotice: env('VITE_LEGAL_NOTICE') || 'Copyright © 2026 Corvessa 版权所有',
+}

@@ -1,0 +1,56 @@
+// File upload (one file per multipart request) and download to a local object address.
+import { DEFAULT_TIMEOUT } from './http'
+import type { PlatformFailure, UploadFileOptions, UploadFileResult } from './types'
+
+function failure(op: string, e: unknown, timedOut: boolean): PlatformFailure {
+  if (timedOut) return { errMsg: `${op}:fail timeout` }
+  return { errMsg: `${op}:fail ${e instanceof Error ? e.message : String(e)}` }
+}
+
+/** fetch with a time-out; the time-out covers reading the body too. */
+async function withTimeout<T>(
+  op: string,
+  timeout: number,
+  run: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout)
+  try {
+    return await run(controller.signal)
+  } catch (e) {
+    throw failure(op, e, timedOut)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function fileName(file: Blob): string {
+  if (typeof File !== 'undefined' && file instanceof File && file.name) return file.name
+  const ext = /^image\/(png|jpeg|gif|webp)$/.exec(file.type)?.[1]
+  return ext ? `image.${ext === 'jpeg' ? 'jpg' : ext}` : 'file'
+}
+
+/** Sends one file as multipart form data; no headers of our own. Any HTTP status resolves. */
+export function uploadFile(options: UploadFileOptions): Promise<UploadFileResult> {
+  return withTimeout('uploadFile', options.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
+    const blob =
+      typeof options.file === 'string' ? await (await fetch(options.file, { signal })).blob() : options.file
+    const form = new FormData()
+    form.append(options.name ?? 'file', blob, fileName(blob))
+    const reply = await fetch(options.url, { method: 'POST', body: form, signal })
+    return { statusCode: reply.status, data: await reply.text() }
+  })
+}
+
+/** Fetches an address into a Blob and gives its object address; a refused status fails. */
+export function downloadFile(url: string): Promise<{ tempFilePath: string }> {
+  return withTimeout('downloadFile', DEFAULT_TIMEOUT, async (signal) => {
+    const reply = await fetch(url, { signal })
+    if (!reply.ok) throw new Error(`status ${reply.status}`)
+    return { tempFilePath: URL.createObjectURL(await reply.blob()) }
+  })
+}
