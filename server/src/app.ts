@@ -1,0 +1,139 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
+import helmet from '@fastify/helmet'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { systemClock, type Context } from './context'
+import { openDatabase, type Db } from './db/database'
+import { demoSteps, seedDemo } from './db/seed'
+import { buildDemoData } from './demo'
+import { installBodyParsers } from './http/bodies'
+import { installErrorReplies } from './http/errors'
+import { memoryOutbox, nullOutbox } from './repos/sms'
+import { UPLOAD_PREFIX } from './repos/uploads'
+import { accountRoutes } from './routes/account'
+import { activesRoutes } from './routes/actives'
+import { contentRoutes } from './routes/content'
+import { devRoutes } from './routes/dev'
+import { uploadRoute } from './routes/upload'
+import { workOrderRoutes } from './routes/workorders'
+import { buildServices, type Services } from './services'
+import { readSettings, type Settings } from './settings'
+
+export interface ServerOptions extends Partial<Settings> {
+  /** Unix seconds; tests move it. */
+  now?: () => number
+  /** Fill an empty database with the demo data (default true). */
+  demo?: boolean
+  /** Fastify's request log (default: on, at the settings' level). */
+  logger?: boolean
+  /** An open database to use instead of opening `databasePath`. */
+  db?: Db
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services
+  }
+}
+
+// Local and private-network addresses: a development build of the app served on another port.
+const DEV_ORIGIN =
+  /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\]|10\.\d+\.\d+\.\d+|192\.168\.\d+\.\d+|172\.(1[6-9]|2\d|3[01])\.\d+\.\d+)(:\d+)?$/
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const { now = systemClock, demo = true, logger = true, db: givenDb, ...overrides } = options
+  const settings: Settings = { ...readSettings({}), ...withoutUndefined(overrides) }
+  const db = givenDb ?? openDatabase(settings.databasePath)
+  if (demo) seedDemo(db, demoSteps, buildDemoData, now())
+  const ctx: Context = { db, settings, now }
+  const services = buildServices(ctx, settings.smsOutbox === 'dev' ? memoryOutbox() : nullOutbox)
+
+  const app = Fastify({
+    logger: logger ? { level: settings.logLevel } : false,
+    bodyLimit: 1024 * 1024,
+    // Reply ids are not needed; keep the per-request work small.
+    disableRequestLogging: settings.logLevel !== 'debug',
+    // Members arrive as numbers or as their digits in text; schemas say "either".
+    ajv: { customOptions: { allowUnionTypes: true } },
+  })
+  app.decorate('services', services)
+  app.addHook('onClose', async () => {
+    if (!givenDb) db.close()
+  })
+
+  installBodyParsers(app)
+  installErrorReplies(app)
+
+  app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+        connectSrc: ["'self'", 'https:', 'http:'],
+        frameSrc: ["'self'", 'https:', 'http:'],
+        fontSrc: ["'self'", 'data:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        frameAncestors: ["'self'"],
+        formAction: ["'self'"],
+        upgradeInsecureRequests: null,
+      },
+    },
+    // Pictures are also drawn by a development build of the app on another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    // The service speaks plain HTTP unless it is published behind HTTPS.
+    strictTransportSecurity: settings.publicUrl.startsWith('https://'),
+  })
+  app.register(cors, {
+    origin: (origin, cb) => {
+      if (!origin || DEV_ORIGIN.test(origin) || settings.corsOrigins.includes(origin)) return cb(null, true)
+      if (settings.publicUrl && origin === settings.publicUrl) return cb(null, true)
+      cb(null, false)
+    },
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  })
+  app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
+
+  app.register(async (api) => {
+    accountRoutes(api, ctx, services)
+    contentRoutes(api, ctx, services)
+    activesRoutes(api, ctx, services)
+    workOrderRoutes(api, ctx, services)
+    uploadRoute(api, ctx, services)
+    if (settings.smsOutbox === 'dev') devRoutes(api, services)
+  })
+
+  registerStatic(app, settings)
+  return app
+}
+
+/** The built app at '/', demo pictures and the app's own assets under /assets/, uploads under /uploads/. */
+function registerStatic(app: FastifyInstance, settings: Settings): void {
+  const appAssets = join(settings.staticDir, 'assets')
+  const assetRoots = [settings.assetsDir, appAssets].filter((dir) => existsSync(dir))
+  if (assetRoots.length) {
+    app.register(fastifyStatic, { root: assetRoots, prefix: '/assets/', decorateReply: false, index: false })
+  }
+  app.register(fastifyStatic, {
+    root: settings.uploadDir,
+    prefix: UPLOAD_PREFIX,
+    decorateReply: false,
+    index: false,
+    maxAge: '7d',
+  })
+  if (existsSync(join(settings.staticDir, 'index.html'))) {
+    app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: false, wildcard: true })
+  }
+}
+
+function withoutUndefined<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>
+}

@@ -1,0 +1,207 @@
+/**
+ * Numbered schema changes, applied in order at start. Never edit one that has shipped: add the next.
+ * Plain SQL that would also run on PostgreSQL, apart from the integer key columns.
+ */
+export interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    name: 'accounts, sessions and SMS codes',
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        nickname TEXT NOT NULL DEFAULT '',
+        real_name TEXT NOT NULL DEFAULT '',
+        avatar TEXT NOT NULL DEFAULT '',
+        -- the number proven by an SMS code: signs in
+        login_mobile TEXT UNIQUE,
+        -- the contact number shown and used with proof; may be set in the profile
+        mobile TEXT NOT NULL DEFAULT '',
+        alipay_account TEXT NOT NULL DEFAULT '',
+        sex INTEGER NOT NULL DEFAULT 0,
+        birthday INTEGER NOT NULL DEFAULT 0,
+        spread_code TEXT NOT NULL UNIQUE,
+        inviter_id INTEGER REFERENCES users(id),
+        member_until INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX users_inviter ON users(inviter_id);
+
+      CREATE TABLE sessions (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        token_hash TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_user ON sessions(user_id);
+
+      CREATE TABLE sms_codes (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        code_key TEXT NOT NULL UNIQUE,
+        mobile TEXT NOT NULL,
+        event TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE INDEX sms_codes_mobile ON sms_codes(mobile, created_at);
+    `,
+  },
+  {
+    version: 2,
+    name: 'stores, campaigns and content',
+    sql: `
+      CREATE TABLE stores (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        store_name TEXT NOT NULL,
+        city TEXT NOT NULL DEFAULT '',
+        district TEXT NOT NULL DEFAULT '',
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        logo TEXT NOT NULL DEFAULT '',
+        images TEXT NOT NULL DEFAULT '[]',
+        meituan_address_image TEXT NOT NULL DEFAULT '[]',
+        eleme_address_image TEXT NOT NULL DEFAULT '[]'
+      );
+
+      -- money in cents
+      CREATE TABLE actives (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        store_id INTEGER NOT NULL REFERENCES stores(id),
+        platform INTEGER NOT NULL,
+        is_top INTEGER NOT NULL DEFAULT 0,
+        order_amount INTEGER NOT NULL,
+        rebate_amount INTEGER NOT NULL,
+        rebate_price INTEGER NOT NULL,
+        not_full_rebate_price INTEGER NOT NULL,
+        discontent_rebate_amount INTEGER NOT NULL,
+        stock_total INTEGER NOT NULL,
+        stock_number INTEGER NOT NULL CHECK (stock_number >= 0),
+        total_sales INTEGER NOT NULL DEFAULT 0,
+        business_start_time TEXT NOT NULL DEFAULT '0:00',
+        business_end_time TEXT NOT NULL DEFAULT '23:59',
+        content TEXT NOT NULL DEFAULT '',
+        offer_desc TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX actives_store ON actives(store_id);
+      CREATE INDEX actives_default_order ON actives(is_top DESC, created_at DESC, id DESC);
+      CREATE INDEX actives_sales ON actives(total_sales DESC, id);
+
+      CREATE TABLE banners (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        category INTEGER NOT NULL DEFAULT 1,
+        position TEXT NOT NULL DEFAULT 'index',
+        image TEXT NOT NULL,
+        url TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE discount_ads (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        images TEXT NOT NULL,
+        title TEXT NOT NULL,
+        url TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE config (
+        name TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+
+      CREATE TABLE content_pages (
+        identify TEXT PRIMARY KEY,
+        content TEXT NOT NULL
+      );
+
+      CREATE TABLE prize_campaigns (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        title TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        award TEXT NOT NULL DEFAULT '',
+        -- invited users who completed a work order, needed to earn the prize
+        required_invites INTEGER NOT NULL DEFAULT 3,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+  },
+  {
+    version: 3,
+    name: 'work orders, uploads and the rebate ledger',
+    sql: `
+      CREATE TABLE work_orders (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        order_no TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        actives_id INTEGER NOT NULL REFERENCES actives(id),
+        status INTEGER NOT NULL DEFAULT 0,
+        participate_time INTEGER NOT NULL,
+        deadline_at INTEGER NOT NULL,
+        location TEXT NOT NULL DEFAULT '',
+        phone TEXT NOT NULL DEFAULT '',
+        task_order_no TEXT NOT NULL DEFAULT '',
+        -- paid amount in cents; NULL until proof is handed in
+        order_amount INTEGER,
+        order_image TEXT NOT NULL DEFAULT '[]',
+        place_order_image TEXT NOT NULL DEFAULT '[]',
+        comment_image TEXT NOT NULL DEFAULT '[]',
+        mark TEXT NOT NULL DEFAULT '',
+        submit_time INTEGER,
+        approve_mark TEXT NOT NULL DEFAULT '',
+        approve_time INTEGER,
+        -- the rebate in cents: expected while under review, credited when passed
+        rebate_amount INTEGER
+      );
+      CREATE INDEX work_orders_user ON work_orders(user_id, status, id);
+      CREATE INDEX work_orders_actives ON work_orders(actives_id, status);
+      CREATE INDEX work_orders_deadline ON work_orders(status, deadline_at);
+      -- one open work order (taken, under review, rejected) per user and campaign
+      CREATE UNIQUE INDEX work_orders_open ON work_orders(user_id, actives_id) WHERE status IN (0, 1, -2);
+
+      CREATE TABLE uploads (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        file_name TEXT NOT NULL UNIQUE,
+        mime TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+
+      -- money that moved for a user, in cents; pm 1 income, 0 expense
+      CREATE TABLE bills (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        category TEXT NOT NULL,
+        type TEXT NOT NULL DEFAULT '',
+        title TEXT NOT NULL,
+        pm INTEGER NOT NULL,
+        amount INTEGER NOT NULL,
+        link_id INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX bills_user ON bills(user_id, category, id);
+
+      -- withdrawals asked for; status 0 waiting, 1 approved, 2 paid, other refused
+      CREATE TABLE extracts (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        order_no TEXT NOT NULL UNIQUE,
+        amount INTEGER NOT NULL,
+        status INTEGER NOT NULL DEFAULT 0,
+        real_name TEXT NOT NULL DEFAULT '',
+        alipay_code TEXT NOT NULL DEFAULT '',
+        mark TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX extracts_user ON extracts(user_id, id);
+    `,
+  },
+]

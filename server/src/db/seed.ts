@@ -1,0 +1,103 @@
+import type { DemoData } from '../demo'
+import { textToCents } from '../lib/money'
+import type { Db } from './database'
+
+/**
+ * Demo data goes into a database that was empty when first opened. It comes in numbered steps like the
+ * schema, so that a later step (more kinds of data) still reaches a database filled by an earlier one.
+ */
+export interface DemoStep {
+  version: number
+  load(db: Db, data: DemoData, now: number): void
+}
+
+const cents = (text: string): number => {
+  const value = textToCents(text)
+  if (value === null) throw new Error(`demo amount is not a two-decimal text: ${text}`)
+  return value
+}
+
+export const demoSteps: DemoStep[] = [
+  {
+    version: 1,
+    load(db, data, now) {
+      const store = db.prepare(
+        `INSERT INTO stores (store_name, city, district, lat, lng, logo, images, meituan_address_image, eleme_address_image)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      const storeIds = new Map<string, number>()
+      for (const s of data.stores) {
+        const info = store.run(
+          s.store_name,
+          s.city,
+          s.district,
+          s.lat,
+          s.lng,
+          s.logo,
+          JSON.stringify(s.images),
+          JSON.stringify(s.meituan_address_image),
+          JSON.stringify(s.eleme_address_image),
+        )
+        storeIds.set(s.key, Number(info.lastInsertRowid))
+      }
+      const active = db.prepare(
+        `INSERT INTO actives (store_id, platform, is_top, order_amount, rebate_amount, rebate_price,
+           not_full_rebate_price, discontent_rebate_amount, stock_total, stock_number, total_sales,
+           business_start_time, business_end_time, content, offer_desc, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      for (const a of data.actives) {
+        const storeId = storeIds.get(a.storeKey)
+        if (storeId === undefined) throw new Error(`demo campaign names an unknown store: ${a.storeKey}`)
+        active.run(
+          storeId,
+          a.platform,
+          a.is_top,
+          cents(a.order_amount),
+          cents(a.rebate_amount),
+          cents(a.rebate_price),
+          cents(a.not_full_rebate_price),
+          cents(a.discontent_rebate_amount),
+          a.stock_total,
+          Math.min(a.stock_number, a.stock_total),
+          a.total_sales,
+          a.business_start_time,
+          a.business_end_time,
+          a.content,
+          a.desc,
+          now - a.created_offset_minutes * 60,
+        )
+      }
+      const banner = db.prepare('INSERT INTO banners (image, url, sort) VALUES (?, ?, ?)')
+      data.banners.forEach((b, i) => banner.run(b.image, b.url, i))
+      const ad = db.prepare('INSERT INTO discount_ads (images, title, url, sort) VALUES (?, ?, ?, ?)')
+      data.discountAds.forEach((d, i) => ad.run(d.images, d.title, d.url, i))
+      const config = db.prepare('INSERT INTO config (name, value) VALUES (?, ?)')
+      for (const [name, value] of Object.entries(data.config)) config.run(name, value)
+      const page = db.prepare('INSERT INTO content_pages (identify, content) VALUES (?, ?)')
+      for (const p of data.pages) page.run(p.identify, p.content)
+      const prize = db.prepare('INSERT INTO prize_campaigns (title, description, award, sort) VALUES (?, ?, ?, ?)')
+      data.prizeCampaigns.forEach((p, i) => prize.run(p.title, p.desc, p.award, i))
+    },
+  },
+]
+
+/** Loads the demo steps not yet loaded; only into a database that was empty on its first start. */
+export function seedDemo(db: Db, steps: DemoStep[], data: () => DemoData, now: number): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS demo_steps (version INTEGER PRIMARY KEY, loaded_at INTEGER NOT NULL)`)
+  const loaded = db.prepare<[], { version: number }>('SELECT version FROM demo_steps').all()
+  const hasData = (db.prepare('SELECT COUNT(*) AS n FROM stores').get() as { n: number }).n > 0
+  // A database filled by someone else is left alone.
+  if (loaded.length === 0 && hasData) return
+  const done = new Set(loaded.map((r) => r.version))
+  const pending = steps.filter((s) => !done.has(s.version)).sort((a, b) => a.version - b.version)
+  if (pending.length === 0) return
+  const demo = data()
+  const record = db.prepare('INSERT INTO demo_steps (version, loaded_at) VALUES (?, ?)')
+  db.transaction(() => {
+    for (const step of pending) {
+      step.load(db, demo, now)
+      record.run(step.version, now)
+    }
+  })()
+}

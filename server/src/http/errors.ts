@@ -1,0 +1,26 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { Refusal, Status } from '../lib/envelope'
+
+/** Every failure becomes the reply envelope; what went wrong inside stays in the log. */
+export function installErrorReplies(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) {
+      return reply.status(error.httpStatus).send({ status: error.status, msg: error.message })
+    }
+    if (error.validation) {
+      return reply.status(400).send({ status: Status.badRequest, msg: 'bad request' })
+    }
+    const http = error.statusCode ?? 500
+    if (http === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.status(413).send({ status: 413, msg: 'too large' })
+    }
+    if (http >= 400 && http < 500) {
+      // Fastify's own client errors (a body that is not JSON, an unsupported type): their texts are safe.
+      return reply.status(http).send({ status: http, msg: 'bad request' })
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.status(500).send({ status: Status.internal, msg: 'internal error' })
+  })
+
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ status: Status.notFound, msg: 'not found' }))
+}

@@ -1,0 +1,48 @@
+/** Small readers for request members, which arrive as texts (queries, forms) or as JSON values. */
+
+export type Body = Record<string, unknown>
+
+export const text = (value: unknown): string =>
+  typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+
+/** A positive whole number, or null. */
+export function id(value: unknown): number | null {
+  const s = text(value)
+  return /^\d{1,15}$/.test(s) && Number(s) > 0 ? Number(s) : null
+}
+
+export function paging(q: Body, maxLimit = 100): { page: number; limit: number } {
+  const page = Math.min(id(q.page) ?? 1, 100_000)
+  const limit = Math.min(id(q.limit) ?? 20, maxLimit)
+  return { page, limit }
+}
+
+export const MOBILE = /^1[3-9]\d{9}$/
+export const isMobile = (s: string): boolean => MOBILE.test(s)
+
+/** A list of texts sent as a JSON array, a JSON text of one, a single text, or form fields. */
+export function textList(value: unknown): string[] | null {
+  if (Array.isArray(value)) return value.every((v) => typeof v === 'string') ? (value as string[]) : null
+  if (typeof value !== 'string') return value === undefined || value === null ? [] : null
+  const s = value.trim()
+  if (s === '') return []
+  if (s.startsWith('[')) {
+    try {
+      return textList(JSON.parse(s) as unknown)
+    } catch {
+      return null
+    }
+  }
+  return [s]
+}
+
+// JSON schemas of common members: either a number or its digits as text, and short texts.
+export const numberish = { type: ['integer', 'string'], maxLength: 20 } as const
+export const shortText = (maxLength = 100) => ({ type: ['string', 'number'], maxLength }) as const
+export const textArray = {
+  anyOf: [{ type: 'array', maxItems: 20, items: { type: 'string', maxLength: 500 } }, { type: 'string', maxLength: 12000 }],
+} as const
+
+export function objectSchema(properties: Record<string, unknown>, required: string[] = []) {
+  return { type: 'object', properties, required, additionalProperties: true } as const
+}

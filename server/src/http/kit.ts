@@ -1,0 +1,72 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { catalogue, type OperationName } from '@corvessa/wire'
+import type { Context } from '../context'
+import { Refusal, Status, type Reply } from '../lib/envelope'
+import { pictureUrlFor, type PictureUrl } from '../lib/pictures'
+import type { UserRow } from '../repos/users'
+import type { Services } from '../services'
+import type { Body } from './fields'
+
+export interface Call {
+  /** The query (GET) or the body (POST). */
+  input: Body
+  request: FastifyRequest
+  reply: FastifyReply
+  url: PictureUrl
+}
+
+export interface SignedInCall extends Call {
+  user: UserRow
+}
+
+type Session = 'required' | 'optional' | 'none'
+
+export interface RouteOptions<S extends Session> {
+  session: S
+  /** JSON schema of the query or the body. */
+  schema?: object
+  handler: (call: S extends 'none' ? Call : S extends 'required' ? SignedInCall : Call & { user?: UserRow }) => Reply | Promise<Reply>
+}
+
+/** Origin of the full picture addresses: the setting, else the request's own. */
+export function originOf(ctx: Context, request: FastifyRequest): string {
+  if (ctx.settings.publicUrl) return ctx.settings.publicUrl
+  const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) ? request.host : 'localhost'
+  return `${request.protocol}://${host}`
+}
+
+/** Registers one operation of the catalogue at its method and path, with its schema and session rule. */
+export function operation<S extends Session>(
+  app: FastifyInstance,
+  ctx: Context,
+  services: Services,
+  name: OperationName,
+  options: RouteOptions<S>,
+): void {
+  const op = catalogue[name]
+  const where = op.method === 'GET' ? 'querystring' : 'body'
+  app.route({
+    method: op.method,
+    url: op.path,
+    schema: options.schema ? { [where]: options.schema } : {},
+    handler: async (request, reply) => {
+      const raw = op.method === 'GET' ? request.query : request.body
+      const input = (raw && typeof raw === 'object' ? raw : {}) as Body
+      const call: Call = { input, request, reply, url: pictureUrlFor(originOf(ctx, request)) }
+      if (options.session === 'none') return (options.handler as (c: Call) => Reply | Promise<Reply>)(call)
+      const check = services.sessions.check(request.headers.authorization)
+      if ('status' in check) {
+        if (options.session === 'required') return { status: check.status, msg: check.msg }
+        return (options.handler as (c: Call) => Reply | Promise<Reply>)(call)
+      }
+      const user = services.users.byId(check.userId)
+      if (!user) {
+        if (options.session === 'required') return { status: Status.sessionUnknown, msg: 'session unknown' }
+        return (options.handler as (c: Call) => Reply | Promise<Reply>)(call)
+      }
+      return (options.handler as (c: SignedInCall) => Reply | Promise<Reply>)({ ...call, user })
+    },
+  })
+}
+
+export const notFound = (what: string) => new Refusal(Status.notFound, `${what} not found`)

@@ -1,0 +1,66 @@
+import type { Context } from '../context'
+import { escapeLike } from './actives'
+
+export interface BannerRow {
+  id: number
+  image: string
+  url: string
+}
+export interface AdRow {
+  id: number
+  images: string
+  title: string
+  url: string
+}
+export interface PrizeRow {
+  id: number
+  title: string
+  description: string
+  award: string
+  required_invites: number
+}
+
+export function contentRepo({ db }: Context) {
+  const banners = db.prepare<[number, string], BannerRow>(
+    'SELECT id, image, url FROM banners WHERE category = ? AND position = ? ORDER BY sort, id',
+  )
+  const adsCount = db.prepare<[string, string], { n: number }>(
+    `SELECT COUNT(*) AS n FROM discount_ads WHERE (? = '' OR title LIKE ? ESCAPE '\\')`,
+  )
+  const ads = db.prepare<[string, string, number, number], AdRow>(
+    `SELECT id, images, title, url FROM discount_ads WHERE (? = '' OR title LIKE ? ESCAPE '\\')
+     ORDER BY sort, id LIMIT ? OFFSET ?`,
+  )
+  const config = db.prepare<[], { name: string; value: string }>('SELECT name, value FROM config')
+  const page = db.prepare<[string], { content: string }>('SELECT content FROM content_pages WHERE identify = ?')
+  const prizesCount = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM prize_campaigns')
+  const prizes = db.prepare<[number, number], PrizeRow>(
+    'SELECT * FROM prize_campaigns ORDER BY sort, id LIMIT ? OFFSET ?',
+  )
+  const fewestInvites = db.prepare<[], { n: number | null }>('SELECT MIN(required_invites) AS n FROM prize_campaigns')
+  // Invited users count once they have had a work order passed: a real customer, not a bare sign-up.
+  const activeInvitees = db.prepare<[number], { n: number }>(
+    `SELECT COUNT(DISTINCT u.id) AS n FROM users u JOIN work_orders w ON w.user_id = u.id AND w.status = 2
+     WHERE u.inviter_id = ?`,
+  )
+
+  return {
+    banners: (category: number, position: string) => banners.all(category, position),
+    ads(keyword: string, page: number, limit: number) {
+      const like = keyword ? `%${escapeLike(keyword)}%` : ''
+      return { total: adsCount.get(keyword, like)!.n, rows: ads.all(keyword, like, limit, (page - 1) * limit) }
+    },
+    config: () => Object.fromEntries(config.all().map((r) => [r.name, r.value])),
+    page: (identify: string) => page.get(identify)?.content,
+    prizes(page: number, limit: number) {
+      return { total: prizesCount.get()!.n, rows: prizes.all(limit, (page - 1) * limit) }
+    },
+    /** Whether the user has invited enough active users for the easiest prize campaign. */
+    meetsPrizeRequirement(userId: number): boolean {
+      const need = fewestInvites.get()?.n
+      return need !== null && need !== undefined && activeInvitees.get(userId)!.n >= need
+    },
+  }
+}
+
+export type ContentRepo = ReturnType<typeof contentRepo>

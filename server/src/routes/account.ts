@@ -1,0 +1,152 @@
+import type { FastifyInstance } from 'fastify'
+import type { Context } from '../context'
+import { ok, Refusal, Status } from '../lib/envelope'
+import { centsToText } from '../lib/money'
+import { operation } from '../http/kit'
+import { isMobile, objectSchema, shortText, text } from '../http/fields'
+import { SMS_EVENTS, type SmsEvent } from '../repos/sms'
+import { statisRecord } from '../repos/wallet'
+import type { UserRow } from '../repos/users'
+import type { PictureUrl } from '../lib/pictures'
+import type { Services } from '../services'
+
+const badRequest = (msg: string) => new Refusal(Status.badRequest, msg)
+
+function mobileOf(value: unknown): string {
+  const mobile = text(value)
+  if (!isMobile(mobile)) throw badRequest('mobile number invalid')
+  return mobile
+}
+
+export function userRecord(user: UserRow, services: Services, url: PictureUrl) {
+  const figures = services.wallet.figures(user.id)
+  const now = services.ctx.now()
+  return {
+    id: user.id,
+    avatar: url(user.avatar),
+    nickname: user.nickname,
+    real_name: user.real_name,
+    mobile: user.mobile,
+    alipay_account: user.alipay_account,
+    sex: user.sex,
+    birthday: user.birthday,
+    spread_code: user.spread_code,
+    is_member: user.member_until > now ? 1 : 0,
+    overdue_time: user.member_until,
+    usable_now_money: centsToText(figures.surplus),
+    now_money: centsToText(figures.surplus),
+    statis: statisRecord(figures),
+  }
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
+  const { users, sessions, sms, limits } = services
+
+  const signInLimit = (ip: string) => {
+    if (!limits.signIn.hit(ip)) throw new Refusal(Status.tooMany, 'too many attempts')
+  }
+
+  operation(app, ctx, services, 'sms_code', {
+    session: 'none',
+    schema: objectSchema({ mobile: shortText(20), event: shortText(20) }),
+    handler: ({ input, request }) => {
+      const mobile = mobileOf(input.mobile)
+      const event = text(input.event) as SmsEvent
+      if (!SMS_EVENTS.includes(event)) throw badRequest('event unknown')
+      if (!limits.sms.hit(request.ip)) throw new Refusal(Status.tooMany, 'too many codes')
+      const key = sms.send(mobile, event)
+      return { ...ok(), key }
+    },
+  })
+
+  operation(app, ctx, services, 'register', {
+    session: 'none',
+    schema: objectSchema({
+      username: shortText(32),
+      mobile: shortText(20),
+      password: shortText(64),
+      verify: shortText(10),
+      verify_id: shortText(64),
+      spread_code: shortText(32),
+    }),
+    handler: ({ input, request }) => {
+      signInLimit(request.ip)
+      const username = text(input.username)
+      if (!username) throw badRequest('name required')
+      const mobile = mobileOf(input.mobile)
+      // Checked before the code, so that a refused registration leaves the code usable.
+      if (users.byLoginMobile(mobile)) throw new Refusal(Status.conflict, 'mobile already registered')
+      sms.verify(mobile, 'register', text(input.verify), text(input.verify_id) || undefined)
+      // An unknown inviter code is ignored rather than refusing the registration.
+      const inviter = text(input.spread_code) ? users.bySpreadCode(text(input.spread_code)) : undefined
+      users.create({ nickname: username, real_name: username, login_mobile: mobile, inviter_id: inviter?.id ?? null })
+      return ok()
+    },
+  })
+
+  operation(app, ctx, services, 'sms_login', {
+    session: 'none',
+    schema: objectSchema({ mobile: shortText(20), verify: shortText(10) }),
+    handler: ({ input, request, url }) => {
+      signInLimit(request.ip)
+      const mobile = mobileOf(input.mobile)
+      const verify = text(input.verify)
+      if (!verify) throw badRequest('code required')
+      // The code first: only someone holding the number learns whether it has an account.
+      sms.verify(mobile, 'login', verify)
+      const user = users.byLoginMobile(mobile)
+      if (!user) throw new Refusal(Status.notFound, 'no account with this number')
+      const session = sessions.open(user.id)
+      return ok({
+        token: session.token,
+        expires_time: session.expiresAt,
+        userinfo: { id: user.id, nickname: user.nickname, avatar: url(user.avatar) },
+      })
+    },
+  })
+
+  operation(app, ctx, services, 'user_info', {
+    session: 'required',
+    handler: ({ user, url }) => ok(userRecord(user, services, url)),
+  })
+
+  operation(app, ctx, services, 'info_update', {
+    session: 'required',
+    schema: objectSchema({
+      real_name: shortText(32),
+      alipay_account: shortText(64),
+      mobile: shortText(20),
+      sex: shortText(2),
+      birthday: shortText(12),
+      url: shortText(500),
+    }),
+    handler: ({ input, user }) => {
+      const real_name = text(input.real_name)
+      const alipay_account = text(input.alipay_account)
+      if (!real_name || !alipay_account) throw badRequest('name and Alipay account required')
+      const mobile = mobileOf(input.mobile)
+      const sexText = text(input.sex)
+      const sex = sexText === '' ? user.sex : Number(sexText)
+      if (![0, 1, 2].includes(sex)) throw badRequest('sex invalid')
+      const birthdayText = text(input.birthday)
+      const birthday = birthdayText === '' ? user.birthday : Number(birthdayText)
+      if (!Number.isInteger(birthday) || birthday < 0) throw badRequest('birthday invalid')
+      users.updateProfile(user.id, { real_name, alipay_account, mobile, sex, birthday })
+      return ok()
+    },
+  })
+
+  operation(app, ctx, services, 'binding_phone', {
+    session: 'required',
+    schema: objectSchema({ mobile: shortText(20), verify: shortText(10), verify_id: shortText(64) }),
+    handler: ({ input, user, request }) => {
+      signInLimit(request.ip)
+      const mobile = mobileOf(input.mobile)
+      const holder = users.byLoginMobile(mobile)
+      if (holder && holder.id !== user.id) throw new Refusal(Status.conflict, 'mobile bound to another account')
+      sms.verify(mobile, 'changemobile', text(input.verify), text(input.verify_id) || undefined)
+      users.bindMobile(user.id, mobile)
+      return ok()
+    },
+  })
+}

@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify'
+import type { Context } from '../context'
+import { ok } from '../lib/envelope'
+import { centsToText } from '../lib/money'
+import { notFound, operation } from '../http/kit'
+import { id, numberish, objectSchema, paging, shortText, text } from '../http/fields'
+import type { ListQuery } from '../repos/actives'
+import type { Point } from '../lib/geo'
+import type { Services } from '../services'
+import { activeRecord, workOrderRecord } from '../views'
+
+/** "张三" shows as "张**": the grab list is public. */
+export const maskName = (name: string | null): string => {
+  const chars = [...(name ?? '')]
+  return chars.length === 0 ? '' : `${chars[0]}**`
+}
+
+function listQuery(input: Record<string, unknown>, readLocation: (text: string) => Point | null): ListQuery {
+  const platform = text(input.platform)
+  const orderBy = text(input.order_by)
+  return {
+    keyword: text(input.keyword).slice(0, 50),
+    platform: platform === '1' ? 1 : platform === '2' ? 2 : 0,
+    onlyInStock: text(input.show) === '1',
+    location: readLocation(text(input.location)),
+    orderBy: orderBy === 'distance' || orderBy === 'total_sales' ? orderBy : 'default',
+    ...paging(input, 50),
+  }
+}
+
+export function activesRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
+  const { actives, workOrders } = services
+
+  operation(app, ctx, services, 'actives_list', {
+    session: 'none',
+    schema: objectSchema({
+      keyword: shortText(100),
+      platform: numberish,
+      location: shortText(64),
+      order_by: shortText(32),
+      condition_name: shortText(32),
+      show: numberish,
+      page: numberish,
+      limit: numberish,
+    }),
+    handler: ({ input, url }) => {
+      const { total, rows } = actives.list(listQuery(input, actives.readLocation))
+      return ok({ total, data: rows.map(({ row, meters }) => activeRecord(row, url, meters)) })
+    },
+  })
+
+  operation(app, ctx, services, 'actives_detail', {
+    session: 'optional',
+    schema: objectSchema({ id: numberish, location: shortText(64) }),
+    handler: ({ input, url, user }) => {
+      workOrders.sweep()
+      const activeId = id(input.id)
+      const row = activeId ? actives.byId(activeId) : undefined
+      if (!row) throw notFound('campaign')
+      const open = user ? workOrders.openOf(user.id, row.id) : undefined
+      // The place the caller holds and can still work on or give up.
+      const held = open && open.status === 0 ? workOrders.get(open.id) : undefined
+      return ok({
+        ...activeRecord(row, url),
+        workorder: held ? workOrderRecord(held, url, ctx.settings.timeZone) : null,
+      })
+    },
+  })
+
+  operation(app, ctx, services, 'grab_orders', {
+    session: 'none',
+    schema: objectSchema({ actives_id: numberish, page: numberish, limit: numberish }),
+    handler: ({ input, url }) => {
+      const activeId = id(input.actives_id)
+      const active = activeId ? actives.byId(activeId) : undefined
+      if (!active) throw notFound('campaign')
+      const { page, limit } = paging(input)
+      const { total, rows } = workOrders.grabs(active.id, page, limit)
+      return ok({
+        total,
+        data: rows.map((r) => ({
+          user: r.nickname === null ? null : { avatar: url(r.avatar), nickname: maskName(r.nickname) },
+          rebate_amount: centsToText(r.rebate_amount ?? active.rebate_price),
+        })),
+      })
+    },
+  })
+}

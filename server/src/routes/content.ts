@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify'
+import type { Context } from '../context'
+import { ok } from '../lib/envelope'
+import { notFound, operation } from '../http/kit'
+import { id, numberish, objectSchema, paging, shortText, text } from '../http/fields'
+import type { Services } from '../services'
+
+export function contentRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
+  const { content } = services
+
+  operation(app, ctx, services, 'get_config', {
+    session: 'none',
+    handler: ({ url }) => {
+      const c = content.config()
+      return ok({
+        customer_code: url(c.customer_code),
+        order_image: url(c.order_image),
+        place_order_image: url(c.place_order_image),
+        comment_image: url(c.comment_image),
+      })
+    },
+  })
+
+  operation(app, ctx, services, 'banners', {
+    session: 'none',
+    schema: objectSchema({ category: numberish, position: shortText(32) }),
+    handler: ({ input, url }) => {
+      const rows = content.banners(id(input.category) ?? 1, text(input.position) || 'index')
+      return ok({ total: rows.length, data: rows.map((b) => ({ id: b.id, image: url(b.image), url: b.url })) })
+    },
+  })
+
+  const pageContent = (identify: string) => {
+    const html = content.page(identify)
+    if (html === undefined) throw notFound('page')
+    return ok({ identify, content: html })
+  }
+
+  operation(app, ctx, services, 'page', {
+    session: 'none',
+    schema: objectSchema({ identify: shortText(64) }),
+    handler: ({ input }) => pageContent(text(input.identify)),
+  })
+
+  operation(app, ctx, services, 'task_flow', {
+    session: 'none',
+    handler: () => pageContent('task_flow'),
+  })
+
+  operation(app, ctx, services, 'discountad', {
+    session: 'none',
+    schema: objectSchema({ keyword: shortText(50), page: numberish, limit: numberish }),
+    handler: ({ input, url }) => {
+      const { page, limit } = paging(input)
+      const { total, rows } = content.ads(text(input.keyword), page, limit)
+      return ok({
+        total,
+        data: rows.map((a) => ({ id: a.id, images: url(a.images), title: a.title, url: a.url })),
+      })
+    },
+  })
+
+  operation(app, ctx, services, 'spread_actives', {
+    session: 'optional',
+    schema: objectSchema({ page: numberish, limit: numberish }),
+    handler: ({ input, user }) => {
+      const { page, limit } = paging(input)
+      const { total, rows } = content.prizes(page, limit)
+      return ok({
+        total,
+        data: rows.map((p) => ({
+          id: p.id,
+          title: p.title,
+          desc: p.description,
+          award: p.award,
+          required_invites: p.required_invites,
+        })),
+        is_satisfy_actives_require: user && content.meetsPrizeRequirement(user.id) ? 1 : 0,
+      })
+    },
+  })
+}

@@ -1,0 +1,121 @@
+import type { FastifyInstance } from 'fastify'
+import type { Context } from '../context'
+import { ok, Refusal, Status } from '../lib/envelope'
+import { textToCents } from '../lib/money'
+import { notFound, operation } from '../http/kit'
+import { id, numberish, objectSchema, paging, shortText, text, textArray, textList } from '../http/fields'
+import { parseStatusFilter, type Proof } from '../repos/workorders'
+import type { Services } from '../services'
+import type { Body } from '../http/fields'
+import { workOrderRecord } from '../views'
+
+const badRequest = (msg: string) => new Refusal(Status.badRequest, msg)
+
+const proofSchema = objectSchema({
+  id: numberish,
+  actives_id: numberish,
+  phone: shortText(20),
+  task_order_no: shortText(64),
+  order_amount: shortText(16),
+  order_image: textArray,
+  place_order_image: textArray,
+  comment_image: textArray,
+  mark: shortText(500),
+  submit_type: shortText(20),
+})
+
+export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
+  const { workOrders, uploads } = services
+  const tz = ctx.settings.timeZone
+
+  /** Proof pictures must be pictures this service stored; their stored paths are kept. */
+  const pictures = (value: unknown, group: string): string[] => {
+    const list = textList(value)
+    if (!list || list.length === 0) throw badRequest(`${group} pictures required`)
+    if (list.length > 9) throw badRequest(`too many ${group} pictures`)
+    return list.map((address) => {
+      const path = uploads.storedPath(address)
+      if (!path) throw badRequest(`${group} picture is not an uploaded picture`)
+      return path
+    })
+  }
+
+  const readProof = (input: Body): Proof => {
+    const phone = text(input.phone)
+    if (!/^\+?\d{5,20}$/.test(phone)) throw badRequest('phone invalid')
+    const task_order_no = text(input.task_order_no)
+    if (!task_order_no) throw badRequest('order number required')
+    const order_amount = textToCents(input.order_amount)
+    if (order_amount === null || order_amount <= 0) throw badRequest('amount invalid')
+    return {
+      phone,
+      task_order_no,
+      order_amount,
+      order_image: pictures(input.order_image, 'order'),
+      place_order_image: pictures(input.place_order_image, 'payment'),
+      comment_image: pictures(input.comment_image, 'review'),
+      mark: text(input.mark),
+    }
+  }
+
+  const workOrderId = (input: Body): number => {
+    const value = id(input.id)
+    if (!value) throw notFound('work order')
+    return value
+  }
+
+  operation(app, ctx, services, 'workorder_sign_up', {
+    session: 'required',
+    schema: objectSchema({ actives_id: numberish, location: shortText(64) }),
+    handler: ({ input, user }) => {
+      const activeId = id(input.actives_id)
+      if (!activeId || !services.actives.byId(activeId)) throw notFound('campaign')
+      if (!user.mobile && !user.login_mobile) throw new Refusal(Status.needsPhone, 'bind a phone number first')
+      const w = workOrders.signUp(user.id, activeId, text(input.location))
+      return ok({ actives_id: w.actives_id, id: w.id, order_no: w.order_no })
+    },
+  })
+
+  operation(app, ctx, services, 'workorder_cancel', {
+    session: 'required',
+    schema: objectSchema({ id: numberish }),
+    handler: ({ input, user }) => {
+      workOrders.cancel(user.id, workOrderId(input))
+      return ok()
+    },
+  })
+
+  operation(app, ctx, services, 'workorder_lists', {
+    session: 'required',
+    schema: objectSchema({ keyword: shortText(50), status: shortText(20), page: numberish, limit: numberish }),
+    handler: ({ input, user, url }) => {
+      const states = parseStatusFilter(text(input.status))
+      if (!states) throw badRequest('status filter invalid')
+      const { page, limit } = paging(input)
+      const { total, rows } = workOrders.list(user.id, states, page, limit)
+      return ok({ total, data: rows.map((w) => workOrderRecord(w, url, tz)) })
+    },
+  })
+
+  operation(app, ctx, services, 'workorder_detail', {
+    session: 'required',
+    schema: objectSchema({ id: numberish }),
+    handler: ({ input, user, url }) => ok(workOrderRecord(workOrders.own(user.id, workOrderId(input)), url, tz)),
+  })
+
+  const submitRoute = (name: 'workorder_submit' | 'reset_submit', kind: 'first' | 'again') =>
+    operation(app, ctx, services, name, {
+      session: 'required',
+      schema: proofSchema,
+      handler: ({ input, user }) => {
+        const orderId = workOrderId(input)
+        const w = workOrders.own(user.id, orderId)
+        const activeId = text(input.actives_id)
+        if (activeId !== '' && id(activeId) !== w.actives_id) throw badRequest('campaign does not match')
+        workOrders.submit(user.id, orderId, readProof(input), kind, services.isMember(user.id))
+        return ok()
+      },
+    })
+  submitRoute('workorder_submit', 'first')
+  submitRoute('reset_submit', 'again')
+}

@@ -1,0 +1,47 @@
+import type { Context } from './context'
+import { windowLimiter, type Limiter } from './http/limits'
+import { activesRepo } from './repos/actives'
+import { contentRepo } from './repos/content'
+import { sessionsRepo } from './repos/sessions'
+import { smsCodes, type SmsOutbox } from './repos/sms'
+import { uploadsRepo } from './repos/uploads'
+import { usersRepo } from './repos/users'
+import { walletRepo } from './repos/wallet'
+import { workOrdersRepo } from './repos/workorders'
+
+/** Limits keyed on the client's address; RATE_LIMIT=off turns them into no-ops. */
+export interface AddressLimits {
+  sms: Limiter
+  signIn: Limiter
+  upload: Limiter
+}
+
+export function buildServices(ctx: Context, outbox: SmsOutbox) {
+  const open: Limiter = { hit: () => true }
+  const limits: AddressLimits = ctx.settings.rateLimit
+    ? {
+        sms: windowLimiter(20, 3600, ctx.now),
+        signIn: windowLimiter(30, 600, ctx.now),
+        upload: windowLimiter(120, 600, ctx.now),
+      }
+    : { sms: open, signIn: open, upload: open }
+  return {
+    ctx,
+    outbox,
+    limits,
+    users: usersRepo(ctx),
+    sessions: sessionsRepo(ctx),
+    sms: smsCodes(ctx, outbox),
+    actives: activesRepo(ctx),
+    workOrders: workOrdersRepo(ctx),
+    wallet: walletRepo(ctx),
+    content: contentRepo(ctx),
+    uploads: uploadsRepo(ctx),
+    isMember: (userId: number): boolean => {
+      const user = usersRepo(ctx).byId(userId)
+      return !!user && user.member_until > ctx.now()
+    },
+  }
+}
+
+export type Services = ReturnType<typeof buildServices>

@@ -1,0 +1,74 @@
+import { randomBytes } from 'node:crypto'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+/** Everything the service can be told from outside; each member has a working default. */
+export interface Settings {
+  port: number
+  host: string
+  /** A file path, or ':memory:'. */
+  databasePath: string
+  /** 'dev' keeps sent codes in a development outbox readable at /dev/sms/latest. */
+  smsOutbox: 'dev' | 'off'
+  /** false turns off the limits keyed on the client's address. */
+  rateLimit: boolean
+  /** Base of the full picture addresses in replies; empty means the request's own origin. */
+  publicUrl: string
+  uploadDir: string
+  /** Built app served at '/', when the folder exists. */
+  staticDir: string
+  /** Pictures of the demo data, served at /assets/. */
+  assetsDir: string
+  workOrderDeadlineMinutes: number
+  sessionDays: number
+  /** Key of the SMS-code hashes. */
+  smsSecret: string
+  uploadMaxBytes: number
+  /** Extra origins allowed by CORS besides the service's own (comma-separated in the environment). */
+  corsOrigins: string[]
+  logLevel: string
+  /** Zone of the times the service formats as text. */
+  timeZone: string
+  /** Minutes after a pass before a rebate may be withdrawn; until then it counts as not yet credited. */
+  rebateSettleMinutes: number
+}
+
+export const defaultPaths = {
+  database: resolve(serverRoot, 'data/corvessa.db'),
+  uploads: resolve(serverRoot, 'data/uploads'),
+  static: resolve(serverRoot, '../app/dist'),
+  assets: resolve(serverRoot, 'assets'),
+}
+
+function positiveNumber(text: string | undefined, fallback: number): number {
+  const value = Number(text)
+  return text !== undefined && text !== '' && Number.isFinite(value) && value > 0 ? value : fallback
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: positiveNumber(env.PORT, 8080),
+    host: env.HOST || '0.0.0.0',
+    databasePath: env.DATABASE_PATH || defaultPaths.database,
+    smsOutbox: env.SMS_OUTBOX === 'dev' ? 'dev' : 'off',
+    rateLimit: env.RATE_LIMIT !== 'off',
+    publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    uploadDir: env.UPLOAD_DIR || defaultPaths.uploads,
+    staticDir: env.STATIC_DIR || defaultPaths.static,
+    assetsDir: env.ASSETS_DIR || defaultPaths.assets,
+    workOrderDeadlineMinutes: positiveNumber(env.WORK_ORDER_DEADLINE_MINUTES, 24 * 60),
+    sessionDays: positiveNumber(env.SESSION_DAYS, 30),
+    // Without a configured key every start draws its own: codes then die with the process, which is harmless.
+    smsSecret: env.SMS_SECRET || randomBytes(32).toString('hex'),
+    uploadMaxBytes: positiveNumber(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    logLevel: env.LOG_LEVEL || 'info',
+    timeZone: env.TIME_ZONE || 'Asia/Shanghai',
+    rebateSettleMinutes: Math.max(0, Number(env.REBATE_SETTLE_MINUTES) || 0),
+  }
+}

@@ -1,0 +1,99 @@
+import { distanceText, type ActiveRow } from './repos/actives'
+import type { WorkOrderJoined } from './repos/workorders'
+import { centsToText } from './lib/money'
+import { pictureList, type PictureUrl } from './lib/pictures'
+import { timeText } from './lib/time'
+
+export const platformText = (platform: number): string =>
+  platform === 1 ? '美团' : platform === 2 ? '饿了么' : ''
+
+export const workOrderStatusText: Record<number, string> = {
+  0: '待提交',
+  1: '审核中',
+  2: '审核成功',
+  [-1]: '放弃任务',
+  [-2]: '审核失败',
+  [-3]: '订单已超时',
+}
+
+type StoreColumns = Pick<
+  ActiveRow,
+  | 'store_id'
+  | 'store_name'
+  | 'city'
+  | 'district'
+  | 'lat'
+  | 'lng'
+  | 'logo'
+  | 'images'
+  | 'meituan_address_image'
+  | 'eleme_address_image'
+>
+
+export function storeRecord(row: StoreColumns, url: PictureUrl) {
+  return {
+    id: row.store_id,
+    store_name: row.store_name,
+    city: row.city,
+    district: row.district,
+    logo: url(row.logo),
+    images: pictureList(row.images, url),
+    meituan_address_image: pictureList(row.meituan_address_image, url),
+    eleme_address_image: pictureList(row.eleme_address_image, url),
+    store_address: { lat: String(row.lat), lng: String(row.lng) },
+  }
+}
+
+export function activeRecord(row: ActiveRow, url: PictureUrl, meters: number | null = null) {
+  return {
+    id: row.id,
+    store_id: row.store_id,
+    platform: row.platform,
+    platform_text: platformText(row.platform),
+    is_top: row.is_top,
+    store: storeRecord(row, url),
+    business_start_time: row.business_start_time,
+    business_end_time: row.business_end_time,
+    distance: distanceText(meters),
+    order_amount: centsToText(row.order_amount),
+    rebate_amount: centsToText(row.rebate_amount),
+    rebate_price: centsToText(row.rebate_price),
+    not_full_rebate_price: centsToText(row.not_full_rebate_price),
+    discontent_rebate_amount: centsToText(row.discontent_rebate_amount),
+    stock_total: row.stock_total,
+    stock_number: row.stock_number,
+    bm_number: row.stock_total - row.stock_number,
+    total_sales: row.total_sales,
+    content: row.content,
+    desc: row.offer_desc,
+  }
+}
+
+const proofList = (json: string, url: PictureUrl): string => JSON.stringify(pictureList(json, url))
+
+export function workOrderRecord(w: WorkOrderJoined, url: PictureUrl, timeZone: string) {
+  return {
+    id: w.id,
+    order_no: w.order_no,
+    actives_id: w.actives_id,
+    status: w.status,
+    status_text: workOrderStatusText[w.status] ?? '',
+    participate_time: w.participate_time,
+    participate_time_text: timeText(w.participate_time, timeZone),
+    deadline_time: w.deadline_at,
+    store: storeRecord(w.active, url),
+    actives: activeRecord(w.active, url),
+    phone: w.phone,
+    task_order_no: w.task_order_no,
+    order_amount: w.order_amount === null ? '' : centsToText(w.order_amount),
+    rebate_amount: w.rebate_amount === null ? '' : centsToText(w.rebate_amount),
+    mark: w.mark,
+    submit_time: w.submit_time ?? 0,
+    approve_mark: w.approve_mark,
+    approve_time: w.approve_time ?? 0,
+    approve_time_text: timeText(w.approve_time, timeZone),
+    order_image: proofList(w.order_image, url),
+    place_order_image: proofList(w.place_order_image, url),
+    comment_image: proofList(w.comment_image, url),
+  }
+}
