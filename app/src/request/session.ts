@@ -23,17 +23,13 @@ function codeValue(value: unknown): number | undefined {
 const isExpiredCode = (value: number | undefined): boolean =>
   value !== undefined && (SESSION_EXPIRED_CODES as readonly number[]).includes(value)
 
-const holdsValue = (value: unknown): boolean =>
-  value !== undefined && value !== null && value !== '' && codeValue(value) !== 0
-
 /**
- * Whether a reply says the session is missing or expired. Only a reply whose `code`, or else
- * whose `status`, holds a value is checked; then either of the two may carry 1020 to 1024.
+ * Whether a reply says the session is missing or expired: its `code` or its `status` is 1020 to
+ * 1024. (A reply whose `code` and `status` are both empty or zero is never checked; no such value
+ * can match, so the two tests are one.)
  */
 export function isSessionExpired(envelope: Partial<Envelope>): boolean {
-  const { code, status } = envelope
-  if (!holdsValue(code) && !holdsValue(status)) return false
-  return isExpiredCode(codeValue(code)) || isExpiredCode(codeValue(status))
+  return isExpiredCode(codeValue(envelope.code)) || isExpiredCode(codeValue(envelope.status))
 }
 
 /** Forget the session and, whichever button is pressed, start over at the sign-in page. */
