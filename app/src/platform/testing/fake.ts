@@ -31,6 +31,7 @@
  * Network: clients from `createHttpClient` are the real client over `fake.http.reply`
  * (records `fake.http.calls`); `fake.uploads`/`fake.uploadReply`, `fake.downloads`.
  * Log: `fake.logs` holds each `debugLog` call's arguments (with secrets masked, as the real log).
+ * PageHeader is the real header.
  * `fake.flush()` lets pending promise callbacks run (works with fake timers too).
  */
 import { getCurrentInstance, onUnmounted } from 'vue'
@@ -66,7 +67,7 @@ import type {
 
 export type * from '../types'
 export { isHttpError, isSafeWebAddress, readPickedPlace }
-export { default as PageHeader } from './PageHeaderStandIn.vue'
+export { default as PageHeader } from '../navigation/PageHeader.vue'
 
 type HookKind = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom'
 type Hook = (query: PageQuery) => unknown
