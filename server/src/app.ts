@@ -54,8 +54,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: logger ? { level: settings.logLevel } : false,
     bodyLimit: 1024 * 1024,
-    // Reply ids are not needed; keep the per-request work small.
-    disableRequestLogging: settings.logLevel !== 'debug',
     // Members arrive as numbers or as their digits in text; schemas say "either".
     ajv: { customOptions: { allowUnionTypes: true } },
   })
@@ -130,7 +128,12 @@ function registerStatic(app: FastifyInstance, settings: Settings): void {
     maxAge: '7d',
   })
   if (existsSync(join(settings.staticDir, 'index.html'))) {
-    app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: false, wildcard: true })
+    app.register(fastifyStatic, {
+      root: settings.staticDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+    })
   }
 }
 

@@ -12,7 +12,12 @@ export interface ReviewOutcome {
  * The merchant's review: a pass credits the rebate (member or not, full or not) to the user's balance in
  * the same transaction; a rejection sends the work order back with the remark as its reason.
  */
-export function reviewWorkOrder(services: Services, id: number, pass: boolean, remark: string): ReviewOutcome {
+export function reviewWorkOrder(
+  services: Services,
+  id: number,
+  pass: boolean,
+  remark: string,
+): ReviewOutcome {
   return services.ctx.db.transaction(() => {
     const w = services.workOrders.review(id, pass, remark, services.isMember)
     const credited = pass ? (w.rebate_amount ?? 0) : 0

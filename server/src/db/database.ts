@@ -24,7 +24,9 @@ export function migrate(db: Db, list: Migration[]): void {
     applied_at INTEGER NOT NULL
   )`)
   const done = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
+      (r) => r.version,
+    ),
   )
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
   for (const m of [...list].sort((a, b) => a.version - b.version)) {

@@ -76,7 +76,9 @@ export const demoSteps: DemoStep[] = [
       for (const [name, value] of Object.entries(data.config)) config.run(name, value)
       const page = db.prepare('INSERT INTO content_pages (identify, content) VALUES (?, ?)')
       for (const p of data.pages) page.run(p.identify, p.content)
-      const prize = db.prepare('INSERT INTO prize_campaigns (title, description, award, sort) VALUES (?, ?, ?, ?)')
+      const prize = db.prepare(
+        'INSERT INTO prize_campaigns (title, description, award, sort) VALUES (?, ?, ?, ?)',
+      )
       data.prizeCampaigns.forEach((p, i) => prize.run(p.title, p.desc, p.award, i))
     },
   },

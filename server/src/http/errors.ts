@@ -22,5 +22,7 @@ export function installErrorReplies(app: FastifyInstance): void {
     return reply.status(500).send({ status: Status.internal, msg: 'internal error' })
   })
 
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ status: Status.notFound, msg: 'not found' }))
+  app.setNotFoundHandler((_request, reply) =>
+    reply.status(404).send({ status: Status.notFound, msg: 'not found' }),
+  )
 }

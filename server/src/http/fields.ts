@@ -3,7 +3,11 @@
 export type Body = Record<string, unknown>
 
 export const text = (value: unknown): string =>
-  typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+  typeof value === 'string'
+    ? value.trim()
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : ''
 
 /** A positive whole number, or null. */
 export function id(value: unknown): number | null {
@@ -40,7 +44,10 @@ export function textList(value: unknown): string[] | null {
 export const numberish = { type: ['integer', 'string'], maxLength: 20 } as const
 export const shortText = (maxLength = 100) => ({ type: ['string', 'number'], maxLength }) as const
 export const textArray = {
-  anyOf: [{ type: 'array', maxItems: 20, items: { type: 'string', maxLength: 500 } }, { type: 'string', maxLength: 12000 }],
+  anyOf: [
+    { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 500 } },
+    { type: 'string', maxLength: 12000 },
+  ],
 } as const
 
 export function objectSchema(properties: Record<string, unknown>, required: string[] = []) {

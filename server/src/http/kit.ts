@@ -25,7 +25,9 @@ export interface RouteOptions<S extends Session> {
   session: S
   /** JSON schema of the query or the body. */
   schema?: object
-  handler: (call: S extends 'none' ? Call : S extends 'required' ? SignedInCall : Call & { user?: UserRow }) => Reply | Promise<Reply>
+  handler: (
+    call: S extends 'none' ? Call : S extends 'required' ? SignedInCall : Call & { user?: UserRow },
+  ) => Reply | Promise<Reply>
 }
 
 /** Origin of the full picture addresses: the setting, else the request's own. */

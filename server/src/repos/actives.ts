@@ -105,7 +105,9 @@ export function activesRepo({ db }: Context) {
         ? { lat: q.location.lat, lng: q.location.lng, k: Math.cos((q.location.lat * Math.PI) / 180) ** 2 }
         : {}
       const rows = (
-        order === 'distance' ? statement.all({ ...params, ...paging, ...where }) : statement.all({ ...params, ...paging })
+        order === 'distance'
+          ? statement.all({ ...params, ...paging, ...where })
+          : statement.all({ ...params, ...paging })
       ) as ActiveRow[]
       const location = q.location
       return {

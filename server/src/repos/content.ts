@@ -32,12 +32,16 @@ export function contentRepo({ db }: Context) {
      ORDER BY sort, id LIMIT ? OFFSET ?`,
   )
   const config = db.prepare<[], { name: string; value: string }>('SELECT name, value FROM config')
-  const page = db.prepare<[string], { content: string }>('SELECT content FROM content_pages WHERE identify = ?')
+  const page = db.prepare<[string], { content: string }>(
+    'SELECT content FROM content_pages WHERE identify = ?',
+  )
   const prizesCount = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM prize_campaigns')
   const prizes = db.prepare<[number, number], PrizeRow>(
     'SELECT * FROM prize_campaigns ORDER BY sort, id LIMIT ? OFFSET ?',
   )
-  const fewestInvites = db.prepare<[], { n: number | null }>('SELECT MIN(required_invites) AS n FROM prize_campaigns')
+  const fewestInvites = db.prepare<[], { n: number | null }>(
+    'SELECT MIN(required_invites) AS n FROM prize_campaigns',
+  )
   // Invited users count once they have had a work order passed: a real customer, not a bare sign-up.
   const activeInvitees = db.prepare<[number], { n: number }>(
     `SELECT COUNT(DISTINCT u.id) AS n FROM users u JOIN work_orders w ON w.user_id = u.id AND w.status = 2
@@ -48,7 +52,10 @@ export function contentRepo({ db }: Context) {
     banners: (category: number, position: string) => banners.all(category, position),
     ads(keyword: string, page: number, limit: number) {
       const like = keyword ? `%${escapeLike(keyword)}%` : ''
-      return { total: adsCount.get(keyword, like)!.n, rows: ads.all(keyword, like, limit, (page - 1) * limit) }
+      return {
+        total: adsCount.get(keyword, like)!.n,
+        rows: ads.all(keyword, like, limit, (page - 1) * limit),
+      }
     },
     config: () => Object.fromEntries(config.all().map((r) => [r.name, r.value])),
     page: (identify: string) => page.get(identify)?.content,

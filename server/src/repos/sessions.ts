@@ -6,7 +6,9 @@ export type SessionCheck = { userId: number } | { status: number; msg: string }
 
 /** Sessions: the token goes to the client once; only its hash is kept. */
 export function sessionsRepo({ db, now, settings }: Context) {
-  const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+  const insert = db.prepare(
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  )
   const find = db.prepare<[string], { user_id: number; expires_at: number }>(
     'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?',
   )

@@ -9,8 +9,9 @@ export const smsRules = {
   codeLength: 6,
   lifeSeconds: 5 * 60,
   maxAttempts: 5,
-  /** Sends per number. */
+  /** Sends per number and event (a sign-in right after registering needs its own code). */
   minGapSeconds: 60,
+  /** Sends per number, all events. */
   perDay: 10,
 } as const
 
@@ -40,8 +41,8 @@ interface CodeRow {
 }
 
 export function smsCodes({ db, now, settings }: Context, outbox: SmsOutbox) {
-  const lastSent = db.prepare<[string], { created_at: number }>(
-    'SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+  const lastSent = db.prepare<[string, string], { created_at: number }>(
+    'SELECT created_at FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY created_at DESC, id DESC LIMIT 1',
   )
   const sentSince = db.prepare<[string, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?',
@@ -69,7 +70,7 @@ export function smsCodes({ db, now, settings }: Context, outbox: SmsOutbox) {
     /** Sends a new code unless the number is over its limits; returns the key of the code. */
     send(mobile: string, event: SmsEvent): string {
       const t = now()
-      const last = lastSent.get(mobile)
+      const last = lastSent.get(mobile, event)
       if (last && t - last.created_at < smsRules.minGapSeconds) {
         throw new Refusal(Status.tooMany, 'code sent recently, wait a minute')
       }

@@ -5,7 +5,9 @@ const NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp)$/
 
 export function uploadsRepo({ db, now }: Context) {
   const insert = db.prepare('INSERT INTO uploads (file_name, mime, size, created_at) VALUES (?, ?, ?, ?)')
-  const byName = db.prepare<[string], { file_name: string }>('SELECT file_name FROM uploads WHERE file_name = ?')
+  const byName = db.prepare<[string], { file_name: string }>(
+    'SELECT file_name FROM uploads WHERE file_name = ?',
+  )
   return {
     record: (fileName: string, mime: string, size: number) => void insert.run(fileName, mime, size, now()),
     /**

@@ -46,7 +46,14 @@ export interface Proof {
 export const OPEN_STATES = [0, 1, -2] as const
 
 /** The rebate earned: member or not, and whether the amount paid reaches the campaign's threshold. */
-export function rebateFor(active: Pick<ActiveRow, 'order_amount' | 'rebate_amount' | 'rebate_price' | 'not_full_rebate_price' | 'discontent_rebate_amount'>, paidCents: number, isMember: boolean): number {
+export function rebateFor(
+  active: Pick<
+    ActiveRow,
+    'order_amount' | 'rebate_amount' | 'rebate_price' | 'not_full_rebate_price' | 'discontent_rebate_amount'
+  >,
+  paidCents: number,
+  isMember: boolean,
+): number {
   const full = paidCents >= active.order_amount
   if (isMember) return full ? active.rebate_amount : active.not_full_rebate_price
   return full ? active.rebate_price : active.discontent_rebate_amount
@@ -72,7 +79,9 @@ export function workOrdersRepo({ db, now, settings }: Context) {
   const expired = db.prepare<[number], { id: number; actives_id: number }>(
     'SELECT id, actives_id FROM work_orders WHERE status = 0 AND deadline_at <= ?',
   )
-  const setStatus = db.prepare<[number, number, number]>('UPDATE work_orders SET status = ? WHERE id = ? AND status = ?')
+  const setStatus = db.prepare<[number, number, number]>(
+    'UPDATE work_orders SET status = ? WHERE id = ? AND status = ?',
+  )
   const returnPlace = db.prepare(
     `UPDATE actives SET stock_number = CASE WHEN stock_number < stock_total THEN stock_number + 1 ELSE stock_number END,
        total_sales = CASE WHEN total_sales > 0 THEN total_sales - 1 ELSE 0 END WHERE id = ?`,
@@ -158,7 +167,9 @@ export function workOrdersRepo({ db, now, settings }: Context) {
       const t = now()
       const deadline = t + Math.round(settings.workOrderDeadlineMinutes * 60)
       const info = insert.run(serial('W', t), userId, activesId, t, deadline, location)
-      return db.prepare<[number], WorkOrderRow>('SELECT * FROM work_orders WHERE id = ?').get(Number(info.lastInsertRowid))!
+      return db
+        .prepare<[number], WorkOrderRow>('SELECT * FROM work_orders WHERE id = ?')
+        .get(Number(info.lastInsertRowid))!
     }),
 
     cancel: db.transaction((userId: number, id: number): void => {
@@ -178,7 +189,8 @@ export function workOrdersRepo({ db, now, settings }: Context) {
         sweep()
         const w = own(userId, id)
         const allowed = kind === 'first' ? [0, -3] : [-2]
-        if (!allowed.includes(w.status)) throw new Refusal(Status.conflict, 'work order not in a state for this')
+        if (!allowed.includes(w.status))
+          throw new Refusal(Status.conflict, 'work order not in a state for this')
         if (w.status === -3) {
           if (openOf.get(userId, w.actives_id)) throw new Refusal(Status.conflict, 'already holding a place')
           if (takePlace.run(w.actives_id).changes === 0) throw new Refusal(Status.soldOut, 'no places left')
@@ -213,7 +225,9 @@ export function workOrdersRepo({ db, now, settings }: Context) {
       sweep()
       const where = `w.user_id = ?${states.length ? ` AND w.status IN (${states.map(() => '?').join(', ')})` : ''}`
       const total = (
-        listStatement(`SELECT COUNT(*) AS n FROM work_orders w WHERE ${where}`).get(userId, ...states) as { n: number }
+        listStatement(`SELECT COUNT(*) AS n FROM work_orders w WHERE ${where}`).get(userId, ...states) as {
+          n: number
+        }
       ).n
       const rows = listStatement(`${joined} WHERE ${where} ORDER BY w.id DESC LIMIT ? OFFSET ?`).all(
         userId,

@@ -79,7 +79,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
       sms.verify(mobile, 'register', text(input.verify), text(input.verify_id) || undefined)
       // An unknown inviter code is ignored rather than refusing the registration.
       const inviter = text(input.spread_code) ? users.bySpreadCode(text(input.spread_code)) : undefined
-      users.create({ nickname: username, real_name: username, login_mobile: mobile, inviter_id: inviter?.id ?? null })
+      users.create({
+        nickname: username,
+        real_name: username,
+        login_mobile: mobile,
+        inviter_id: inviter?.id ?? null,
+      })
       return ok()
     },
   })
@@ -143,7 +148,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
       signInLimit(request.ip)
       const mobile = mobileOf(input.mobile)
       const holder = users.byLoginMobile(mobile)
-      if (holder && holder.id !== user.id) throw new Refusal(Status.conflict, 'mobile bound to another account')
+      if (holder && holder.id !== user.id)
+        throw new Refusal(Status.conflict, 'mobile bound to another account')
       sms.verify(mobile, 'changemobile', text(input.verify), text(input.verify_id) || undefined)
       users.bindMobile(user.id, mobile)
       return ok()

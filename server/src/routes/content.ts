@@ -26,7 +26,10 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, services: Serv
     schema: objectSchema({ category: numberish, position: shortText(32) }),
     handler: ({ input, url }) => {
       const rows = content.banners(id(input.category) ?? 1, text(input.position) || 'index')
-      return ok({ total: rows.length, data: rows.map((b) => ({ id: b.id, image: url(b.image), url: b.url })) })
+      return ok({
+        total: rows.length,
+        data: rows.map((b) => ({ id: b.id, image: url(b.image), url: b.url })),
+      })
     },
   })
 

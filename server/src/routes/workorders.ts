@@ -70,7 +70,8 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Se
     handler: ({ input, user }) => {
       const activeId = id(input.actives_id)
       if (!activeId || !services.actives.byId(activeId)) throw notFound('campaign')
-      if (!user.mobile && !user.login_mobile) throw new Refusal(Status.needsPhone, 'bind a phone number first')
+      if (!user.mobile && !user.login_mobile)
+        throw new Refusal(Status.needsPhone, 'bind a phone number first')
       const w = workOrders.signUp(user.id, activeId, text(input.location))
       return ok({ actives_id: w.actives_id, id: w.id, order_no: w.order_no })
     },
@@ -87,7 +88,12 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Se
 
   operation(app, ctx, services, 'workorder_lists', {
     session: 'required',
-    schema: objectSchema({ keyword: shortText(50), status: shortText(20), page: numberish, limit: numberish }),
+    schema: objectSchema({
+      keyword: shortText(50),
+      status: shortText(20),
+      page: numberish,
+      limit: numberish,
+    }),
     handler: ({ input, user, url }) => {
       const states = parseStatusFilter(text(input.status))
       if (!states) throw badRequest('status filter invalid')
@@ -100,7 +106,8 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Se
   operation(app, ctx, services, 'workorder_detail', {
     session: 'required',
     schema: objectSchema({ id: numberish }),
-    handler: ({ input, user, url }) => ok(workOrderRecord(workOrders.own(user.id, workOrderId(input)), url, tz)),
+    handler: ({ input, user, url }) =>
+      ok(workOrderRecord(workOrders.own(user.id, workOrderId(input)), url, tz)),
   })
 
   const submitRoute = (name: 'workorder_submit' | 'reset_submit', kind: 'first' | 'again') =>

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { addActive, testServer, type TestServer } from './helpers'
+
+let t: TestServer
+afterEach(() => t.app.close())
+
+async function grabOverHttp(base: string, token: string, activesId: number): Promise<number> {
+  const res = await fetch(`${base}/api/user/workorder/sign_up`, {
+    method: 'POST',
+    headers: { authorization: token, 'content-type': 'application/json' },
+    body: JSON.stringify({ actives_id: activesId, location: '' }),
+  })
+  return ((await res.json()) as { status: number }).status
+}
+
+describe('concurrent grabs over real HTTP', () => {
+  it('takes exactly as many places as there are when 50 users grab 10 at once', async () => {
+    t = testServer()
+    const { id } = addActive(t.app, { stock: 10 })
+    const { users, sessions } = t.app.services
+    const tokens = Array.from({ length: 50 }, (_, i) => {
+      const user = users.create({
+        nickname: `u${i}`,
+        real_name: '',
+        login_mobile: `1380000${String(i).padStart(4, '0')}`,
+        inviter_id: null,
+      })
+      return sessions.open(user.id).token
+    })
+    const base = await t.app.listen({ port: 0, host: '127.0.0.1' })
+
+    const statuses = await Promise.all(tokens.map((token) => grabOverHttp(base, token, id)))
+
+    expect(statuses.filter((s) => s === 200)).toHaveLength(10)
+    expect(statuses.filter((s) => s === 1040)).toHaveLength(40)
+    const db = t.app.services.ctx.db
+    expect(db.prepare('SELECT stock_number FROM actives WHERE id = ?').get(id)).toEqual({ stock_number: 0 })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM work_orders WHERE actives_id = ?').get(id)).toEqual({
+      n: 10,
+    })
+  })
+
+  it('gives one user one place however often they tap at once', async () => {
+    t = testServer()
+    const { id } = addActive(t.app, { stock: 10 })
+    const user = t.app.services.users.create({
+      nickname: 'u',
+      real_name: '',
+      login_mobile: '13800000001',
+      inviter_id: null,
+    })
+    const token = t.app.services.sessions.open(user.id).token
+    const base = await t.app.listen({ port: 0, host: '127.0.0.1' })
+
+    const statuses = await Promise.all(Array.from({ length: 8 }, () => grabOverHttp(base, token, id)))
+
+    expect(statuses.filter((s) => s === 200)).toHaveLength(1)
+    expect(statuses.filter((s) => s === 409)).toHaveLength(7)
+  })
+})

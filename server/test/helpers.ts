@@ -1,0 +1,209 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildServer, type ServerOptions } from '../src/app'
+
+export interface Clock {
+  now: () => number
+  advance(seconds: number): void
+}
+
+export function testClock(start = 1_800_000_000): Clock {
+  let t = start
+  return { now: () => t, advance: (s) => void (t += s) }
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  clock: Clock
+  uploadDir: string
+}
+
+/** A service on a fresh in-memory database, the dev outbox on, address limits off, quiet. */
+export function testServer(options: ServerOptions = {}): TestServer {
+  const clock = testClock()
+  const uploadDir = mkdtempSync(join(tmpdir(), 'corvessa-uploads-'))
+  const app = buildServer({
+    databasePath: ':memory:',
+    smsOutbox: 'dev',
+    rateLimit: false,
+    logger: false,
+    demo: false,
+    uploadDir,
+    staticDir: join(uploadDir, 'no-app'),
+    now: clock.now,
+    ...options,
+  })
+  return { app, clock, uploadDir }
+}
+
+export interface Envelope {
+  status: number | string
+  msg?: string
+  data?: unknown
+  key?: string
+}
+
+type Data = Record<string, unknown>
+
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  input: Data = {},
+  token?: string,
+): Promise<Envelope & { http: number }> {
+  const headers: Record<string, string> = token === undefined ? {} : { authorization: token }
+  const res: LightMyRequestResponse =
+    method === 'GET'
+      ? await app.inject({ method, url, query: stringify(input), headers })
+      : await app.inject({ method, url, payload: input, headers })
+  return { ...(res.json() as Envelope), http: res.statusCode }
+}
+
+const stringify = (input: Data): Record<string, string> =>
+  Object.fromEntries(Object.entries(input).map(([k, v]) => [k, String(v)]))
+
+export const get = (app: FastifyInstance, url: string, input?: Data, token?: string) =>
+  call(app, 'GET', url, input, token)
+export const post = (app: FastifyInstance, url: string, input?: Data, token?: string) =>
+  call(app, 'POST', url, input, token)
+
+/** Registers and signs in through the outbox, as the app does. Returns the session token. */
+export async function signUp(
+  app: FastifyInstance,
+  mobile: string,
+  name = '测试用户',
+  spread_code = '',
+): Promise<string> {
+  await post(app, '/api/sms/send', { mobile, event: 'register' })
+  const code = (await codeFor(app, mobile)) ?? ''
+  const reg = await post(app, '/api/register', {
+    username: name,
+    mobile,
+    password: '',
+    verify: code,
+    verify_id: '',
+    spread_code,
+  })
+  if (reg.status !== 200) throw new Error(`register failed: ${reg.msg}`)
+  return signIn(app, mobile)
+}
+
+export async function signIn(app: FastifyInstance, mobile: string): Promise<string> {
+  await post(app, '/api/sms/send', { mobile, event: 'login' })
+  const login = await post(app, '/api/sms_login', {
+    mobile,
+    verify: (await codeFor(app, mobile)) ?? '',
+    code: '',
+    rowData: '',
+    platform: 'wechat',
+    spread_code: '',
+  })
+  const token = (login.data as { token?: string } | undefined)?.token
+  if (login.status !== 200 || !token) throw new Error(`login failed: ${login.msg}`)
+  return token
+}
+
+export async function codeFor(app: FastifyInstance, mobile: string): Promise<string | undefined> {
+  const res = await app.inject({ method: 'GET', url: '/dev/sms/latest', query: { mobile } })
+  return (res.json() as { data?: { code?: string } }).data?.code
+}
+
+export interface FixtureActive {
+  id: number
+  storeId: number
+}
+
+/** One store in Shenzhen (Futian) and a campaign there; amounts in cents. */
+export function addActive(
+  app: FastifyInstance,
+  over: Partial<{
+    store_name: string
+    lat: number
+    lng: number
+    platform: number
+    is_top: number
+    stock: number
+    total_sales: number
+    desc: string
+    created_at: number
+    order_amount: number
+    rebate_amount: number
+    rebate_price: number
+    not_full_rebate_price: number
+    discontent_rebate_amount: number
+  }> = {},
+): FixtureActive {
+  const db = app.services.ctx.db
+  const o = {
+    store_name: '福田小馆',
+    lat: 22.5431,
+    lng: 114.0579,
+    platform: 1,
+    is_top: 0,
+    stock: 10,
+    total_sales: 0,
+    desc: '满20返8',
+    created_at: app.services.ctx.now(),
+    order_amount: 2000,
+    rebate_amount: 800,
+    rebate_price: 600,
+    not_full_rebate_price: 400,
+    discontent_rebate_amount: 300,
+    ...over,
+  }
+  const store = db
+    .prepare('INSERT INTO stores (store_name, city, lat, lng, logo) VALUES (?, ?, ?, ?, ?)')
+    .run(o.store_name, '深圳', o.lat, o.lng, '/assets/demo/logo/x.svg')
+  const storeId = Number(store.lastInsertRowid)
+  const active = db
+    .prepare(
+      `INSERT INTO actives (store_id, platform, is_top, order_amount, rebate_amount, rebate_price,
+         not_full_rebate_price, discontent_rebate_amount, stock_total, stock_number, total_sales, offer_desc, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      storeId,
+      o.platform,
+      o.is_top,
+      o.order_amount,
+      o.rebate_amount,
+      o.rebate_price,
+      o.not_full_rebate_price,
+      o.discontent_rebate_amount,
+      o.stock,
+      o.stock,
+      o.total_sales,
+      o.desc,
+      o.created_at,
+    )
+  return { id: Number(active.lastInsertRowid), storeId }
+}
+
+/** A tiny valid PNG (1×1). */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** A multipart body with one file, as a browser's upload control sends it. */
+export function multipartBody(content: Buffer, filename = 'shot.png', field = 'file') {
+  const boundary = '----corvessa' + Math.random().toString(16).slice(2)
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
+      `Content-Type: application/octet-stream\r\n\r\n`,
+  )
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+  return {
+    payload: Buffer.concat([head, content, tail]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+export async function upload(app: FastifyInstance, content: Buffer = PNG, filename?: string) {
+  const body = multipartBody(content, filename)
+  const res = await app.inject({ method: 'POST', url: '/api/upload/upload', ...body })
+  return { ...(res.json() as Envelope), http: res.statusCode }
+}

@@ -1,0 +1,298 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import {
+  addActive,
+  get,
+  multipartBody,
+  PNG,
+  post,
+  signUp,
+  testServer,
+  upload,
+  type TestServer,
+} from './helpers'
+
+let t: TestServer
+afterEach(() => t.app.close())
+
+async function proof(
+  token: string,
+  workOrderId: number,
+  activesId: number,
+  path = '/api/user/workorder/submit',
+) {
+  const pics = [
+    (await upload(t.app)).data,
+    (await upload(t.app)).data,
+    (await upload(t.app)).data,
+  ] as string[]
+  return post(
+    t.app,
+    path,
+    {
+      id: workOrderId,
+      actives_id: activesId,
+      phone: '13800000001',
+      task_order_no: 'T1',
+      order_amount: '25',
+      order_image: [pics[0]],
+      place_order_image: [pics[1]],
+      comment_image: [pics[2]],
+      mark: '',
+      submit_type: 'submit',
+    },
+    token,
+  )
+}
+
+describe('session rules', () => {
+  beforeEach(() => {
+    t = testServer()
+  })
+
+  const ownData: [string, 'GET' | 'POST', string][] = [
+    ['user_info', 'GET', '/api/user/userinfo'],
+    ['info_update', 'POST', '/api/user/update'],
+    ['binding_phone', 'POST', '/api/user/binding_phone'],
+    ['workorder_lists', 'GET', '/api/user/workorder/list'],
+    ['workorder_detail', 'GET', '/api/user/workorder/detail'],
+    ['workorder_sign_up', 'POST', '/api/user/workorder/sign_up'],
+    ['workorder_submit', 'POST', '/api/user/workorder/submit'],
+    ['reset_submit', 'POST', '/api/user/workorder/reset_submit'],
+    ['workorder_cancel', 'POST', '/api/user/workorder/cancel'],
+  ]
+
+  it.each(ownData)(
+    '%s answers 1020 without a token and 1021 with an unknown one',
+    async (_name, method, url) => {
+      const none = method === 'GET' ? await get(t.app, url, {}) : await post(t.app, url, {})
+      expect(none).toMatchObject({ http: 200, status: 1020 })
+      const empty = method === 'GET' ? await get(t.app, url, {}, '') : await post(t.app, url, {}, '')
+      expect(empty.status).toBe(1020)
+      const unknown =
+        method === 'GET' ? await get(t.app, url, {}, 'made-up') : await post(t.app, url, {}, 'made-up')
+      expect(unknown.status).toBe(1021)
+    },
+  )
+
+  it('answers 1022 once the session has expired, and keeps tokens only as hashes', async () => {
+    const token = await signUp(t.app, '13800000001')
+    expect((await get(t.app, '/api/user/userinfo', {}, token)).status).toBe(200)
+    const stored = t.app.services.ctx.db.prepare('SELECT token_hash FROM sessions').all() as {
+      token_hash: string
+    }[]
+    expect(stored.map((s) => s.token_hash)).not.toContain(token)
+    t.clock.advance(31 * 86400)
+    expect((await get(t.app, '/api/user/userinfo', {}, token)).status).toBe(1022)
+  })
+
+  it('treats a bad token on a public read as no session', async () => {
+    const { id } = addActive(t.app)
+    const detail = await get(t.app, '/api/actives/detail', { id }, 'made-up')
+    expect(detail.status).toBe(200)
+    expect((detail.data as { workorder: unknown }).workorder).toBeNull()
+  })
+})
+
+describe('taking a place', () => {
+  beforeEach(() => {
+    t = testServer()
+  })
+
+  it('needs a bound phone number first (1030)', async () => {
+    const { id } = addActive(t.app)
+    const user = t.app.services.users.create({
+      nickname: '微信用户',
+      real_name: '',
+      login_mobile: null,
+      inviter_id: null,
+    })
+    const token = t.app.services.sessions.open(user.id).token
+    expect((await post(t.app, '/api/user/workorder/sign_up', { actives_id: id }, token)).status).toBe(1030)
+    // A phone saved in the profile is enough.
+    const saved = await post(
+      t.app,
+      '/api/user/update',
+      {
+        real_name: '李雷',
+        alipay_account: 'lilei@example.com',
+        mobile: '13900000009',
+        sex: '',
+        birthday: '',
+        url: '',
+      },
+      token,
+    )
+    expect(saved.status).toBe(200)
+    expect((await post(t.app, '/api/user/workorder/sign_up', { actives_id: id }, token)).status).toBe(200)
+  })
+
+  it('refuses a sold-out campaign and a second place in the same campaign', async () => {
+    const soldOut = addActive(t.app, { stock: 0 })
+    const one = addActive(t.app, { stock: 5 })
+    const token = await signUp(t.app, '13800000001')
+    const refused = await post(t.app, '/api/user/workorder/sign_up', { actives_id: soldOut.id }, token)
+    expect(refused.status).toBe(1040)
+    expect((await post(t.app, '/api/user/workorder/sign_up', { actives_id: one.id }, token)).status).toBe(200)
+    const again = await post(t.app, '/api/user/workorder/sign_up', { actives_id: one.id }, token)
+    expect(again.status).toBe(409)
+    const detail = await get(t.app, '/api/actives/detail', { id: one.id }, token)
+    expect(detail.data).toMatchObject({ stock_number: 4, bm_number: 1 })
+  })
+
+  it('refuses an unknown campaign', async () => {
+    const token = await signUp(t.app, '13800000001')
+    for (const actives_id of [999, 'abc', '']) {
+      expect((await post(t.app, '/api/user/workorder/sign_up', { actives_id }, token)).status).toBe(404)
+    }
+  })
+
+  it('gives the place back when the user gives up, and lets them take it again', async () => {
+    const { id } = addActive(t.app, { stock: 1 })
+    const token = await signUp(t.app, '13800000001')
+    const grab = await post(t.app, '/api/user/workorder/sign_up', { actives_id: id }, token)
+    const workOrderId = (grab.data as { id: number }).id
+    expect((await get(t.app, '/api/actives/detail', { id })).data).toMatchObject({ stock_number: 0 })
+    expect((await post(t.app, '/api/user/workorder/cancel', { id: workOrderId }, token)).status).toBe(200)
+    expect((await get(t.app, '/api/actives/detail', { id })).data).toMatchObject({ stock_number: 1 })
+    // Giving up twice does not return a second place.
+    expect((await post(t.app, '/api/user/workorder/cancel', { id: workOrderId }, token)).status).toBe(409)
+    expect((await get(t.app, '/api/actives/detail', { id })).data).toMatchObject({ stock_number: 1 })
+    const given = await get(t.app, '/api/user/workorder/list', { status: -1 }, token)
+    expect(given.data).toMatchObject({ total: 1, data: [{ status: -1, status_text: '放弃任务' }] })
+    expect((await post(t.app, '/api/user/workorder/sign_up', { actives_id: id }, token)).status).toBe(200)
+  })
+})
+
+describe('work orders belong to their user', () => {
+  beforeEach(() => {
+    t = testServer()
+  })
+
+  it("keeps another user's work order out of reach", async () => {
+    const { id } = addActive(t.app)
+    const owner = await signUp(t.app, '13800000001')
+    const other = await signUp(t.app, '13800000002')
+    const grab = await post(t.app, '/api/user/workorder/sign_up', { actives_id: id }, owner)
+    const workOrderId = (grab.data as { id: number }).id
+
+    expect((await get(t.app, '/api/user/workorder/detail', { id: workOrderId }, other)).status).toBe(404)
+    expect((await post(t.app, '/api/user/workorder/cancel', { id: workOrderId }, other)).status).toBe(404)
+    expect((await proof(other, workOrderId, id)).status).toBe(404)
+    expect((await get(t.app, '/api/user/workorder/list', { status: '' }, other)).data).toMatchObject({
+      total: 0,
+    })
+    // The owner's work order is untouched.
+    const mine = await get(t.app, '/api/user/workorder/detail', { id: workOrderId }, owner)
+    expect(mine.data).toMatchObject({ status: 0 })
+  })
+})
+
+describe('proof and its states', () => {
+  beforeEach(() => {
+    t = testServer()
+  })
+
+  async function heldWorkOrder() {
+    const { id } = addActive(t.app)
+    const token = await signUp(t.app, '13800000001')
+    const grab = await post(t.app, '/api/user/workorder/sign_up', { actives_id: id }, token)
+    return { token, activesId: id, workOrderId: (grab.data as { id: number }).id }
+  }
+
+  it('accepts a resubmission only after a rejection', async () => {
+    const { token, activesId, workOrderId } = await heldWorkOrder()
+    const reset = '/api/user/workorder/reset_submit'
+    expect((await proof(token, workOrderId, activesId, reset)).status).toBe(409) // state 0
+    expect((await proof(token, workOrderId, activesId)).status).toBe(200)
+    expect((await proof(token, workOrderId, activesId)).status).toBe(409) // under review
+    expect((await proof(token, workOrderId, activesId, reset)).status).toBe(409) // under review
+    t.app.services.workOrders.review(workOrderId, false, '截图不清晰', () => false)
+    const rejected = await get(t.app, '/api/user/workorder/detail', { id: workOrderId }, token)
+    expect(rejected.data).toMatchObject({ status: -2, status_text: '审核失败', approve_mark: '截图不清晰' })
+    expect((await proof(token, workOrderId, activesId)).status).toBe(409) // first-proof path
+    expect((await proof(token, workOrderId, activesId, reset)).status).toBe(200)
+    expect((await get(t.app, '/api/user/workorder/detail', { id: workOrderId }, token)).data).toMatchObject({
+      status: 1,
+    })
+  })
+
+  const incomplete: [string, Record<string, unknown>][] = [
+    ['no review picture', { comment_image: [] }],
+    ['a picture from elsewhere', { comment_image: ['https://example.com/x.png'] }],
+    ['a script address', { order_image: ['javascript:alert(1)'] }],
+    ['an empty order number', { task_order_no: '' }],
+    ['an amount that is not a number', { order_amount: '12元' }],
+    ['a zero amount', { order_amount: '0' }],
+    ['a campaign that is not the work order’s', { actives_id: 999 }],
+  ]
+
+  it.each(incomplete)('refuses proof with %s', async (_what, change) => {
+    const { token, activesId, workOrderId } = await heldWorkOrder()
+    const pics = [
+      (await upload(t.app)).data,
+      (await upload(t.app)).data,
+      (await upload(t.app)).data,
+    ] as string[]
+    const body = {
+      id: workOrderId,
+      actives_id: activesId,
+      phone: '13800000001',
+      task_order_no: 'T1',
+      order_amount: '25',
+      order_image: [pics[0]],
+      place_order_image: [pics[1]],
+      comment_image: [pics[2]],
+      mark: '',
+      submit_type: 'submit',
+      ...change,
+    }
+    const res = await post(t.app, '/api/user/workorder/submit', body, token)
+    expect(res.status).toBe(400)
+    expect((await get(t.app, '/api/user/workorder/detail', { id: workOrderId }, token)).data).toMatchObject({
+      status: 0,
+    })
+  })
+})
+
+describe('uploads', () => {
+  beforeEach(() => {
+    t = testServer({ uploadMaxBytes: 64 * 1024 })
+  })
+
+  it('refuses a file that is not a picture, whatever its name says', async () => {
+    const res = await upload(t.app, Buffer.from('<svg onload="alert(1)"></svg>'), 'shot.png')
+    expect(res.status).toBe(400)
+    expect(res.data).toBeUndefined()
+  })
+
+  it('refuses a file over the size limit', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(70 * 1024)])
+    const res = await upload(t.app, big)
+    expect(res.http).toBe(413)
+    expect(res.status).toBe(413)
+  })
+
+  it('refuses a request that is not multipart', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/upload/upload', payload: { a: 1 } })
+    expect(res.json()).toMatchObject({ status: 400 })
+  })
+
+  it.each([
+    ['jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'image/jpeg'],
+    ['gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), 'image/gif'],
+    ['webp', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]), 'image/webp'],
+  ])('stores a %s under a name of its own and serves it back', async (_kind, bytes, mime) => {
+    const res = await upload(t.app, bytes, '../../etc/passwd')
+    expect(res.status).toBe(200)
+    const path = new URL(res.data as string).pathname
+    expect(path).toMatch(/^\/uploads\/[a-f0-9]{32}\.(jpg|gif|webp)$/)
+    const served = await t.app.inject({ method: 'GET', url: path })
+    expect(served.headers['content-type']).toBe(mime)
+  })
+
+  it('takes the file whatever its field is called', async () => {
+    const body = multipartBody(PNG, 'a.png', 'image')
+    const res = await t.app.inject({ method: 'POST', url: '/api/upload/upload', ...body })
+    expect(res.json()).toMatchObject({ status: 200 })
+  })
+})
