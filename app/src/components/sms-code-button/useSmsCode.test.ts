@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { fake } from '@/platform/testing/fake'
+import { sms_code } from '@/api/public'
+import SmsCodeButton from './SmsCodeButton.vue'
+import { IDLE_LABEL, useSmsCode, type SmsEvent } from './useSmsCode'
+
+vi.mock('@/platform', () => import('@/platform/testing/fake'))
+vi.mock('@/api/public', () => ({ sms_code: vi.fn() }))
+
+const send = vi.mocked(sms_code)
+
+/** A phone field and the code button, as the sign-in and registration screens put them. */
+function mountButton(mobile = '13800138000', event: SmsEvent = 'login', onReply = vi.fn()) {
+  const number = ref(mobile)
+  const Host = defineComponent({
+    setup() {
+      const { time, getCode } = useSmsCode({ event, mobile: () => number.value, onReply })
+      return () => h(SmsCodeButton, { label: time.value, onTap: getCode })
+    },
+  })
+  const wrapper = mount(Host)
+  const label = () => wrapper.find('button').text()
+  const tap = async () => {
+    await wrapper.find('button').trigger('click')
+    await fake.flush()
+  }
+  return { wrapper, number, label, tap, onReply }
+}
+
+beforeEach(() => {
+  fake.reset()
+  send.mockReset()
+  send.mockResolvedValue({ status: 200, key: 'k-1' })
+  vi.useFakeTimers()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('the SMS-code button', () => {
+  it('counts down from 59 to 0 once a second and reads 获取验证码 again after 60 seconds', async () => {
+    const { label, tap } = mountButton()
+    expect(label()).toBe(IDLE_LABEL)
+    await tap()
+    expect(fake.toasts).toEqual([{ title: '验证码已发送', icon: 'none', duration: 2000 }])
+    const seen = [label()]
+    for (let s = 1; s <= 59; s++) {
+      await vi.advanceTimersByTimeAsync(1000)
+      seen.push(label())
+    }
+    expect(seen).toEqual(Array.from({ length: 60 }, (_, i) => String(59 - i)))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(label()).toBe('获取验证码')
+    // The timer is gone: nothing changes any more.
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(label()).toBe('获取验证码')
+  })
+
+  it.each<SmsEvent>(['login', 'register'])(
+    'sends one %s code per countdown, however often it is tapped',
+    async (event) => {
+      const { tap } = mountButton('13900139000', event)
+      await tap()
+      await vi.advanceTimersByTimeAsync(10_000)
+      await tap()
+      await vi.advanceTimersByTimeAsync(49_000)
+      await tap()
+      expect(send).toHaveBeenCalledTimes(1)
+      expect(send).toHaveBeenCalledWith({ mobile: '13900139000', event })
+      expect(fake.toasts.map((t) => t.title)).toEqual(['验证码已发送', '验证码已发送', '验证码已发送'])
+      await vi.advanceTimersByTimeAsync(1000)
+      await tap()
+      expect(send).toHaveBeenCalledTimes(2)
+    },
+  )
+
+  it('asks for the number when it is empty and starts no countdown', async () => {
+    const { label, tap } = mountButton('')
+    await tap()
+    expect(fake.toasts).toEqual([{ title: '手机号不能为空', icon: 'none', duration: 2000 }])
+    expect(send).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(label()).toBe('获取验证码')
+  })
+
+  it('shows 验证码已发送 during a countdown even after the number was cleared', async () => {
+    const { number, tap } = mountButton()
+    await tap()
+    number.value = ''
+    await tap()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['验证码已发送', '验证码已发送'])
+  })
+
+  it('hands the code reply to the screen', async () => {
+    const { tap, onReply } = mountButton()
+    await tap()
+    expect(onReply).toHaveBeenCalledWith({ status: 200, key: 'k-1' })
+  })
+
+  it('keeps counting down when the code request fails, and logs the failure', async () => {
+    send.mockRejectedValueOnce(new Error('offline'))
+    const { label, tap, onReply } = mountButton()
+    await tap()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(label()).toBe('57')
+    expect(onReply).not.toHaveBeenCalled()
+    expect(fake.logs.some((args) => args[0] === 'sms_code failed')).toBe(true)
+  })
+
+  it('stops its timer when the screen goes away', async () => {
+    const { wrapper, tap } = mountButton()
+    await tap()
+    wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
