@@ -5,7 +5,7 @@ export interface Envelope<T = unknown> {
   code?: number | string
   /** A message from the service; never shown to the user. */
   msg?: string
-  data?: T
+  data?: T | null
   /** Only in the reply of the SMS-code operation: the key of the code sent. */
   key?: string
 }
