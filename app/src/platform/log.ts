@@ -11,10 +11,17 @@ export function redact(value: unknown, seen: WeakSet<object> = new WeakSet()): u
   if (seen.has(value)) return '[circular]'
   seen.add(value)
   if (Array.isArray(value)) return value.map((v) => redact(v, seen))
-  const out: Record<string, unknown> = {}
-  // An error may carry a reply (HttpError.response): keep its text, mask its members.
-  if (value instanceof Error)
-    Object.assign(out, { name: value.name, message: value.message, stack: value.stack })
+  const proto = Object.getPrototypeOf(value) as object | null
+  const isError = value instanceof Error
+  // Dates, files and the like hold no members of ours: shown as they are.
+  if (!isError && proto !== Object.prototype && proto !== null) return value
+  // An error may carry a reply (HttpError.response): a copy of the same kind, members masked.
+  const out = (isError ? Object.create(proto) : {}) as Record<string, unknown>
+  if (isError) {
+    for (const key of ['message', 'stack'] as const) {
+      Object.defineProperty(out, key, { value: value[key], writable: true, configurable: true })
+    }
+  }
   for (const [key, member] of Object.entries(value)) {
     out[key] = SECRET_MEMBERS.has(key.toLowerCase()) ? REDACTED : redact(member, seen)
   }

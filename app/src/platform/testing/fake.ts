@@ -36,13 +36,14 @@
  */
 import { getCurrentInstance, onUnmounted } from 'vue'
 import { findPage } from '@/pages'
-import { isInAppAddress, isSafeWebAddress } from '../address'
-import { createHttpClient as createRealClient, isHttpError, type Transport } from '../http'
+import { isInAppAddress, isSafeWebAddress as realIsSafeWebAddress } from '../address'
+import { createHttpClient as createRealClient, isHttpError as realIsHttpError, type Transport } from '../http'
 import { redact } from '../log'
-import { readPickedPlace } from '../location'
+import RealPageHeader from '../navigation/PageHeader.vue'
 import { UnsupportedInBrowser } from '../wechat'
 import type {
   AlbumAuth,
+  HttpError,
   ChooseLocationOptions,
   ChosenLocation,
   HttpClient,
@@ -66,8 +67,14 @@ import type {
 } from '../types'
 
 export type * from '../types'
-export { isHttpError, isSafeWebAddress, readPickedPlace }
-export { default as PageHeader } from '../navigation/PageHeader.vue'
+// Declared here, not re-exported: a mocked module's re-exported bindings arrive undefined.
+export const PageHeader = RealPageHeader
+export function isHttpError(e: unknown): e is HttpError {
+  return realIsHttpError(e)
+}
+export function isSafeWebAddress(url: string): boolean {
+  return realIsSafeWebAddress(url)
+}
 
 type HookKind = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom'
 type Hook = (query: PageQuery) => unknown
