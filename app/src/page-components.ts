@@ -1,0 +1,32 @@
+// Where each registered page's component comes from. Kept apart from the page table so that the
+// platform layer can read the table without importing the pages (which import the platform).
+import type { Component } from 'vue'
+import type { PageSource } from './platform/navigation/source'
+import Placeholder from './pages/Placeholder.vue'
+
+// Tab roots are in the first bundle; every other page is its own chunk, loaded on first open.
+const tabRootModules = import.meta.glob<{ default: Component }>(
+  [
+    './pages/TabBar/Home/Home.vue',
+    './pages/TabBar/Save/Save.vue',
+    './pages/TabBar/Job/Job.vue',
+    './pages/TabBar/Mine/Mine.vue',
+  ],
+  { eager: true },
+)
+const lazyModules = import.meta.glob<{ default: Component }>([
+  './pages/**/*.vue',
+  '!./pages/TabBar/**',
+  '!./pages/Placeholder.vue',
+  './subpackages/**/*.vue',
+])
+
+/** The component of a registered page; a page whose file is not written yet gets the placeholder. */
+export function pageComponent(path: string): PageSource {
+  const file = `./${path}.vue`
+  const eager = tabRootModules[file]
+  if (eager) return { kind: 'ready', component: eager.default }
+  const lazy = lazyModules[file]
+  if (lazy) return { kind: 'lazy', load: () => lazy().then((module) => module.default) }
+  return { kind: 'ready', component: Placeholder, placeholder: true }
+}

@@ -1,0 +1,31 @@
+import { fileURLToPath } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { identityDefines, identityPlugin } from './build/identity'
+import { rpxPlugin } from './build/rpx'
+import { vantIconFontPlugin } from './build/vant-icon-font'
+
+export default defineConfig({
+  // Relative asset addresses: the built app can be served at the root of any origin.
+  base: './',
+  plugins: [
+    vue(),
+    // <van-xxx> tags import their component and its styles, and nothing else of Vant.
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    vantIconFontPlugin(),
+    identityPlugin(),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: identityDefines(),
+  css: { postcss: { plugins: [rpxPlugin()] } },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    // Read by scripts/bundle-size.mjs to find what the first screen loads.
+    manifest: true,
+    // Pictures stay files: inlined into the scripts they would weigh on the first screen.
+    assetsInlineLimit: 0,
+  },
+})
