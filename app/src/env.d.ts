@@ -1,20 +1,26 @@
 /// <reference types="vite/client" />
-import type { time } from '@/common/time'
-import type { wechatCode } from '@/common/code'
 
-declare global {
-  // The app's identity, given by the build (app/build/identity.ts).
-  const __APP_NAME__: string
-  const __APP_VERSION__: string
-  const __APP_VERSION_CODE__: number
+// The build-time settings of the app (see src/config.ts for their meaning and defaults).
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string
+  readonly VITE_UPLOAD_URL?: string
+  readonly VITE_APPLOG_URL?: string
+  readonly VITE_WEB_HOST?: string
+  readonly VITE_AMAP_HOST?: string
+  readonly VITE_AMAP_KEY?: string
+  readonly VITE_AMAP_PICKER_URL?: string
+  readonly VITE_WECHAT_APPID?: string
+  readonly VITE_DEBUG_LOG?: string
+  readonly VITE_SHORTCUT_MERCHANT_URL?: string
+  readonly VITE_SHORTCUT_MERCHANT_IMAGE?: string
+  readonly VITE_SHORTCUT_MEITUAN_URL?: string
+  readonly VITE_SHORTCUT_MEITUAN_IMAGE?: string
+  readonly VITE_SHORTCUT_ELEME_URL?: string
+  readonly VITE_SHORTCUT_ELEME_IMAGE?: string
+  readonly VITE_PLACEHOLDER_AVATAR?: string
+  readonly VITE_LEGAL_NOTICE?: string
 }
 
-// The two members every page and template can reach (installed in main.ts).
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $time: typeof time
-    $wechatCode: typeof wechatCode
-  }
+interface ImportMeta {
+  readonly env: ImportMetaEnv
 }
-
-export {}
