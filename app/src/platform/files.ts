@@ -40,7 +40,9 @@ export function uploadFile(options: UploadFileOptions): Promise<UploadFileResult
     const blob =
       typeof options.file === 'string' ? await (await fetch(options.file, { signal })).blob() : options.file
     const form = new FormData()
-    form.append(options.name ?? 'file', blob, fileName(blob))
+    // Sent as a File so that every browser gives the part a file name the service can keep.
+    const file = blob instanceof File ? blob : new File([blob], fileName(blob), { type: blob.type })
+    form.append(options.name ?? 'file', file)
     const reply = await fetch(options.url, { method: 'POST', body: form, signal })
     return { statusCode: reply.status, data: await reply.text() }
   })

@@ -124,7 +124,8 @@ export function chooseLocation(options: ChooseLocationOptions = {}): Promise<Cho
     }
     const onMessage = (event: MessageEvent): void => {
       // Only the picker page itself may answer.
-      if (event.origin !== pickerOrigin || event.source !== frame.contentWindow) return
+      if (event.origin !== pickerOrigin || !frame.contentWindow || event.source !== frame.contentWindow)
+        return
       const place = readPickedPlace(event.data)
       if (place) finish(place)
     }

@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { downloadFile, uploadFile } from './files'
+
+function stubFetch(handler: (url: string, init?: RequestInit) => Promise<Response>) {
+  const fetchMock = vi.fn(handler)
+  vi.stubGlobal('fetch', fetchMock)
+  return fetchMock
+}
+
+describe('file upload', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+
+  it('posts one picture as multipart field "file" with no headers of its own, and hands back status and text', async () => {
+    const fetchMock = stubFetch(async () => new Response('{"status":200,"data":"https://img.test/1.png"}'))
+    const picture = new File(['png-bytes'], 'shot.png', { type: 'image/png' })
+    const result = await uploadFile({ url: 'https://up.test/api/upload/upload', file: picture })
+    expect(result).toEqual({ statusCode: 200, data: '{"status":200,"data":"https://img.test/1.png"}' })
+    const [url, init] = fetchMock.mock.calls[0]!
+    expect(url).toBe('https://up.test/api/upload/upload')
+    expect(init?.method).toBe('POST')
+    expect(init?.headers).toBeUndefined()
+    const sent = (init?.body as FormData).get('file') as File
+    expect(sent.name).toBe('shot.png')
+    expect(await sent.text()).toBe('png-bytes')
+  })
+
+  it('uses the field name given and reads a picked object address first', async () => {
+    const fetchMock = stubFetch(async (url) =>
+      url.startsWith('blob:')
+        ? new Response(new Blob(['x'], { type: 'image/jpeg' }))
+        : new Response('ok', { status: 201 }),
+    )
+    const result = await uploadFile({ url: 'https://up.test/u', file: 'blob:local/1', name: 'image' })
+    expect(result.statusCode).toBe(201)
+    const form = fetchMock.mock.calls[1]![1]!.body as FormData
+    expect((form.get('image') as File).name).toBe('image.jpg')
+  })
+
+  it('hands back a refused status as it is, for the caller to judge', async () => {
+    stubFetch(async () => new Response('too big', { status: 413 }))
+    await expect(uploadFile({ url: 'https://up.test/u', file: new Blob(['x']) })).resolves.toEqual({
+      statusCode: 413,
+      data: 'too big',
+    })
+  })
+
+  it('fails with the platform text when there is no connection or the time-out passes', async () => {
+    stubFetch(async () => Promise.reject(new TypeError('Failed to fetch')))
+    await expect(uploadFile({ url: 'https://up.test/u', file: new Blob(['x']) })).rejects.toEqual({
+      errMsg: 'uploadFile:fail Failed to fetch',
+    })
+    vi.useFakeTimers()
+    stubFetch(
+      (_url, init) =>
+        new Promise((_, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    )
+    const pending = uploadFile({ url: 'https://up.test/u', file: new Blob(['x']) })
+    const outcome = expect(pending).rejects.toEqual({ errMsg: 'uploadFile:fail timeout' })
+    await vi.advanceTimersByTimeAsync(60000)
+    await outcome
+  })
+})
+
+describe('file download', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('gives a local object address of the fetched file', async () => {
+    stubFetch(async () => new Response(new Blob(['poster'], { type: 'image/png' })))
+    const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:local/poster')
+    await expect(downloadFile('https://img.test/poster.png')).resolves.toEqual({
+      tempFilePath: 'blob:local/poster',
+    })
+    expect(created).toHaveBeenCalledOnce()
+    created.mockRestore()
+  })
+
+  it('fails for a refused status instead of keeping an error page as the file', async () => {
+    stubFetch(async () => new Response('missing', { status: 404 }))
+    await expect(downloadFile('https://img.test/none.png')).rejects.toEqual({
+      errMsg: 'downloadFile:fail status 404',
+    })
+  })
+})
