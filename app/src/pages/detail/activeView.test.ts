@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest'
+import { grabLocation, pictures, signUpText, stockText, storePosition } from './activeView'
+
+describe('the location sent with a grab', () => {
+  it.each([
+    [{ latitude: 22.5431, longitude: 114.0579 }, '22.5431,114.0579'],
+    [{ latitude: '22.5', longitude: '114.1' }, '22.5,114.1'],
+    [{ latitude: 0, longitude: 0 }, '0,0'],
+    [{ latitude: 22.5 }, ''],
+    [{ latitude: '', longitude: 114.1 }, ''],
+    [{ latitude: null, longitude: 114.1 }, ''],
+    ['22.5,114.1', ''],
+    ['', ''],
+  ])('%j gives "%s"', (stored, expected) => {
+    expect(grabLocation(stored)).toBe(expected)
+  })
+})
+
+describe('the store position for the map', () => {
+  it.each([
+    [{ store_address: { lat: '22.5431', lng: '114.0579' } }, { latitude: 22.5431, longitude: 114.0579 }],
+    [{ store_address: { lat: 22.5, lng: 114 } }, { latitude: 22.5, longitude: 114 }],
+    [{ store_address: { lat: 'abc', lng: '114' } }, null],
+    [{ store_address: { lat: '22.5' } }, null],
+    [{}, null],
+    [undefined, null],
+  ])('%j gives %j', (store, expected) => {
+    expect(storePosition(store)).toEqual(expected)
+  })
+})
+
+describe('the card texts', () => {
+  it.each([
+    [5, '剩余：5'],
+    ['3', '剩余：3'],
+    [0, '已售空'],
+    [-2, '已售空'],
+    [undefined, '已售空'],
+  ])('stock %j reads %s', (stock, text) => {
+    expect(stockText(stock)).toBe(text)
+  })
+
+  it.each([
+    [3, '报名：3'],
+    [0, '报名：0'],
+    [undefined, '报名：0'],
+    [null, '报名：0'],
+    ['', '报名：0'],
+  ])('sign-ups %j read %s', (count, text) => {
+    expect(signUpText(count)).toBe(text)
+  })
+})
+
+describe('picture lists', () => {
+  it('keeps the order and skips entries without an address', () => {
+    expect(pictures([{ url: 'a.jpg' }, {}, null, { url: 3 }, { url: 'b.jpg' }])).toEqual([
+      { image: 'a.jpg' },
+      { image: 'b.jpg' },
+    ])
+  })
+
+  it.each([undefined, null, 'a.jpg', {}])('reads %j as no pictures', (value) => {
+    expect(pictures(value)).toEqual([])
+  })
+})
