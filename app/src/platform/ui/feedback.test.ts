@@ -115,6 +115,17 @@ describe('feedback layer', () => {
       expect($('[data-test="loading"]')).toBeNull()
       expect($('[data-test="loading-mask"]')).toBeNull()
     })
+
+    it('gives way to a toast and comes back when the toast ends', async () => {
+      showLoading({ title: '提交中', mask: true })
+      showToast({ title: '请上传图片', duration: 2000 })
+      await nextTick()
+      expect($('[data-test="loading"]')).toBeNull()
+      expect($('[data-test="loading-mask"]')).not.toBeNull()
+      vi.advanceTimersByTime(2000)
+      await nextTick()
+      expect($('[data-test="loading"]')?.textContent?.trim()).toBe('提交中')
+    })
   })
 
   describe('image preview', () => {

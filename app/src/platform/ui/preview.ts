@@ -1,6 +1,6 @@
 // Full-screen image preview: swipe between the pictures, a tap closes. The viewer is loaded on
 // first use so that it stays off the first screen.
-import type { App } from 'vue'
+import { createApp, type App } from 'vue'
 import type { PreviewImageOptions } from '../types'
 
 let open: { app: App; root: HTMLElement } | null = null
@@ -17,10 +17,7 @@ export async function previewImage(options: PreviewImageOptions): Promise<void> 
   )
   if (urls.length === 0) return
   const start = Math.min(Math.max(0, Math.trunc(Number(options.current) || 0)), urls.length - 1)
-  const [{ createApp }, { default: ImageViewer }] = await Promise.all([
-    import('vue'),
-    import('./ImageViewer.vue'),
-  ])
+  const { default: ImageViewer } = await import('./ImageViewer.vue')
   closePreview()
   const root = document.createElement('div')
   document.body.appendChild(root)
