@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
 
 export interface RunningService {
-  /** "http://127.0.0.1:PORT" */
+  /** "http://localhost:PORT": on localhost the app reaches the service on its own origin. */
   readonly url: string
   stop(): Promise<void>
 }
@@ -66,7 +66,8 @@ function kill(child: ChildProcess, signal: NodeJS.Signals): void {
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const port = await freePort()
-  const url = `http://127.0.0.1:${port}`
+  const url = `http://localhost:${port}`
+  const probe = `http://127.0.0.1:${port}/`
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     detached: true,
@@ -88,7 +89,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   child.stderr?.on('data', keep)
 
   const deadline = Date.now() + (options.startTimeoutMs ?? 60_000)
-  while (!(await answers(`${url}/`))) {
+  while (!(await answers(probe))) {
     if (child.exitCode !== null)
       throw new Error(`the service exited (${child.exitCode}) before answering:\n${output}`)
     if (Date.now() > deadline) {

@@ -35,6 +35,16 @@ async function phone(hash = ''): Promise<Page> {
   return page
 }
 
+/** Lets the home tab finish its first requests and closes the activity pop-up it may open. */
+async function settleHome(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  const popup = page.locator('.van-popup')
+  if (await popup.isVisible()) {
+    await page.mouse.click(10, 120)
+    await popup.waitFor({ state: 'hidden' })
+  }
+}
+
 const frame = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 const tab = (page: Page, text: string) => page.locator('.tab-bar__item', { hasText: new RegExp(`^${text}$`) })
 const hashOf = (page: Page) => new URL(page.url()).hash
@@ -73,6 +83,7 @@ describe('the app shell', () => {
 
   it("pushes the search page from the home tab's search box and returns with the browser's back button", async () => {
     const page = await phone()
+    await settleHome(page)
     const home = frame(page, 'pages/TabBar/Home/Home')
     await home.getByText('请输入搜索关键词').click()
     const search = frame(page, 'pages/Home/search')
@@ -106,6 +117,21 @@ describe('the app shell', () => {
     expect(hashOf(page)).toBe(HOME)
     // The same home instance, kept alive under the pushed page.
     expect(await frame(page, 'pages/TabBar/Home/Home').getAttribute('data-page-id')).toBe(homeFrameId)
+  })
+
+  it('keeps the scroll position of a page while another page covers it', async () => {
+    const page = await phone()
+    await settleHome(page)
+    const body = frame(page, 'pages/TabBar/Home/Home').locator('.page-frame__body')
+    await expect.poll(() => body.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(400)
+    await body.evaluate((el) => el.scrollTo(0, 400))
+    await page.evaluate(() => {
+      window.location.hash = '#/pages/Mine/contact'
+    })
+    await expect.poll(() => frame(page, 'pages/Mine/contact').isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => body.isVisible()).toBe(true)
+    expect(await body.evaluate((el) => el.scrollTop)).toBe(400)
   })
 
   it("closes a pushed page with the header's back arrow and the history follows", async () => {
