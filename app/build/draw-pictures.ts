@@ -5,6 +5,7 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { launchBrowser } from '../../e2e/support/chromium'
+import { optimisePng } from './png'
 
 const STATIC = fileURLToPath(new URL('../src/static/', import.meta.url))
 const FONT = `'WenQuanYi Micro Hei', 'Noto Sans CJK SC', sans-serif`
@@ -224,12 +225,13 @@ async function main(): Promise<void> {
         `<html><body style="margin:0;background:transparent">${picture.svg}</body></html>`,
       )
       const jpeg = picture.file.endsWith('.jpg')
-      const image = await page.screenshot({
+      const shot = await page.screenshot({
         type: jpeg ? 'jpeg' : 'png',
         quality: jpeg ? 65 : undefined,
         omitBackground: !jpeg,
         clip: { x: 0, y: 0, width: picture.width, height: picture.height },
       })
+      const image = jpeg ? shot : optimisePng(shot)
       const out = join(STATIC, picture.file)
       await mkdir(dirname(out), { recursive: true })
       await writeFile(out, image)
