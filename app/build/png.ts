@@ -61,8 +61,8 @@ export function decodePng(file: Buffer): Rgba {
   let width = 0
   let height = 0
   let colourType = 6
-  let palette = Buffer.alloc(0)
-  let alpha = Buffer.alloc(0)
+  let palette: Buffer = Buffer.alloc(0)
+  let alpha: Buffer = Buffer.alloc(0)
   const data: Buffer[] = []
   while (offset < file.length) {
     const length = file.readUInt32BE(offset)
@@ -140,7 +140,7 @@ export function encodePng({ width, height, pixels }: Rgba): Buffer {
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)
   header[8] = 8
-  const parts = [SIGNATURE]
+  const parts: Buffer[] = [SIGNATURE]
   let image: Buffer
   if (colours.size <= 256) {
     header[9] = 3

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest'
+import { pageComponent } from './page-components'
+import { entryPage, findPage, pages } from './pages'
+import { navigateTo, switchTab } from './platform/navigation/api'
+import { tabs } from './platform/navigation/tabs'
+
+describe('the page registry', () => {
+  it('holds 32 pages, each path once, the home tab first', () => {
+    expect(pages).toHaveLength(32)
+    expect(new Set(pages.map((page) => page.path)).size).toBe(32)
+    expect(entryPage).toBe('pages/TabBar/Home/Home')
+  })
+
+  it('has the tab bar entries as its only tab roots, which alone leave the app on back', () => {
+    const roots = pages.filter((page) => page.isTabBar).map((page) => page.path)
+    expect(tabs.map((tab) => tab.path)).toEqual([
+      'pages/TabBar/Home/Home',
+      'pages/TabBar/Save/Save',
+      'pages/TabBar/Job/Job',
+      'pages/TabBar/Mine/Mine',
+    ])
+    expect([...roots].sort()).toEqual(tabs.map((tab) => tab.path).sort())
+    expect(pages.filter((page) => page.isQuit).map((page) => page.path)).toEqual(roots)
+  })
+
+  it.each([
+    ['pages/TabBar/Home/Home', '', 'custom', '#f7b500'],
+    ['pages/TabBar/Job/Job', '我的作业', 'default', '#f7b500'],
+    ['pages/Mine/contactus', '联系我们', 'default', '#F8F8F8'],
+    ['pages/Mine/contact', '联系我们', 'default', '#F8F8F8'],
+    ['pages/Login/mphelper_login', '', 'default', '#F8F8F8'],
+    ['subpackages/web-view/web-view', '', 'custom', '#F8F8F8'],
+  ])('draws %s with the title %j and its bar', (path, title, bar, background) => {
+    expect(findPage(path)).toMatchObject({ title, bar, barBackground: background })
+  })
+
+  it('gives tab roots a white title on the theme colour, other pages a black one on light grey', () => {
+    for (const page of pages) {
+      expect([page.barBackground, page.barColor]).toEqual(
+        page.isTabBar ? ['#f7b500', '#ffffff'] : ['#F8F8F8', '#000000'],
+      )
+    }
+  })
+
+  it('finds a component for every registered page: the tab roots at hand, the others loaded on first open', () => {
+    for (const page of pages) {
+      const source = pageComponent(page.path)
+      const placeholder = source.kind === 'ready' && source.placeholder === true
+      if (page.isTabBar) expect(source.kind, page.path).toBe('ready')
+      else expect(source.kind === 'lazy' || placeholder, page.path).toBe(true)
+    }
+    expect(pageComponent('pages/TabBar/Home/Home')).not.toHaveProperty('placeholder')
+    expect(pageComponent('pages/nowhere/at_all')).toMatchObject({ kind: 'ready', placeholder: true })
+  })
+})
+
+// Compile-time checks: a literal address must name a registered page (never run).
+export function typeChecks(): void {
+  // @ts-expect-error not a registered page
+  void navigateTo('/pages/Home/serch')
+  // @ts-expect-error a tab root is reached by switching tabs, not by an arbitrary page
+  void switchTab('/pages/Home/search')
+  void navigateTo('/pages/detail/order_detail?id=5')
+  const id: number = 5
+  void navigateTo(`/pages/detail/order_detail?id=${id}`)
+}
