@@ -134,6 +134,24 @@ describe('the app shell', () => {
     expect(await body.evaluate((el) => el.scrollTop)).toBe(400)
   })
 
+  it('tells the home tab when the user scrolls to its bottom, so the next page of the feed comes', async () => {
+    const page = await phone()
+    await settleHome(page)
+    const feedRequests: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/api/actives/list')) feedRequests.push(request.url())
+    })
+    const body = frame(page, 'pages/TabBar/Home/Home').locator('.page-frame__body')
+    await page.mouse.move(200, 500)
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 2000)
+        return feedRequests.length
+      })
+      .toBeGreaterThan(0)
+    expect(await body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+  })
+
   it("closes a pushed page with the header's back arrow and the history follows", async () => {
     const page = await phone()
     await tab(page, '我的').click()
