@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
-import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
@@ -11,6 +10,7 @@ import { demoSteps, seedDemo } from './db/seed'
 import { buildDemoData } from './demo'
 import { installBodyParsers } from './http/bodies'
 import { installErrorReplies } from './http/errors'
+import { installSecurityHeaders } from './http/security-headers'
 import { memoryOutbox, nullOutbox } from './repos/sms'
 import { UPLOAD_PREFIX } from './repos/uploads'
 import { accountRoutes } from './routes/account'
@@ -65,29 +65,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   installBodyParsers(app)
   installErrorReplies(app)
 
-  app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
-        connectSrc: ["'self'", 'https:', 'http:'],
-        frameSrc: ["'self'", 'https:', 'http:'],
-        fontSrc: ["'self'", 'data:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        frameAncestors: ["'self'"],
-        formAction: ["'self'"],
-        upgradeInsecureRequests: null,
-      },
-    },
-    // Pictures are also drawn by a development build of the app on another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginEmbedderPolicy: false,
-    // The service speaks plain HTTP unless it is published behind HTTPS.
-    strictTransportSecurity: settings.publicUrl.startsWith('https://'),
-  })
+  installSecurityHeaders(app, settings.publicUrl.startsWith('https://'))
   app.register(cors, {
     origin: (origin, cb) => {
       if (!origin || DEV_ORIGIN.test(origin) || settings.corsOrigins.includes(origin)) return cb(null, true)

@@ -1,4 +1,5 @@
-import { distanceText, type ActiveRow } from './repos/actives'
+import type { ActiveRow } from './repos/actives'
+import { distanceText } from './lib/geo'
 import type { WorkOrderJoined } from './repos/workorders'
 import { centsToText } from './lib/money'
 import { pictureList, type PictureUrl } from './lib/pictures'
@@ -43,6 +44,50 @@ export function storeRecord(row: StoreColumns, url: PictureUrl) {
     store_address: { lat: String(row.lat), lng: String(row.lng) },
   }
 }
+
+/** A campaign as the lists carry it: the card's members, without the detail's picture lists and dish text. */
+export function activeSummary(row: ActiveRow, url: PictureUrl, meters: number | null) {
+  return {
+    id: row.id,
+    platform: row.platform,
+    is_top: row.is_top,
+    store: { id: row.store_id, store_name: row.store_name, logo: url(row.logo) },
+    business_start_time: row.business_start_time,
+    business_end_time: row.business_end_time,
+    distance: distanceText(meters),
+    order_amount: centsToText(row.order_amount),
+    rebate_amount: centsToText(row.rebate_amount),
+    rebate_price: centsToText(row.rebate_price),
+    not_full_rebate_price: centsToText(row.not_full_rebate_price),
+    discontent_rebate_amount: centsToText(row.discontent_rebate_amount),
+    stock_total: row.stock_total,
+    stock_number: row.stock_number,
+    bm_number: row.stock_total - row.stock_number,
+    total_sales: row.total_sales,
+    desc: row.offer_desc,
+  }
+}
+
+export type ActiveSummary = ReturnType<typeof activeSummary>
+
+/** A summary as JSON text, cut where the per-request members go: the distance and the logo's address. */
+export interface SummaryJson {
+  /** Every member but distance and store, without the closing brace. */
+  head: string
+  /** The store without its logo, without the closing brace. */
+  storeHead: string
+  logo: string
+}
+
+export function summaryJson(summary: ActiveSummary): SummaryJson {
+  const { distance: _distance, store, ...rest } = summary
+  const { logo, ...storeRest } = store
+  return { head: JSON.stringify(rest).slice(0, -1), storeHead: JSON.stringify(storeRest).slice(0, -1), logo }
+}
+
+/** One listed campaign's JSON: the cached parts with its distance and full logo address. */
+export const summaryText = (parts: SummaryJson, distance: string, url: PictureUrl): string =>
+  `${parts.head},"distance":${JSON.stringify(distance)},"store":${parts.storeHead},"logo":${JSON.stringify(url(parts.logo))}}}`
 
 export function activeRecord(row: ActiveRow, url: PictureUrl, meters: number | null = null) {
   return {

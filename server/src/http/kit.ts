@@ -25,9 +25,10 @@ export interface RouteOptions<S extends Session> {
   session: S
   /** JSON schema of the query or the body. */
   schema?: object
+  /** The reply envelope, or its JSON text when the handler serialised it itself. */
   handler: (
     call: S extends 'none' ? Call : S extends 'required' ? SignedInCall : Call & { user?: UserRow },
-  ) => Reply | Promise<Reply>
+  ) => Reply | string | Promise<Reply | string>
 }
 
 /** Origin of the full picture addresses: the setting, else the request's own. */
@@ -46,6 +47,18 @@ export function operation<S extends Session>(
   options: RouteOptions<S>,
 ): void {
   const op = catalogue[name]
+
+  /** The call with its user, or the session refusal when one is required and missing. */
+  const withSession = async (call: Call): Promise<Call & { user?: UserRow }> => {
+    if (options.session === 'none') return call
+    const check = services.sessions.check(call.request.headers.authorization)
+    const user = 'userId' in check ? services.users.byId(check.userId) : undefined
+    if (user) return { ...call, user }
+    if (options.session === 'required') {
+      throw new Refusal('status' in check ? check.status : Status.sessionUnknown, 'no valid session')
+    }
+    return call
+  }
   const where = op.method === 'GET' ? 'querystring' : 'body'
   app.route({
     method: op.method,
@@ -55,18 +68,12 @@ export function operation<S extends Session>(
       const raw = op.method === 'GET' ? request.query : request.body
       const input = (raw && typeof raw === 'object' ? raw : {}) as Body
       const call: Call = { input, request, reply, url: pictureUrlFor(originOf(ctx, request)) }
-      if (options.session === 'none') return (options.handler as (c: Call) => Reply | Promise<Reply>)(call)
-      const check = services.sessions.check(request.headers.authorization)
-      if ('status' in check) {
-        if (options.session === 'required') return { status: check.status, msg: check.msg }
-        return (options.handler as (c: Call) => Reply | Promise<Reply>)(call)
-      }
-      const user = services.users.byId(check.userId)
-      if (!user) {
-        if (options.session === 'required') return { status: Status.sessionUnknown, msg: 'session unknown' }
-        return (options.handler as (c: Call) => Reply | Promise<Reply>)(call)
-      }
-      return (options.handler as (c: SignedInCall) => Reply | Promise<Reply>)({ ...call, user })
+      const run = options.handler as (
+        c: Call & { user?: UserRow },
+      ) => Reply | string | Promise<Reply | string>
+      const result = await run(await withSession(call))
+      if (typeof result === 'string') reply.type('application/json; charset=utf-8')
+      return result
     },
   })
 }

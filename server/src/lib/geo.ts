@@ -19,6 +19,8 @@ export function formatDistance(meters: number): string {
   return `${(meters / 1000).toFixed(1)}km`
 }
 
+export const distanceText = (meters: number | null): string => (meters === null ? '' : formatDistance(meters))
+
 const isLat = (n: number) => Math.abs(n) <= 90
 const isLng = (n: number) => Math.abs(n) <= 180
 // Mainland China and its neighbours, where every store lies.

@@ -11,17 +11,29 @@ export function pictureUrlFor(origin: string): PictureUrl {
   }
 }
 
+// Stores share a few picture lists and every listed campaign carries three: parse each text once.
+const parsed = new Map<string, string[]>()
+
+function paths(json: string): string[] {
+  let list = parsed.get(json)
+  if (list) return list
+  try {
+    const value: unknown = JSON.parse(json)
+    list = Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
+  } catch {
+    list = []
+  }
+  if (parsed.size >= 5000) parsed.clear()
+  parsed.set(json, list)
+  return list
+}
+
 /** A stored JSON list of paths as the app's list of {url}. */
 export function pictureList(json: string, url: PictureUrl): { url: string }[] {
-  let list: unknown
-  try {
-    list = JSON.parse(json)
-  } catch {
-    return []
+  const out: { url: string }[] = []
+  for (const p of paths(json)) {
+    const u = url(p)
+    if (u !== '') out.push({ url: u })
   }
-  if (!Array.isArray(list)) return []
-  return list
-    .map((item: unknown) => url(typeof item === 'string' ? item : ''))
-    .filter((u) => u !== '')
-    .map((u) => ({ url: u }))
+  return out
 }

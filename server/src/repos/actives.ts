@@ -1,5 +1,8 @@
 import type { Context } from '../context'
-import { distanceMeters, formatDistance, readLocation, type Point } from '../lib/geo'
+import { distanceMeters, readLocation, type Point } from '../lib/geo'
+import { activeSummary, summaryJson, type ActiveSummary, type SummaryJson } from '../views'
+
+const keepPath = (path: string | null | undefined) => path ?? ''
 
 export interface ActiveRow {
   id: number
@@ -44,40 +47,111 @@ export interface ListQuery {
 
 export interface ListedActive {
   row: ActiveRow
+  entry: Entry
   /** Metres from the location asked for; null without one. */
   meters: number | null
 }
 
 const columns = `a.*, s.store_name, s.city, s.district, s.lat, s.lng, s.logo, s.images,
   s.meituan_address_image, s.eleme_address_image`
-
-// Filters that are off match everything, so one statement serves every combination.
-const filters = `
-  WHERE (@platform = 0 OR a.platform = @platform)
-    AND (@in_stock = 0 OR a.stock_number > 0)
-    AND (@keyword = '' OR s.store_name LIKE @keyword ESCAPE '\\' OR a.offer_desc LIKE @keyword ESCAPE '\\')`
-
-const orders = {
-  default: 'a.is_top DESC, a.created_at DESC, a.id DESC',
-  total_sales: 'a.total_sales DESC, a.id DESC',
-  // Squared planar distance, the longitude scaled by cos²(latitude): orders like the true distance at city
-  // scale and needs no trigonometry in SQL.
-  distance: '((s.lat - @lat) * (s.lat - @lat) + (s.lng - @lng) * (s.lng - @lng) * @k) ASC, a.id ASC',
-} as const
+const from = 'FROM actives a JOIN stores s ON s.id = a.store_id'
 
 export const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`)
 
+/** What the listing filters and orders by, copied out of the row into one fixed shape for fast reads. */
+export class Entry {
+  readonly id: number
+  readonly lat: number
+  readonly lng: number
+  readonly platform: number
+  readonly inStock: boolean
+  /** Store name and offer lines, lower-cased, for the keyword. */
+  readonly haystack: string
+  /** The list form of the campaign with root-relative pictures and no distance; fixed until the next write. */
+  readonly summary: ActiveSummary
+  private json: SummaryJson | undefined
+  constructor(readonly row: ActiveRow) {
+    this.summary = activeSummary(row, keepPath, null)
+    this.id = row.id
+    this.lat = row.lat
+    this.lng = row.lng
+    this.platform = row.platform
+    this.inStock = row.stock_number > 0
+    this.haystack = `${row.store_name}\n${row.offer_desc}`.toLowerCase()
+  }
+  /** The summary's JSON parts, worked out on first use. */
+  get summaryJson(): SummaryJson {
+    return (this.json ??= summaryJson(this.summary))
+  }
+}
+
+const byDefault = (a: Entry, b: Entry) =>
+  b.row.is_top - a.row.is_top || b.row.created_at - a.row.created_at || b.row.id - a.row.id
+const bySales = (a: Entry, b: Entry) => b.row.total_sales - a.row.total_sales || b.row.id - a.row.id
+
+/**
+ * The `count` entries nearest to a point among those kept, nearest first (ties by id), and how many were
+ * kept. Distance is the squared planar one, the longitude scaled by cos²(latitude): it orders like the true
+ * distance at city scale with no trigonometry per campaign. The nearest few are kept in a short sorted
+ * list, so a first page costs one pass over the campaigns instead of a sort of all of them.
+ */
+export function nearest(
+  entries: Entry[],
+  keep: (e: Entry) => boolean,
+  at: Point,
+  count: number,
+): { total: number; entries: Entry[] } {
+  const k = Math.cos((at.lat * Math.PI) / 180) ** 2
+  const best: { e: Entry; d: number }[] = []
+  const before = (d: number, id: number, other: { e: Entry; d: number }) =>
+    d < other.d || (d === other.d && id < other.e.id)
+  let total = 0
+  for (const e of entries) {
+    if (!keep(e)) continue
+    total++
+    const dLat = e.lat - at.lat
+    const dLng = e.lng - at.lng
+    const d = dLat * dLat + dLng * dLng * k
+    if (best.length >= count && !before(d, e.id, best[best.length - 1])) continue
+    let lo = 0
+    let hi = best.length
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1
+      if (before(d, e.id, best[mid])) hi = mid
+      else lo = mid + 1
+    }
+    best.splice(lo, 0, { e, d })
+    if (best.length > count) best.pop()
+  }
+  return { total, entries: best.map((b) => b.e) }
+}
+
 export function activesRepo({ db }: Context) {
-  const from = 'FROM actives a JOIN stores s ON s.id = a.store_id'
-  const pageOf = Object.fromEntries(
-    Object.entries(orders).map(([name, order]) => [
-      name,
-      db.prepare(`SELECT ${columns} ${from} ${filters} ORDER BY ${order} LIMIT @limit OFFSET @offset`),
-    ]),
-  ) as Record<keyof typeof orders, ReturnType<typeof db.prepare>>
-  const count = db.prepare<Record<string, unknown>, { n: number }>(`SELECT COUNT(*) AS n ${from} ${filters}`)
   const byId = db.prepare<[number], ActiveRow>(`SELECT ${columns} ${from} WHERE a.id = ?`)
+  const all = db.prepare<[], ActiveRow>(`SELECT ${columns} ${from}`)
   const stores = db.prepare<[], Point>('SELECT lat, lng FROM stores')
+  // Together these change whenever anyone (this connection or another process) writes the database.
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck()
+  const ownChanges = db.prepare<[], number>('SELECT total_changes()').pluck()
+
+  /**
+   * The campaign list is read far more often than anything is written, and ordering 1,000 campaigns by
+   * distance in SQL sorts every row on each request. So the listing works on an in-memory copy of the
+   * campaigns, read again after any write to the database, with both fixed orders sorted in advance.
+   */
+  let version = ''
+  let defaultOrder: Entry[] = []
+  let salesOrder: Entry[] = []
+  const current = (): Entry[] => {
+    const v = `${dataVersion.get()}:${ownChanges.get()}`
+    if (v !== version) {
+      const entries = all.all().map((row) => new Entry(row))
+      defaultOrder = [...entries].sort(byDefault)
+      salesOrder = [...entries].sort(bySales)
+      version = v
+    }
+    return defaultOrder
+  }
 
   /** Metres to the nearest store: tells a plausible reading of a location from an implausible one. */
   const nearestStore = (p: Point): number => {
@@ -91,33 +165,30 @@ export function activesRepo({ db }: Context) {
     readLocation: (text: unknown) => readLocation(text, nearestStore),
 
     list(q: ListQuery): { total: number; rows: ListedActive[] } {
-      const params = {
-        platform: q.platform,
-        in_stock: q.onlyInStock ? 1 : 0,
-        keyword: q.keyword ? `%${escapeLike(q.keyword)}%` : '',
-      }
-      const total = count.get(params)!.n
-      // Ordering by distance needs a location; without one the default order stands.
-      const order = q.orderBy === 'distance' && !q.location ? 'default' : q.orderBy
-      const statement = pageOf[order]
-      const paging = { limit: q.limit, offset: (q.page - 1) * q.limit }
-      const where = q.location
-        ? { lat: q.location.lat, lng: q.location.lng, k: Math.cos((q.location.lat * Math.PI) / 180) ** 2 }
-        : {}
-      const rows = (
-        order === 'distance'
-          ? statement.all({ ...params, ...paging, ...where })
-          : statement.all({ ...params, ...paging })
-      ) as ActiveRow[]
+      current()
+      const keyword = q.keyword.toLowerCase()
+      const keep = (e: Entry) =>
+        (q.platform === 0 || e.platform === q.platform) &&
+        (!q.onlyInStock || e.inStock) &&
+        (keyword === '' || e.haystack.includes(keyword))
+      const start = (q.page - 1) * q.limit
       const location = q.location
+      const meters = (row: ActiveRow) => (location ? distanceMeters(location, row) : null)
+
+      // Ordering by distance needs a location; without one the default order stands.
+      if (q.orderBy === 'distance' && location) {
+        const { total, entries } = nearest(defaultOrder, keep, location, start + q.limit)
+        const page = entries.slice(start)
+        return { total, rows: page.map((e) => ({ row: e.row, entry: e, meters: meters(e.row) })) }
+      }
+      const matching = (q.orderBy === 'total_sales' ? salesOrder : defaultOrder).filter(keep)
+      const page = matching.slice(start, start + q.limit)
       return {
-        total,
-        rows: rows.map((row) => ({ row, meters: location ? distanceMeters(location, row) : null })),
+        total: matching.length,
+        rows: page.map((e) => ({ row: e.row, entry: e, meters: meters(e.row) })),
       }
     },
   }
 }
 
 export type ActivesRepo = ReturnType<typeof activesRepo>
-
-export const distanceText = (meters: number | null): string => (meters === null ? '' : formatDistance(meters))

@@ -5,9 +5,9 @@ import { centsToText } from '../lib/money'
 import { notFound, operation } from '../http/kit'
 import { id, numberish, objectSchema, paging, shortText, text } from '../http/fields'
 import type { ListQuery } from '../repos/actives'
-import type { Point } from '../lib/geo'
+import { distanceText, type Point } from '../lib/geo'
 import type { Services } from '../services'
-import { activeRecord, workOrderRecord } from '../views'
+import { activeRecord, summaryText, workOrderRecord } from '../views'
 
 /** "张三" shows as "张**": the grab list is public. */
 export const maskName = (name: string | null): string => {
@@ -45,7 +45,9 @@ export function activesRoutes(app: FastifyInstance, ctx: Context, services: Serv
     }),
     handler: ({ input, url }) => {
       const { total, rows } = actives.list(listQuery(input, actives.readLocation))
-      return ok({ total, data: rows.map(({ row, meters }) => activeRecord(row, url, meters)) })
+      // The busiest reply: built from JSON parts cached per campaign rather than serialised afresh.
+      const data = rows.map(({ entry, meters }) => summaryText(entry.summaryJson, distanceText(meters), url))
+      return `{"status":200,"msg":"ok","data":{"total":${total},"data":[${data.join(',')}]}}`
     },
   })
 
