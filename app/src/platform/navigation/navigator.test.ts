@@ -6,8 +6,8 @@ import { topOf } from './stack'
 const HOME = '#/pages/TabBar/Home/Home'
 let running: Navigator | null = null
 
-function open(start: Parameters<typeof memoryPort>[0] = '') {
-  const port = memoryPort(start)
+function open(start: Parameters<typeof memoryPort>[0] = '', echo = false) {
+  const port = memoryPort(start, { echo })
   const log = vi.fn()
   const nav = createNavigator({ port, log, traversalTimeoutMs: 50 })
   nav.start()
@@ -99,6 +99,22 @@ describe('the history follows the stack', () => {
     expect(app.port.index).toBe(1)
     expect(app.stack()).toEqual(['/pages/TabBar/Home/Home', '/pages/Login/login'])
   })
+
+  it.each([false, true])(
+    'moves made one after another land where the stack is (each move told twice: %s)',
+    async (echo) => {
+      const app = open('', echo)
+      await app.nav.navigateTo('/pages/Home/search')
+      await app.nav.navigateTo('/pages/Login/login')
+      await app.nav.navigateBack()
+      await app.nav.switchTab('/pages/TabBar/Mine/Mine')
+      await app.port.settle()
+      await new Promise((resolve) => setTimeout(resolve, 10))
+      expect(app.stack()).toEqual(['/pages/TabBar/Mine/Mine'])
+      expect(app.port.index).toBe(0)
+      expect(app.bar()).toBe('#/pages/TabBar/Mine/Mine')
+    },
+  )
 
   it('back on a page entered directly relaunches at home in the same entry', async () => {
     const app = open('#/pages/Home/search')

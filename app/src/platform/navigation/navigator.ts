@@ -58,7 +58,9 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   const state = shallowRef<StackState>(emptyStack)
   const lifecycles = new Map<number, PageLifecycle>()
   const queue: HistoryOp[] = []
-  let traversal: ReturnType<typeof setTimeout> | null = null
+  let traversal: { timer: ReturnType<typeof setTimeout>; target: number } | null = null
+  /** Depth of the browser's current entry once the writes made so far have taken effect. */
+  let historyDepth = 0
   let unlisten: (() => void) | null = null
 
   // --- the stack and its pages' events
@@ -98,17 +100,23 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     while (queue.length > 0 && !traversal) {
       const op = queue.shift()!
       if (op.kind === 'go') {
-        traversal = setTimeout(endTraversal, options.traversalTimeoutMs ?? 1000)
+        historyDepth += op.delta
+        // A move ends when its entry is current; the timer only guards against a move that never ends.
+        traversal = {
+          target: historyDepth,
+          timer: setTimeout(endTraversal, options.traversalTimeoutMs ?? 1000),
+        }
         port.go(op.delta)
       } else {
         const stamp: EntryStamp = { corvessa: session, depth: op.depth }
         port[op.kind](stamp, toHash(op.url))
+        historyDepth = op.depth
       }
     }
   }
 
   function endTraversal(): void {
-    if (traversal) clearTimeout(traversal)
+    if (traversal) clearTimeout(traversal.timer)
     traversal = null
     flush()
   }
@@ -150,14 +158,19 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   // --- moves the app did not make: the back and forward buttons, a typed or linked address
 
   function onHistoryChange(): void {
-    if (traversal) return endTraversal()
     const entry = port.read()
     const stamp = readStamp(entry.state)
+    if (traversal) {
+      // Events of an earlier move (a hashchange after its popstate) may come during a later one.
+      if (stamp?.corvessa === session && stamp.depth === traversal.target) endTraversal()
+      return
+    }
     const url = fromHash(entry.hash) || `/${entryPage}`
     const ours = stamp?.corvessa === session
     if (ours && stamp.depth === depth() && parsePageUrl(url)?.url === topUrl()) return
     if (ours && stamp.depth < depth()) {
       apply({ kind: 'popTo', depth: stamp.depth })
+      historyDepth = stamp.depth
       return
     }
     const to = parsePageUrl(url)
@@ -196,7 +209,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     stop() {
       unlisten?.()
       unlisten = null
-      if (traversal) clearTimeout(traversal)
+      if (traversal) clearTimeout(traversal.timer)
       traversal = null
       queue.length = 0
     },

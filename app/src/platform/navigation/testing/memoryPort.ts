@@ -15,8 +15,14 @@ export interface MemoryPort extends BrowserPort {
   settle(): Promise<void>
 }
 
-/** Starts at `hash`, or with the given entries, the last one current. */
-export function memoryPort(start: string | HistoryEntry[] = ''): MemoryPort {
+/**
+ * Starts at `hash`, or with the given entries, the last one current. With `echo`, each move is
+ * told twice, the second time a tick later, as a browser fires hashchange after popstate.
+ */
+export function memoryPort(
+  start: string | HistoryEntry[] = '',
+  options: { echo?: boolean } = {},
+): MemoryPort {
   const entries: HistoryEntry[] = typeof start === 'string' ? [{ hash: start, state: null }] : [...start]
   let index = entries.length - 1
   const listeners = new Set<() => void>()
@@ -32,6 +38,7 @@ export function memoryPort(start: string | HistoryEntry[] = ''): MemoryPort {
             if (next !== index) {
               index = next
               notify()
+              if (options.echo) setTimeout(notify, 0)
             }
             resolve()
           }, 0),
