@@ -17,6 +17,7 @@ import { accountRoutes } from './routes/account'
 import { activesRoutes } from './routes/actives'
 import { contentRoutes } from './routes/content'
 import { devRoutes } from './routes/dev'
+import { spreadRoutes } from './routes/spread'
 import { uploadRoute } from './routes/upload'
 import { workOrderRoutes } from './routes/workorders'
 import { buildServices, type Services } from './services'
@@ -84,6 +85,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     activesRoutes(api, ctx, services)
     workOrderRoutes(api, ctx, services)
     uploadRoute(api, ctx, services)
+    spreadRoutes(api, ctx, services)
     if (settings.smsOutbox === 'dev') devRoutes(api, services)
   })
 
