@@ -364,6 +364,19 @@ describe('activity pop-up', () => {
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/Mine/distribution/poster' }])
   })
 
+  it('closes when tapped outside the poster', async () => {
+    vi.mocked(spread_actives).mockResolvedValue({
+      status: 200,
+      data: { total: 1, data: prizes, is_satisfy_actives_require: false },
+    })
+    const w = await mountHome()
+    await w.find('.activity-popup').trigger('click')
+    expect(w.find('.poster').exists()).toBe(true)
+    await w.find('.activity-mask').trigger('click')
+    expect(w.find('.poster').exists()).toBe(false)
+    expect(fake.navigations).toEqual([])
+  })
+
   it('opens nothing when there are no activities and the requirement is not met', async () => {
     const w = await mountHome()
     expect(w.find('.poster').exists()).toBe(false)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { Active } from '@corvessa/wire'
-import ActiveCard from './ActiveCard.vue'
+import ActiveChunk from './ActiveChunk.vue'
 
 const row = (extra: Record<string, unknown> = {}): Active =>
   ({
@@ -20,7 +20,7 @@ const row = (extra: Record<string, unknown> = {}): Active =>
   }) as Active
 
 const lines = (extra?: Record<string, unknown>) => {
-  const w = mount(ActiveCard, { props: { row: row(extra) } })
+  const w = mount(ActiveChunk, { props: { rows: [row(extra)] } })
   const rebates = w.findAll('.rebate').map((r) => r.text().replace(/\s/g, ''))
   return {
     w,
@@ -73,23 +73,32 @@ describe('the campaign card', () => {
   })
 
   it.each([
-    [1, true],
-    [2, true],
-    [3, false],
-    [undefined, false],
-  ])('platform %j carries a platform mark: %s', (platform, shown) => {
-    expect(lines({ platform }).w.find('.platform').exists()).toBe(shown)
+    [1, 'meituan'],
+    [2, 'eleme'],
+    ['2', 'eleme'],
+    [3, null],
+    [undefined, null],
+  ])('platform %j carries the mark %s', (platform, mark) => {
+    const found = lines({ platform }).w.find('.platform')
+    expect(found.exists() ? found.classes().find((c) => c !== 'platform') : null).toBe(mark)
   })
 
   it('draws a row without store or times without failing', () => {
-    const w = mount(ActiveCard, { props: { row: { id: 1, store: null } as unknown as Active } })
+    const w = mount(ActiveChunk, { props: { rows: [{ id: 1, store: null } as unknown as Active] } })
     expect(w.find('.title').text()).toBe('')
     expect(w.find('.hours').text()).toBe('营业时间: -')
   })
 
-  it('reports a tap anywhere on it with its row', async () => {
-    const w = mount(ActiveCard, { props: { row: row() } })
-    await w.find('.hours').trigger('click')
-    expect(w.emitted('open')?.[0]?.[0]).toMatchObject({ id: 7 })
+  it('reports a tap anywhere on a card with the row of that card', async () => {
+    const w = mount(ActiveChunk, { props: { rows: [row(), row({ id: 8 }), row({ id: 9 })] } })
+    await w.findAll('.hours')[1]!.trigger('click')
+    await w.findAll('.button')[2]!.trigger('click')
+    expect(w.emitted('open')?.map(([r]) => (r as Active).id)).toEqual([8, 9])
+  })
+
+  it('reports nothing for a tap between the cards', async () => {
+    const w = mount(ActiveChunk, { props: { rows: [row()] } })
+    await w.find('.active-chunk').trigger('click')
+    expect(w.emitted('open')).toBeUndefined()
   })
 })

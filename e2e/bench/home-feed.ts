@@ -1,0 +1,243 @@
+// Benchmark of the home feed (not a test): run with `npx tsx e2e/bench/home-feed.ts`.
+//
+// 1. First card: Chromium on a slow phone line (150 ms latency, 1.6 Mbps down) with the CPU slowed
+//    4 times and a cold cache, from navigation to the first campaign card of a 20-row page, for the
+//    app and for a plain HTML+JS page drawing the same cards from the same request (the near limit).
+// 2. Long list: scrolling through 50 pages of the app, the cost of appending each page (reply
+//    received -> cards drawn and painted) and the JS heap after each tenth page.
+//
+// Settings: BENCH_RUNS (first-card runs per page, default 5), BENCH_PAGES (default 50),
+// BENCH_BUILD=1 (build the app first; it is built anyway when app/dist is missing).
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import { launchBrowser, repoRoot, startService, type RunningService } from '../support'
+import { startFront } from './front'
+import { fillCampaigns } from './seed'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const PAGES = Number(process.env.BENCH_PAGES ?? 50)
+const LATENCY_MS = 150
+const DOWN_BYTES_PER_S = (1.6 * 1024 * 1024) / 8
+const UP_BYTES_PER_S = (750 * 1024) / 8
+const CPU_SLOWDOWN = 4
+// A seeded city, so that the feed has a location as on a phone.
+const POSITION = { latitude: 22.543096, longitude: 114.057865 }
+
+declare global {
+  interface Window {
+    __firstCard?: number
+  }
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b)
+  const mid = Math.floor(s.length / 2)
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2
+}
+const ms = (x: number): string => `${x.toFixed(0)} ms`
+
+function buildApp(): void {
+  if (existsSync(join(repoRoot, 'app/dist/index.html')) && process.env.BENCH_BUILD !== '1') return
+  const built = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' })
+  if (built.status !== 0) throw new Error('the app did not build')
+}
+
+async function seededService(databasePath: string, campaigns: number): Promise<RunningService> {
+  const env = { DATABASE_PATH: databasePath }
+  await (await startService({ env })).stop() // first start creates the file with the demo data
+  const rows = fillCampaigns(databasePath, campaigns)
+  console.log(`database: ${rows} campaigns`)
+  return startService({ env })
+}
+
+async function slowPhone(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: LATENCY_MS,
+    downloadThroughput: DOWN_BYTES_PER_S,
+    uploadThroughput: UP_BYTES_PER_S,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return cdp
+}
+
+/** A fresh context (cold cache) with the position granted and the map service answered locally. */
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: POSITION,
+    permissions: ['geolocation'],
+  })
+  await context.route('**/v3/geocode/regeo**', async (route) => {
+    // One round trip of the emulated line: a routed reply skips the emulation.
+    await new Promise((resolve) => setTimeout(resolve, LATENCY_MS))
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ status: '1', regeocode: { formatted_address: '广东省深圳市福田区福中三路' } }),
+    })
+  })
+  await context.addInitScript(() => {
+    performance.setResourceTimingBufferSize(10000)
+    const seen = new MutationObserver(() => {
+      if (window.__firstCard === undefined && document.querySelector('.active-card')) {
+        window.__firstCard = performance.now()
+        seen.disconnect()
+      }
+    })
+    seen.observe(document, { childList: true, subtree: true })
+  })
+  return context
+}
+
+async function firstCard(browser: Browser, url: string): Promise<number> {
+  const context = await phoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await slowPhone(page)
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction(() => window.__firstCard !== undefined, undefined, { timeout: 60_000 })
+    return await page.evaluate(() => window.__firstCard!)
+  } finally {
+    await context.close()
+  }
+}
+
+interface Append {
+  page: number
+  /** Reply received -> cards in the DOM. */
+  script: number
+  /** Reply received -> the frame with the new cards painted. */
+  painted: number
+}
+
+/** Scrolls the feed to its bottom and times the next page from its reply to its painted frame. */
+async function appendNextPage(page: Page): Promise<Omit<Append, 'page'>> {
+  return page.evaluate(async () => {
+    const list = document.querySelector('.active-list')!
+    let body: HTMLElement | null = list.parentElement
+    while (body && !body.classList.contains('page-frame__body')) body = body.parentElement
+    if (!body) throw new Error('no scrolling page body around the feed')
+    const before = list.children.length
+    const drawn = new Promise<{ dom: number; painted: number }>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (list.children.length <= before) return
+        watch.disconnect()
+        const dom = performance.now()
+        // After the next frame has been drawn.
+        requestAnimationFrame(() => setTimeout(() => resolve({ dom, painted: performance.now() }), 0))
+      })
+      watch.observe(list, { childList: true })
+    })
+    body.scrollTop = body.scrollHeight
+    body.dispatchEvent(new Event('scroll'))
+    const { dom, painted } = await drawn
+    const replies = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/api/actives/list')) as PerformanceResourceTiming[]
+    const received = replies.at(-1)!.responseEnd
+    return { script: dom - received, painted: painted - received }
+  })
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const usage = await cdp.send('Runtime.getHeapUsage')
+  return usage.usedSize
+}
+
+async function longList(browser: Browser, url: string) {
+  const context = await phoneContext(browser)
+  try {
+    const page = await context.newPage()
+    const cdp = await slowPhone(page)
+    await page.goto(url)
+    // Wait for the located list (the second load of the first display) to settle at page 1.
+    await page.waitForFunction(
+      () => document.querySelector('.place')?.textContent?.trim() !== '',
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    )
+    await page.waitForFunction(() => document.querySelectorAll('.active-card').length === 20)
+    await page.waitForTimeout(1500)
+    const rowBytes = await page.evaluate(async () => {
+      const res = await fetch('/api/actives/list', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ keyword: '', location: '', page: 1, limit: 20 }),
+      })
+      return (await res.text()).length / 20
+    })
+    const appends: Append[] = []
+    const heap: { rows: number; bytes: number }[] = [{ rows: 20, bytes: await heapUsed(cdp) }]
+    for (let n = 2; n <= PAGES; n++) {
+      appends.push({ page: n, ...(await appendNextPage(page)) })
+      if (n === 2 || n % 10 === 0) heap.push({ rows: n * 20, bytes: await heapUsed(cdp) })
+    }
+    const cards = await page.evaluate(() => document.querySelectorAll('.active-card').length)
+    return { appends, heap, rowBytes, cards }
+  } finally {
+    await context.close()
+  }
+}
+
+async function main(): Promise<void> {
+  buildApp()
+  const dir = mkdtempSync(join(tmpdir(), 'corvessa-bench-'))
+  const service = await seededService(join(dir, 'bench.db'), Math.max(1000, PAGES * 20 + 20))
+  const fronts = {
+    served: await startFront(service.url),
+    gzip: await startFront(service.url, { compress: true }),
+  }
+  const browser = await launchBrowser()
+  try {
+    for (const [mode, front] of Object.entries(fronts)) {
+      const app: number[] = []
+      const plain: number[] = []
+      for (let i = 0; i < RUNS; i++) {
+        app.push(await firstCard(browser, `${front.url}/#/`))
+        plain.push(await firstCard(browser, `${front.url}/plain-feed.html`))
+      }
+      const how = mode === 'gzip' ? 'text replies gzipped' : 'as the reference service serves them'
+      console.log(`\nFirst campaign card, ${RUNS} cold runs each (150 ms, 1.6 Mbps, CPU /4), ${how}:`)
+      console.log(`  app        median ${ms(median(app))}   runs ${app.map(ms).join(', ')}`)
+      console.log(`  plain page median ${ms(median(plain))}   runs ${plain.map(ms).join(', ')}`)
+      console.log(`  ratio      ${(median(app) / median(plain)).toFixed(2)}x (aim <= 1.5x)`)
+    }
+
+    const { appends, heap, rowBytes, cards } = await longList(browser, `${fronts.gzip.url}/#/`)
+    const first = appends.slice(0, 5)
+    const last = appends.slice(-5)
+    const p2 = median(first.map((a) => a.painted))
+    const pN = median(last.map((a) => a.painted))
+    console.log(`\nAppending pages (reply received -> painted), ${cards} cards at the end:`)
+    console.log(`  page 2  ${ms(appends[0]!.painted)} (script ${ms(appends[0]!.script)})`)
+    console.log(`  page ${PAGES} ${ms(appends.at(-1)!.painted)} (script ${ms(appends.at(-1)!.script)})`)
+    console.log(`  median of pages 2-6 ${ms(p2)}, of pages ${PAGES - 4}-${PAGES} ${ms(pN)}`)
+    console.log(`  ratio ${(pN / p2).toFixed(2)}x (aim <= 1.2x)`)
+    console.log('\nJS heap after GC:')
+    for (const h of heap)
+      console.log(`  ${String(h.rows).padStart(5)} rows  ${(h.bytes / 1024 / 1024).toFixed(2)} MB`)
+    const growth = (heap.at(-1)!.bytes - heap[1]!.bytes) / (heap.at(-1)!.rows - heap[1]!.rows)
+    console.log(
+      `  growth ${(growth / 1024).toFixed(2)} KB per row; a row's JSON is ${(rowBytes / 1024).toFixed(2)} KB`,
+    )
+  } finally {
+    await browser.close()
+    await fronts.served.stop()
+    await fronts.gzip.stop()
+    await service.stop()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+await main()
