@@ -48,7 +48,7 @@ async function closeActivityPopup(on: Page): Promise<void> {
     return
   }
   await on
-    .locator('.van-overlay')
+    .locator('.activity-mask')
     .first()
     .click({ position: { x: 10, y: 10 } })
   await popup.waitFor({ state: 'hidden' })
