@@ -35,13 +35,14 @@ async function phone(hash = ''): Promise<Page> {
   return page
 }
 
-/** Lets the home tab finish its first requests and closes the activity pop-up it may open. */
+/** Lets the home tab finish its first requests and closes its activity pop-up (the poster) if it opened. */
 async function settleHome(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
-  const popup = page.locator('.van-popup')
-  if (await popup.isVisible()) {
+  const poster = page.locator('img[src*="haibao"]')
+  if (await poster.isVisible()) {
+    // Tapping outside the pop-up closes it.
     await page.mouse.click(10, 120)
-    await popup.waitFor({ state: 'hidden' })
+    await poster.waitFor({ state: 'hidden' })
   }
 }
 
