@@ -14,6 +14,7 @@ export interface AddressLimits {
   sms: Limiter
   signIn: Limiter
   upload: Limiter
+  appLog: Limiter
 }
 
 export function buildServices(ctx: Context, outbox: SmsOutbox) {
@@ -23,8 +24,9 @@ export function buildServices(ctx: Context, outbox: SmsOutbox) {
         sms: windowLimiter(20, 3600, ctx.now),
         signIn: windowLimiter(30, 600, ctx.now),
         upload: windowLimiter(120, 600, ctx.now),
+        appLog: windowLimiter(60, 600, ctx.now),
       }
-    : { sms: open, signIn: open, upload: open }
+    : { sms: open, signIn: open, upload: open, appLog: open }
   return {
     ctx,
     outbox,

@@ -163,6 +163,7 @@ export function activesRepo({ db }: Context) {
   return {
     byId: (id: number) => byId.get(id),
     readLocation: (text: unknown) => readLocation(text, nearestStore),
+    nearestStoreMeters: nearestStore,
 
     list(q: ListQuery): { total: number; rows: ListedActive[] } {
       current()

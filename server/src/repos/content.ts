@@ -12,6 +12,18 @@ export interface AdRow {
   title: string
   url: string
 }
+export interface StoreRow {
+  id: number
+  store_name: string
+  city: string
+  district: string
+  lat: number
+  lng: number
+  logo: string
+  images: string
+  meituan_address_image: string
+  eleme_address_image: string
+}
 export interface PrizeRow {
   id: number
   title: string
@@ -48,7 +60,24 @@ export function contentRepo({ db }: Context) {
      WHERE u.inviter_id = ?`,
   )
 
+  const storesCount = db.prepare<[string, string], { n: number }>(
+    `SELECT COUNT(*) AS n FROM stores WHERE (? = '' OR store_name LIKE ? ESCAPE '\\')`,
+  )
+  const storesPage = db.prepare<[string, string, number, number], StoreRow>(
+    `SELECT * FROM stores WHERE (? = '' OR store_name LIKE ? ESCAPE '\\') ORDER BY id LIMIT ? OFFSET ?`,
+  )
+  const cities = db.prepare<[], string>("SELECT DISTINCT city FROM stores WHERE city <> ''").pluck()
+
   return {
+    stores(keyword: string, page: number, limit: number) {
+      const like = keyword ? `%${escapeLike(keyword)}%` : ''
+      return {
+        total: storesCount.get(keyword, like)!.n,
+        rows: storesPage.all(keyword, like, limit, (page - 1) * limit),
+      }
+    },
+    /** Cities with at least one store. */
+    cities: () => cities.all(),
     banners: (category: number, position: string) => banners.all(category, position),
     ads(keyword: string, page: number, limit: number) {
       const like = keyword ? `%${escapeLike(keyword)}%` : ''

@@ -110,10 +110,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
     },
   })
 
-  operation(app, ctx, services, 'user_info', {
-    session: 'required',
-    handler: ({ user, url }) => ok(userRecord(user, services, url)),
-  })
+  for (const name of ['user_info', 'user_index'] as const) {
+    operation(app, ctx, services, name, {
+      session: 'required',
+      handler: ({ user, url }) => ok(userRecord(user, services, url)),
+    })
+  }
 
   operation(app, ctx, services, 'info_update', {
     session: 'required',

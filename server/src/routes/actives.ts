@@ -7,7 +7,7 @@ import { id, numberish, objectSchema, paging, shortText, text } from '../http/fi
 import type { ListQuery } from '../repos/actives'
 import { distanceText, type Point } from '../lib/geo'
 import type { Services } from '../services'
-import { activeRecord, summaryText, workOrderRecord } from '../views'
+import { activeRecord, storeRecord, summaryText, workOrderRecord } from '../views'
 
 /** "张三" shows as "张**": the grab list is public. */
 export const maskName = (name: string | null): string => {
@@ -66,6 +66,16 @@ export function activesRoutes(app: FastifyInstance, ctx: Context, services: Serv
         ...activeRecord(row, url),
         workorder: held ? workOrderRecord(held, url, ctx.settings.timeZone) : null,
       })
+    },
+  })
+
+  operation(app, ctx, services, 'store_list', {
+    session: 'none',
+    schema: objectSchema({ keyword: shortText(50), page: numberish, limit: numberish }),
+    handler: ({ input, url }) => {
+      const { page, limit } = paging(input)
+      const { total, rows } = services.content.stores(text(input.keyword), page, limit)
+      return ok({ total, data: rows.map((s) => storeRecord({ ...s, store_id: s.id }, url)) })
     },
   })
 

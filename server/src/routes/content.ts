@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
-import { ok } from '../lib/envelope'
+import { ok, Refusal, Status } from '../lib/envelope'
 import { notFound, operation } from '../http/kit'
 import { id, numberish, objectSchema, paging, shortText, text } from '../http/fields'
 import type { Services } from '../services'
@@ -60,6 +60,33 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, services: Serv
         total,
         data: rows.map((a) => ({ id: a.id, images: url(a.images), title: a.title, url: a.url })),
       })
+    },
+  })
+
+  operation(app, ctx, services, 'city', {
+    session: 'none',
+    schema: objectSchema({ location: shortText(64), city: shortText(32) }),
+    handler: ({ input }) => {
+      const served = content.cities()
+      const city = text(input.city).replace(/市$/, '')
+      if (city) return ok({ is_open: served.some((c) => c.replace(/市$/, '') === city) ? 1 : 0 })
+      const at = services.actives.readLocation(text(input.location))
+      // Served where a store is within reach of a delivery: 50 km.
+      return ok({ is_open: at && services.actives.nearestStoreMeters(at) <= 50_000 ? 1 : 0 })
+    },
+  })
+
+  // Error reports of the app: kept in the service's log, cut short, never stored.
+  operation(app, ctx, services, 'applogadd', {
+    session: 'none',
+    schema: objectSchema({ content: shortText(4000), page: shortText(300) }),
+    handler: ({ input, request }) => {
+      if (!services.limits.appLog.hit(request.ip)) throw new Refusal(Status.tooMany, 'too many reports')
+      request.log.warn(
+        { page: text(input.page).slice(0, 200), content: text(input.content).slice(0, 2000) },
+        'app report',
+      )
+      return ok()
     },
   })
 

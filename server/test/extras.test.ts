@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { addActive, get, post, signUp, testServer, type TestServer } from './helpers'
+
+let t: TestServer
+afterEach(() => t.app.close())
+
+describe('the prize requirement', () => {
+  it('is met once enough invited users have had a work order passed', async () => {
+    t = testServer()
+    const db = t.app.services.ctx.db
+    db.prepare(
+      "INSERT INTO prize_campaigns (title, description, award, required_invites) VALUES ('邀请有礼', '邀请2位好友完成作业', '保温杯', 2)",
+    ).run()
+    const { id } = addActive(t.app)
+    const token = await signUp(t.app, '13800000001')
+    const inviter = t.app.services.users.byLoginMobile('13800000001')!
+    const satisfied = async () =>
+      (
+        (await get(t.app, '/api/index/spread_actives', { page: 1, limit: 20 }, token)).data as {
+          is_satisfy_actives_require: number
+        }
+      ).is_satisfy_actives_require
+    const invite = (n: number, status: number) => {
+      const u = t.app.services.users.create({
+        nickname: `好友${n}`,
+        real_name: '',
+        login_mobile: `1390000000${n}`,
+        inviter_id: inviter.id,
+      })
+      db.prepare(
+        `INSERT INTO work_orders (order_no, user_id, actives_id, status, participate_time, deadline_at) VALUES (?, ?, ?, ?, 0, 0)`,
+      ).run(`W${n}`, u.id, id, status)
+    }
+    invite(1, 2)
+    invite(2, 1) // under review: not yet
+    expect(await satisfied()).toBe(0)
+    invite(3, 2)
+    expect(await satisfied()).toBe(1)
+  })
+})
+
+describe('smaller operations', () => {
+  it('lists stores by name and says whether a city is served', async () => {
+    t = testServer()
+    addActive(t.app, { store_name: '福田小馆' })
+    addActive(t.app, { store_name: '南山面馆', lat: 22.53, lng: 113.93 })
+    const stores = await get(t.app, '/api/store/list', { keyword: '面馆', page: 1, limit: 20 })
+    expect(stores.data).toMatchObject({
+      total: 1,
+      data: [{ store_name: '南山面馆', store_address: { lat: '22.53' } }],
+    })
+
+    const city = (input: Record<string, string>) => get(t.app, '/api/city/is_open', input).then((r) => r.data)
+    expect(await city({ city: '深圳市' })).toEqual({ is_open: 1 })
+    expect(await city({ city: '拉萨' })).toEqual({ is_open: 0 })
+    expect(await city({ location: '22.54,114.05' })).toEqual({ is_open: 1 })
+    expect(await city({ location: '29.65,91.13' })).toEqual({ is_open: 0 })
+    expect(await city({})).toEqual({ is_open: 0 })
+  })
+
+  it('takes an app report and answers user_index like user_info', async () => {
+    t = testServer()
+    expect(
+      (await post(t.app, '/api/applog/add', { content: 'TypeError at home', page: 'pages/TabBar/Home/Home' }))
+        .status,
+    ).toBe(200)
+    const token = await signUp(t.app, '13800000001', '赵六')
+    expect((await get(t.app, '/api/user/index', {}, token)).data).toMatchObject({
+      nickname: '赵六',
+      mobile: '13800000001',
+    })
+  })
+})
