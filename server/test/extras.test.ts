@@ -71,3 +71,30 @@ describe('smaller operations', () => {
     })
   })
 })
+
+describe('the work-order list', () => {
+  it('filters by state and by a keyword over the store name', async () => {
+    t = testServer()
+    const a = addActive(t.app, { store_name: '福田小馆' })
+    const b = addActive(t.app, { store_name: '南山面馆' })
+    const token = await signUp(t.app, '13800000001')
+    await post(t.app, '/api/user/workorder/sign_up', { actives_id: a.id }, token)
+    const second = await post(t.app, '/api/user/workorder/sign_up', { actives_id: b.id }, token)
+    await post(t.app, '/api/user/workorder/cancel', { id: (second.data as { id: number }).id }, token)
+
+    const list = (input: Record<string, unknown>) =>
+      get(
+        t.app,
+        '/api/user/workorder/list',
+        { keyword: '', status: '', page: 1, limit: 20, ...input },
+        token,
+      ).then((r) => r.data as { total: number; data: { store: { store_name: string }; status: number }[] })
+    expect((await list({})).total).toBe(2)
+    expect((await list({ status: 0 })).data.map((w) => w.store.store_name)).toEqual(['福田小馆'])
+    expect((await list({ status: '2,1,-2' })).total).toBe(0)
+    expect((await list({ keyword: '面馆' })).data).toMatchObject([
+      { status: -1, store: { store_name: '南山面馆' } },
+    ])
+    expect((await get(t.app, '/api/user/workorder/list', { status: '9' }, token)).status).toBe(400)
+  })
+})

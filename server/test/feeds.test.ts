@@ -135,7 +135,6 @@ describe('the campaign list', () => {
         logo: 'http://localhost:80/assets/demo/logo/x.svg',
         store_address: { lat: '22.5348' },
       },
-      workorder: null,
     })
   })
 

@@ -89,7 +89,7 @@ describe('session rules', () => {
     const { id } = addActive(t.app)
     const detail = await get(t.app, '/api/actives/detail', { id }, 'made-up')
     expect(detail.status).toBe(200)
-    expect((detail.data as { workorder: unknown }).workorder).toBeNull()
+    expect(detail.data).not.toHaveProperty('workorder')
   })
 })
 

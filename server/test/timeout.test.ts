@@ -49,7 +49,8 @@ describe('the work-order deadline', () => {
       data: [{ id: workOrderId, status: -3, status_text: '订单已超时' }],
     })
     const detail = await get(t.app, '/api/actives/detail', { id }, token)
-    expect(detail.data).toMatchObject({ stock_number: 1, workorder: null })
+    expect(detail.data).toMatchObject({ stock_number: 1 })
+    expect(detail.data).not.toHaveProperty('workorder')
     // A timed-out place can no longer be given up.
     expect((await post(t.app, '/api/user/workorder/cancel', { id: workOrderId }, token)).status).toBe(409)
 

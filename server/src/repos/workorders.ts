@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3'
 import type { Context } from '../context'
 import { Refusal, Status } from '../lib/envelope'
 import { serial } from '../lib/ids'
-import type { ActiveRow } from './actives'
+import { escapeLike, type ActiveRow } from './actives'
 
 export interface WorkOrderRow {
   id: number
@@ -221,17 +221,20 @@ export function workOrdersRepo({ db, now, settings }: Context) {
       return get(id)!
     },
 
-    list(userId: number, states: number[], page: number, limit: number) {
+    /** The user's work orders in the given states (all when none), matching a keyword over store and order numbers. */
+    list(userId: number, states: number[], keyword: string, page: number, limit: number) {
       sweep()
-      const where = `w.user_id = ?${states.length ? ` AND w.status IN (${states.map(() => '?').join(', ')})` : ''}`
-      const total = (
-        listStatement(`SELECT COUNT(*) AS n FROM work_orders w WHERE ${where}`).get(userId, ...states) as {
-          n: number
-        }
-      ).n
-      const rows = listStatement(`${joined} WHERE ${where} ORDER BY w.id DESC LIMIT ? OFFSET ?`).all(
-        userId,
-        ...states,
+      const stateSql = states.length ? ` AND w.status IN (${states.map(() => '?').join(', ')})` : ''
+      const keywordSql = keyword
+        ? ` AND (s.store_name LIKE ? ESCAPE '\\' OR w.order_no LIKE ? ESCAPE '\\' OR w.task_order_no LIKE ? ESCAPE '\\')`
+        : ''
+      const like = `%${escapeLike(keyword)}%`
+      const params = [userId, ...states, ...(keyword ? [like, like, like] : [])]
+      const from = `FROM work_orders w JOIN actives a ON a.id = w.actives_id JOIN stores s ON s.id = a.store_id`
+      const where = `WHERE w.user_id = ?${stateSql}${keywordSql}`
+      const total = (listStatement(`SELECT COUNT(*) AS n ${from} ${where}`).get(...params) as { n: number }).n
+      const rows = listStatement(`${joined} ${where} ORDER BY w.id DESC LIMIT ? OFFSET ?`).all(
+        ...params,
         limit,
         (page - 1) * limit,
       ) as Record<string, unknown>[]

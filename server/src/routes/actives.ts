@@ -62,10 +62,9 @@ export function activesRoutes(app: FastifyInstance, ctx: Context, services: Serv
       const open = user ? workOrders.openOf(user.id, row.id) : undefined
       // The place the caller holds and can still work on or give up.
       const held = open && open.status === 0 ? workOrders.get(open.id) : undefined
-      return ok({
-        ...activeRecord(row, url),
-        workorder: held ? workOrderRecord(held, url, ctx.settings.timeZone) : null,
-      })
+      // Without a held place the member is left out: the detail page tests for its presence.
+      const record = activeRecord(row, url)
+      return ok(held ? { ...record, workorder: workOrderRecord(held, url, ctx.settings.timeZone) } : record)
     },
   })
 

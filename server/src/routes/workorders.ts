@@ -98,7 +98,7 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Se
       const states = parseStatusFilter(text(input.status))
       if (!states) throw badRequest('status filter invalid')
       const { page, limit } = paging(input)
-      const { total, rows } = workOrders.list(user.id, states, page, limit)
+      const { total, rows } = workOrders.list(user.id, states, text(input.keyword).slice(0, 50), page, limit)
       return ok({ total, data: rows.map((w) => workOrderRecord(w, url, tz)) })
     },
   })
