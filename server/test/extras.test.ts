@@ -1,4 +1,8 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { openDatabase } from '../src/db/database'
 import { addActive, get, post, signUp, testServer, type TestServer } from './helpers'
 
 let t: TestServer
@@ -96,5 +100,36 @@ describe('the work-order list', () => {
       { status: -1, store: { store_name: '南山面馆' } },
     ])
     expect((await get(t.app, '/api/user/workorder/list', { status: '9' }, token)).status).toBe(400)
+  })
+})
+
+describe('the campaign list after writes', () => {
+  const stockOf = async (id: number, show = '') => {
+    const page = (
+      await post(t.app, '/api/actives/list', { keyword: '', location: '', show, page: 1, limit: 20 })
+    ).data as { data: { id: number; stock_number: number }[] }
+    return page.data.find((r) => r.id === id)?.stock_number
+  }
+
+  it('shows the places left after a grab, and drops a sold-out campaign from "places left"', async () => {
+    t = testServer()
+    const { id } = addActive(t.app, { stock: 1 })
+    expect(await stockOf(id, '1')).toBe(1)
+    const token = await signUp(t.app, '13800000001')
+    await post(t.app, '/api/user/workorder/sign_up', { actives_id: id }, token)
+    expect(await stockOf(id)).toBe(0)
+    expect(await stockOf(id, '1')).toBeUndefined()
+  })
+
+  it('follows a change made by another process on the same database file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvessa-db-'))
+    const databasePath = join(dir, 'shared.db')
+    t = testServer({ databasePath })
+    const { id } = addActive(t.app, { stock: 3 })
+    expect(await stockOf(id)).toBe(3)
+    const other = openDatabase(databasePath)
+    other.prepare('UPDATE actives SET stock_number = 2 WHERE id = ?').run(id)
+    other.close()
+    expect(await stockOf(id)).toBe(2)
   })
 })
