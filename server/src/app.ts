@@ -17,6 +17,7 @@ import { accountRoutes } from './routes/account'
 import { activesRoutes } from './routes/actives'
 import { contentRoutes } from './routes/content'
 import { devRoutes } from './routes/dev'
+import { memberRoutes } from './routes/members'
 import { spreadRoutes } from './routes/spread'
 import { uploadRoute } from './routes/upload'
 import { workOrderRoutes } from './routes/workorders'
@@ -86,6 +87,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     workOrderRoutes(api, ctx, services)
     uploadRoute(api, ctx, services)
     spreadRoutes(api, ctx, services)
+    memberRoutes(api, ctx, services)
     if (settings.smsOutbox === 'dev') devRoutes(api, services)
   })
 

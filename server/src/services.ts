@@ -27,11 +27,12 @@ export function buildServices(ctx: Context, outbox: SmsOutbox) {
         appLog: windowLimiter(60, 600, ctx.now),
       }
     : { sms: open, signIn: open, upload: open, appLog: open }
+  const users = usersRepo(ctx)
   return {
     ctx,
     outbox,
     limits,
-    users: usersRepo(ctx),
+    users,
     sessions: sessionsRepo(ctx),
     sms: smsCodes(ctx, outbox),
     actives: activesRepo(ctx),
@@ -40,7 +41,7 @@ export function buildServices(ctx: Context, outbox: SmsOutbox) {
     content: contentRepo(ctx),
     uploads: uploadsRepo(ctx),
     isMember: (userId: number): boolean => {
-      const user = usersRepo(ctx).byId(userId)
+      const user = users.byId(userId)
       return !!user && user.member_until > ctx.now()
     },
   }

@@ -84,6 +84,35 @@ export const demoSteps: DemoStep[] = [
   },
 ]
 
+demoSteps.push({
+  version: 2,
+  load(db, data) {
+    const card = db.prepare(
+      `INSERT INTO member_cards (title, pre_price, price, description, background_color, days, sort)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    data.memberCards.forEach((c, i) =>
+      card.run(c.title, cents(c.pre_price), cents(c.price), c.desc, c.background_color, c.days, i),
+    )
+    const right = db.prepare('INSERT INTO member_rights (image, title, sort) VALUES (?, ?, ?)')
+    data.memberRights.forEach((r, i) => right.run(r.image, r.title, i))
+    const reward = db.prepare('INSERT INTO sign_rewards (day, discount, sort) VALUES (?, ?, ?)')
+    data.rewards.forEach((r, i) => reward.run(r.day, r.discount, i))
+    const city = db.prepare('INSERT INTO fan_cities (name, parent_id, group_code, sort) VALUES (?, ?, ?, ?)')
+    const cityIds = new Map<string, number>()
+    // Cities first, so that their areas can name them.
+    const ordered = [...data.fanCities].sort(
+      (a, b) => Number(a.parentKey !== null) - Number(b.parentKey !== null),
+    )
+    ordered.forEach((c, i) => {
+      const parent = c.parentKey === null ? 0 : cityIds.get(c.parentKey)
+      if (parent === undefined) throw new Error(`demo fan-group area names an unknown city: ${c.parentKey}`)
+      cityIds.set(c.key, Number(city.run(c.name, parent, c.group_code, i).lastInsertRowid))
+    })
+    db.prepare("INSERT INTO config (name, value) VALUES ('sign_reward_desc', ?)").run(data.signRewardDesc)
+  },
+})
+
 /** Loads the demo steps not yet loaded; only into a database that was empty on its first start. */
 export function seedDemo(db: Db, steps: DemoStep[], data: () => DemoData, now: number): void {
   db.exec(`CREATE TABLE IF NOT EXISTS demo_steps (version INTEGER PRIMARY KEY, loaded_at INTEGER NOT NULL)`)
