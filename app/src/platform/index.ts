@@ -22,6 +22,12 @@ export { uploadFile, downloadFile } from './files'
 export { getLocation, chooseLocation, openLocation } from './location'
 export { getSystemInfo, isIOS } from './system'
 export { getPageHref, setPageHref, openInBrowser, isSafeWebAddress } from './address'
-export { createCanvas, canvasToTempFilePath, saveImageToPhotosAlbum, getAlbumAuth, openAppSettings } from './media'
+export {
+  createCanvas,
+  canvasToTempFilePath,
+  saveImageToPhotosAlbum,
+  getAlbumAuth,
+  openAppSettings,
+} from './media'
 export { wechatLogin, getWechatUserProfile, requestPayment, navigateToMiniProgram } from './wechat'
 export { debugLog } from './log'
