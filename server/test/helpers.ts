@@ -1,5 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, type ServerOptions } from '../src/app'
@@ -35,6 +35,7 @@ export function testServer(options: ServerOptions = {}): TestServer {
     now: clock.now,
     ...options,
   })
+  app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
   return { app, clock, uploadDir }
 }
 
