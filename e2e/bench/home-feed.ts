@@ -2,7 +2,8 @@
 //
 // 1. First card: Chromium on a slow phone line (150 ms latency, 1.6 Mbps down) with the CPU slowed
 //    4 times and a cold cache, from navigation to the first campaign card of a 20-row page, for the
-//    app and for a plain HTML+JS page drawing the same cards from the same request (the near limit).
+//    app and for a plain HTML+JS page drawing the same cards from the same request (the near limit);
+//    once as the reference service serves the files (uncompressed) and once gzipped by the front.
 // 2. Long list: scrolling through 50 pages of the app, the cost of appending each page (reply
 //    received -> cards drawn and painted) and the JS heap after each tenth page.
 //
