@@ -89,6 +89,31 @@ const byDefault = (a: Entry, b: Entry) =>
   b.row.is_top - a.row.is_top || b.row.created_at - a.row.created_at || b.row.id - a.row.id
 const bySales = (a: Entry, b: Entry) => b.row.total_sales - a.row.total_sales || b.row.id - a.row.id
 
+/** The filters of a listing, as plain values (the listing runs per request over every campaign). */
+export interface Filter {
+  platform: 0 | 1 | 2
+  onlyInStock: boolean
+  /** Lower-cased; '' for none. */
+  keyword: string
+}
+
+export function kept(e: Entry, f: Filter): boolean {
+  return (
+    (f.platform === 0 || e.platform === f.platform) &&
+    (!f.onlyInStock || e.inStock) &&
+    (f.keyword === '' || e.haystack.includes(f.keyword))
+  )
+}
+
+interface Near {
+  e: Entry
+  d: number
+}
+
+function before(d: number, id: number, other: Near): boolean {
+  return d < other.d || (d === other.d && id < other.e.id)
+}
+
 /**
  * The `count` entries nearest to a point among those kept, nearest first (ties by id), and how many were
  * kept. Distance is the squared planar one, the longitude scaled by cos²(latitude): it orders like the true
@@ -97,17 +122,16 @@ const bySales = (a: Entry, b: Entry) => b.row.total_sales - a.row.total_sales ||
  */
 export function nearest(
   entries: Entry[],
-  keep: (e: Entry) => boolean,
+  f: Filter,
   at: Point,
   count: number,
 ): { total: number; entries: Entry[] } {
   const k = Math.cos((at.lat * Math.PI) / 180) ** 2
-  const best: { e: Entry; d: number }[] = []
-  const before = (d: number, id: number, other: { e: Entry; d: number }) =>
-    d < other.d || (d === other.d && id < other.e.id)
+  const best: Near[] = []
   let total = 0
-  for (const e of entries) {
-    if (!keep(e)) continue
+  for (let i = 0; i < entries.length; i++) {
+    const e = entries[i]
+    if (!kept(e, f)) continue
     total++
     const dLat = e.lat - at.lat
     const dLng = e.lng - at.lng
@@ -123,7 +147,35 @@ export function nearest(
     best.splice(lo, 0, { e, d })
     if (best.length > count) best.pop()
   }
-  return { total, entries: best.map((b) => b.e) }
+  const out: Entry[] = []
+  for (let i = 0; i < best.length; i++) out.push(best[i].e)
+  return { total, entries: out }
+}
+
+/** The entries kept, in the given order, and the page of them asked for. */
+function pageOf(
+  entries: Entry[],
+  f: Filter,
+  start: number,
+  count: number,
+): { total: number; entries: Entry[] } {
+  const out: Entry[] = []
+  let total = 0
+  for (let i = 0; i < entries.length; i++) {
+    if (!kept(entries[i], f)) continue
+    if (total >= start && total < start + count) out.push(entries[i])
+    total++
+  }
+  return { total, entries: out }
+}
+
+function listed(entries: Entry[], start: number, location: Point | null): ListedActive[] {
+  const rows: ListedActive[] = []
+  for (let i = start; i < entries.length; i++) {
+    const e = entries[i]
+    rows.push({ row: e.row, entry: e, meters: location ? distanceMeters(location, e.row) : null })
+  }
+  return rows
 }
 
 export function activesRepo({ db }: Context) {
@@ -167,27 +219,19 @@ export function activesRepo({ db }: Context) {
 
     list(q: ListQuery): { total: number; rows: ListedActive[] } {
       current()
-      const keyword = q.keyword.toLowerCase()
-      const keep = (e: Entry) =>
-        (q.platform === 0 || e.platform === q.platform) &&
-        (!q.onlyInStock || e.inStock) &&
-        (keyword === '' || e.haystack.includes(keyword))
+      const filter: Filter = {
+        platform: q.platform,
+        onlyInStock: q.onlyInStock,
+        keyword: q.keyword.toLowerCase(),
+      }
       const start = (q.page - 1) * q.limit
-      const location = q.location
-      const meters = (row: ActiveRow) => (location ? distanceMeters(location, row) : null)
-
       // Ordering by distance needs a location; without one the default order stands.
-      if (q.orderBy === 'distance' && location) {
-        const { total, entries } = nearest(defaultOrder, keep, location, start + q.limit)
-        const page = entries.slice(start)
-        return { total, rows: page.map((e) => ({ row: e.row, entry: e, meters: meters(e.row) })) }
+      if (q.orderBy === 'distance' && q.location) {
+        const near = nearest(defaultOrder, filter, q.location, start + q.limit)
+        return { total: near.total, rows: listed(near.entries, start, q.location) }
       }
-      const matching = (q.orderBy === 'total_sales' ? salesOrder : defaultOrder).filter(keep)
-      const page = matching.slice(start, start + q.limit)
-      return {
-        total: matching.length,
-        rows: page.map((e) => ({ row: e.row, entry: e, meters: meters(e.row) })),
-      }
+      const page = pageOf(q.orderBy === 'total_sales' ? salesOrder : defaultOrder, filter, start, q.limit)
+      return { total: page.total, rows: listed(page.entries, 0, q.location) }
     },
   }
 }
