@@ -64,6 +64,20 @@ describe('replies are always the envelope', () => {
     expect(res.json()).toMatchObject({ status: 200, data: { total: 0, data: [] } })
   })
 
+  it('reads an empty JSON body as an empty record and refuses a poisoned one', async () => {
+    t = testServer()
+    const json = { 'content-type': 'application/json' }
+    const empty = await t.app.inject({ method: 'POST', url: '/api/actives/list', payload: '', headers: json })
+    expect(empty.json()).toMatchObject({ status: 200 })
+    const poisoned = await t.app.inject({
+      method: 'POST',
+      url: '/api/actives/list',
+      payload: '{"__proto__":{"admin":true}}',
+      headers: json,
+    })
+    expect(poisoned.json()).toMatchObject({ status: 400 })
+  })
+
   it('has no development outbox unless it is turned on', async () => {
     t = testServer({ smsOutbox: 'off' })
     const res = await t.app.inject({ method: 'GET', url: '/dev/sms/latest?mobile=13800000001' })

@@ -5,6 +5,13 @@ import type { FastifyInstance } from 'fastify'
  * under text/plain (what a browser labels a string body).
  */
 export function installBodyParsers(app: FastifyInstance): void {
+  // An empty JSON body (a POST with no record) reads as an empty record rather than a bad request.
+  const json = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if ((body as string).trim() === '') return done(null, {})
+    json(request, body as string, done)
+  })
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
