@@ -52,6 +52,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   if (demo) seedDemo(db, demoSteps, buildDemoData, now())
   const ctx: Context = { db, settings, now }
   const services = buildServices(ctx, settings.smsOutbox === 'dev' ? memoryOutbox() : nullOutbox)
+  services.sessions.purgeExpired()
+  services.sms.purgeOld()
 
   const app = Fastify({
     logger: logger ? { level: settings.logLevel } : false,

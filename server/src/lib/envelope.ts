@@ -14,8 +14,6 @@ export const Status = {
   soldOut: 1040,
 } as const
 
-export type StatusValue = (typeof Status)[keyof typeof Status]
-
 export interface Reply<T = unknown> {
   status: number
   msg: string
@@ -41,4 +39,4 @@ export class Refusal extends Error {
   }
 }
 
-export const refuse = (status: number, msg: string): Refusal => new Refusal(status, msg)
+export const badRequest = (msg: string): Refusal => new Refusal(Status.badRequest, msg)

@@ -31,7 +31,8 @@ export function sessionsRepo({ db, now, settings }: Context) {
       if (row.expires_at <= now()) return { status: Status.sessionExpired, msg: 'session expired' }
       return { userId: row.user_id }
     },
-    purgeExpired: () => purge.run(now()).changes,
+    /** Sessions expired for a month go; until then they still answer "expired" rather than "unknown". */
+    purgeExpired: () => purge.run(now() - 30 * 86400).changes,
   }
 }
 

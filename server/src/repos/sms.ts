@@ -62,11 +62,15 @@ export function smsCodes({ db, now, settings }: Context, outbox: SmsOutbox) {
   )
   const countAttempt = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?')
   const markUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?')
+  const purge = db.prepare('DELETE FROM sms_codes WHERE created_at <= ?')
 
   const hashOf = (key: string, mobile: string, event: string, code: string) =>
     hmac(settings.smsSecret, `${key}:${mobile}:${event}:${code}`)
 
   return {
+    /** Codes older than a day count for nothing, not even the daily limit. */
+    purgeOld: () => purge.run(now() - 86400).changes,
+
     /** Sends a new code unless the number is over its limits; returns the key of the code. */
     send(mobile: string, event: SmsEvent): string {
       const t = now()

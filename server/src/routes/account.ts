@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
-import { ok, Refusal, Status } from '../lib/envelope'
+import { badRequest, ok, Refusal, Status } from '../lib/envelope'
 import { centsToText } from '../lib/money'
 import { operation } from '../http/kit'
 import { isMobile, objectSchema, shortText, text } from '../http/fields'
@@ -9,8 +9,6 @@ import { statisRecord } from '../repos/wallet'
 import type { UserRow } from '../repos/users'
 import type { PictureUrl } from '../lib/pictures'
 import type { Services } from '../services'
-
-const badRequest = (msg: string) => new Refusal(Status.badRequest, msg)
 
 function mobileOf(value: unknown): string {
   const mobile = text(value)

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
-import { ok, Refusal, Status } from '../lib/envelope'
+import { badRequest, ok, Refusal, Status } from '../lib/envelope'
 import { textToCents } from '../lib/money'
 import { notFound, operation } from '../http/kit'
 import { id, numberish, objectSchema, paging, shortText, text, textArray, textList } from '../http/fields'
@@ -8,8 +8,6 @@ import { parseStatusFilter, type Proof } from '../repos/workorders'
 import type { Services } from '../services'
 import type { Body } from '../http/fields'
 import { workOrderRecord } from '../views'
-
-const badRequest = (msg: string) => new Refusal(Status.badRequest, msg)
 
 const proofSchema = objectSchema({
   id: numberish,
