@@ -18,9 +18,6 @@ const REGEO_REPLY = {
   },
 }
 
-// The service sends one code per number a minute; the sign-in code has to wait for it.
-const CODE_GAP_MS = 61_000
-
 let service: { url: string; stop: () => Promise<void> }
 let browser: Browser
 let context: BrowserContext
@@ -83,7 +80,6 @@ describe('the road of a campaign', () => {
     await page.getByPlaceholder('请输入您的姓名').fill('路测用户')
     await page.getByPlaceholder('请输入您的手机号').fill(mobile)
     await page.getByRole('button', { name: '获取验证码' }).click()
-    const sentAt = Date.now()
     const registerCode = await latestCode(mobile)
     await page.getByPlaceholder('请输入短信验证码').fill(registerCode)
     await page.getByRole('button', { name: '注册' }).click()
@@ -94,7 +90,6 @@ describe('the road of a campaign', () => {
     const login = page.getByRole('button', { name: '登录', exact: true })
     await login.waitFor()
     await page.getByPlaceholder('请输入您的手机号').fill(mobile)
-    await page.waitForTimeout(Math.max(0, CODE_GAP_MS - (Date.now() - sentAt)))
     await page.getByRole('button', { name: '获取验证码' }).click()
     const loginCode = await latestCode(mobile, registerCode)
     await page.getByPlaceholder('请输入短信验证码').fill(loginCode)
