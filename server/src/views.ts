@@ -1,3 +1,4 @@
+import { WORK_ORDER_STATE_TEXT } from '@corvessa/wire'
 import type { ActiveRow } from './repos/actives'
 import { distanceText } from './lib/geo'
 import type { WorkOrderJoined } from './repos/workorders'
@@ -7,15 +8,6 @@ import { timeText } from './lib/time'
 
 export const platformText = (platform: number): string =>
   platform === 1 ? '美团' : platform === 2 ? '饿了么' : ''
-
-export const workOrderStatusText: Record<number, string> = {
-  0: '待提交',
-  1: '审核中',
-  2: '审核成功',
-  [-1]: '放弃任务',
-  [-2]: '审核失败',
-  [-3]: '订单已超时',
-}
 
 type StoreColumns = Pick<
   ActiveRow,
@@ -122,7 +114,7 @@ export function workOrderRecord(w: WorkOrderJoined, url: PictureUrl, timeZone: s
     order_no: w.order_no,
     actives_id: w.actives_id,
     status: w.status,
-    status_text: workOrderStatusText[w.status] ?? '',
+    status_text: WORK_ORDER_STATE_TEXT[w.status] ?? '',
     participate_time: w.participate_time,
     participate_time_text: timeText(w.participate_time, timeZone),
     deadline_time: w.deadline_at,

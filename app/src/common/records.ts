@@ -1,4 +1,5 @@
 // Small readers of the service's records that the screens share.
+import { WITHDRAWAL_STATE_TEXT, WORK_ORDER_STATE_TEXT } from '@corvessa/wire'
 import mtBadge from '@/static/TabBar/Home/mt.png'
 import elemeBadge from '@/static/TabBar/Home/elema.png'
 
@@ -14,27 +15,16 @@ export function isSuccess(status: unknown): boolean {
   return status === 200 || status === '200'
 }
 
-const WORK_ORDER_STATES: Record<number, string> = {
-  0: '待提交',
-  1: '审核中',
-  2: '审核成功',
-  [-1]: '放弃任务',
-  [-2]: '审核失败',
-  [-3]: '订单已超时',
-}
-
 /** The wording of a work-order state; '' for a value that is no state. */
 export function workOrderStateText(status: unknown): string {
   const value = numberValue(status)
-  return value === undefined ? '' : (WORK_ORDER_STATES[value] ?? '')
+  return value === undefined ? '' : (WORK_ORDER_STATE_TEXT[value] ?? '')
 }
-
-const WITHDRAWAL_STATES: Record<number, string> = { 0: '待审核', 1: '待打款', 2: '已打款' }
 
 /** The wording of a withdrawal's state; any value other than 0, 1 and 2 reads "驳回". */
 export function withdrawalStatusText(status: unknown): string {
   const value = numberValue(status)
-  return (value !== undefined && WITHDRAWAL_STATES[value]) || '驳回'
+  return (value !== undefined && WITHDRAWAL_STATE_TEXT[value]) || '驳回'
 }
 
 /** The badge picture of a takeaway platform: 1 Meituan, 2 Ele.me; '' for any other value. */
