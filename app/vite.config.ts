@@ -3,7 +3,9 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { earlyRequestPlugin, homeFeedRequest } from './build/early-request'
 import { identityDefines, identityPlugin } from './build/identity'
+import { precompressPlugin } from './build/precompress'
 import { rpxPlugin } from './build/rpx'
 import { vantIconFontPlugin } from './build/vant-icon-font'
 
@@ -16,6 +18,9 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     vantIconFontPlugin(),
     identityPlugin(),
+    // The home feed's first call, sent by index.html itself (see src/platform/early-request.ts).
+    earlyRequestPlugin(homeFeedRequest),
+    precompressPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: identityDefines(),

@@ -1,9 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import { systemClock, type Context } from './context'
 import { openDatabase, type Db } from './db/database'
 import { demoSteps, seedDemo } from './db/seed'
@@ -11,6 +8,7 @@ import { buildDemoData } from './demo'
 import { installBodyParsers } from './http/bodies'
 import { installErrorReplies } from './http/errors'
 import { installSecurityHeaders } from './http/security-headers'
+import { appScriptHashes, registerStatic } from './http/static-app'
 import { memoryOutbox, nullOutbox } from './repos/sms'
 import { UPLOAD_PREFIX } from './repos/uploads'
 import { accountRoutes } from './routes/account'
@@ -69,7 +67,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   installBodyParsers(app)
   installErrorReplies(app)
 
-  installSecurityHeaders(app, settings.publicUrl.startsWith('https://'))
+  // index.html starts the first list request in an inline script, allowed by its hash.
+  installSecurityHeaders(app, settings.publicUrl.startsWith('https://'), appScriptHashes(settings.staticDir))
   app.register(cors, {
     origin: (origin, cb) => {
       if (!origin || DEV_ORIGIN.test(origin) || settings.corsOrigins.includes(origin)) return cb(null, true)
@@ -93,32 +92,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (settings.smsOutbox === 'dev') devRoutes(api, services)
   })
 
-  registerStatic(app, settings)
-  return app
-}
-
-/** The built app at '/', demo pictures and the app's own assets under /assets/, uploads under /uploads/. */
-function registerStatic(app: FastifyInstance, settings: Settings): void {
-  const appAssets = join(settings.staticDir, 'assets')
-  const assetRoots = [settings.assetsDir, appAssets].filter((dir) => existsSync(dir))
-  if (assetRoots.length) {
-    app.register(fastifyStatic, { root: assetRoots, prefix: '/assets/', decorateReply: false, index: false })
-  }
-  app.register(fastifyStatic, {
-    root: settings.uploadDir,
-    prefix: UPLOAD_PREFIX,
-    decorateReply: false,
-    index: false,
-    maxAge: '7d',
+  registerStatic(app, {
+    staticDir: settings.staticDir,
+    assetsDir: settings.assetsDir,
+    uploadDir: settings.uploadDir,
+    uploadPrefix: UPLOAD_PREFIX,
   })
-  if (existsSync(join(settings.staticDir, 'index.html'))) {
-    app.register(fastifyStatic, {
-      root: settings.staticDir,
-      prefix: '/',
-      decorateReply: false,
-      wildcard: true,
-    })
-  }
+  return app
 }
 
 function withoutUndefined<T extends object>(o: T): Partial<T> {

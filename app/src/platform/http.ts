@@ -9,13 +9,22 @@ import type {
   RequestInterceptor,
   ResponseInterceptor,
 } from './types'
+import { adoptEarlyRequest } from './early-request'
 
 export const DEFAULT_TIMEOUT = 60000
 
-/** How the client reaches the network; tests hand in their own. */
-export type Transport = (url: string, init: RequestInit) => Promise<Response>
+/** What the client reads of a reply: a fetch Response is one. */
+export interface TransportReply {
+  readonly status: number
+  readonly headers: Headers
+  text(): Promise<string>
+}
 
-const browserTransport: Transport = (url, init) => fetch(url, init)
+/** How the client reaches the network; tests hand in their own. */
+export type Transport = (url: string, init: RequestInit) => Promise<TransportReply>
+
+// The home feed's first call may already be on its way, sent by index.html.
+const browserTransport: Transport = (url, init) => adoptEarlyRequest(url, init) ?? fetch(url, init)
 
 class HttpFailure extends Error implements HttpError {
   override name = 'HttpError'

@@ -4,10 +4,14 @@ import type { FastifyInstance } from 'fastify'
  * The security headers of every reply, worked out once: the app's own scripts only, pictures and web
  * pages (the embedded web page, the map picker) from http(s), no plugins, framed only by itself.
  */
-export function securityHeaders(https: boolean): Record<string, string> {
+export function securityHeaders(
+  https: boolean,
+  scriptHashes: readonly string[] = [],
+): Record<string, string> {
   const csp = [
     "default-src 'self'",
-    "script-src 'self'",
+    // Inline scripts only by the hash of the app's own (those of its index.html).
+    ['script-src', "'self'", ...scriptHashes].join(' '),
     "script-src-attr 'none'",
     // Vue and Vant set inline styles.
     "style-src 'self' 'unsafe-inline'",
@@ -38,8 +42,12 @@ export function securityHeaders(https: boolean): Record<string, string> {
   }
 }
 
-export function installSecurityHeaders(app: FastifyInstance, https: boolean): void {
-  const headers = securityHeaders(https)
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  https: boolean,
+  scriptHashes: readonly string[] = [],
+): void {
+  const headers = securityHeaders(https, scriptHashes)
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers)
     done()

@@ -1,33 +1,12 @@
 // The campaign list of the home tab: the request record, sent whole, and its paging.
 import { reactive } from 'vue'
-import type { Active, ActivesListReq } from '@corvessa/wire'
+import type { Active } from '@corvessa/wire'
 import { actives_list } from '@/api/Home'
 import { usePaging } from '@/composables/usePaging'
 import { locationText, type FeedLocation } from './location'
+import { newFeedReq, type FeedReq } from './feed-req'
 
-export interface FeedReq extends ActivesListReq {
-  keyword: string
-  platform: 1 | 2 | ''
-  location: string
-  order_by: '' | 'distance' | 'total_sales'
-  condition_name: string
-  show: 1 | ''
-  page: number
-  limit: number
-}
-
-export function newFeedReq(): FeedReq {
-  return {
-    keyword: '',
-    platform: '',
-    location: '',
-    order_by: '',
-    condition_name: '',
-    show: '',
-    page: 1,
-    limit: 20,
-  }
-}
+export { newFeedReq, type FeedReq } from './feed-req'
 
 export function useFeed(Location: FeedLocation) {
   const req = reactive<FeedReq>(newFeedReq())

@@ -1,0 +1,144 @@
+// The early list request of index.html, run from the script text the build writes, and its
+// adoption by the real request pipeline over the browser transport.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { earlyRequestScript, homeFeedRequest } from '../../build/early-request'
+import { newFeedReq } from '@/pages/TabBar/Home/feed-req'
+import { http } from '@/request'
+import { settings } from '@/config'
+import { createHttpClient, isHttpError } from './http'
+import { EARLY_REQUEST_TTL_MS } from './early-request'
+
+const PATH = homeFeedRequest.path
+const reply = (n: number) => ({ status: 200, data: { total: 1, data: [{ id: n }] } })
+
+let fetched: { url: string; init: RequestInit }[]
+let answer: () => Promise<Response>
+
+/** Moves the test page to `address` (happy-dom's own switch; a real page would navigate). */
+function openPage(address: string): void {
+  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(address)
+}
+
+/** Runs the inline script exactly as the build writes it. */
+function runInlineScript(): void {
+  new Function(earlyRequestScript({ ...homeFeedRequest, apiBase: settings.apiBaseUrl }))()
+}
+
+const firstCall = () => http.post(PATH, newFeedReq())
+
+/** The first call through a bare client, which has no pipeline to add the session header. */
+function bareFirstCall(timeout?: number): Promise<unknown> {
+  const client = createHttpClient({ baseURL: '', timeout })
+  return client
+    .request({ method: 'POST', url: PATH, data: newFeedReq(), headers: { Authorization: 'tok-1' } })
+    .catch((e: unknown) => e)
+}
+
+beforeEach(() => {
+  fetched = []
+  let n = 0
+  answer = async () => Response.json(reply(++n))
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((url: string, init: RequestInit) => {
+      fetched.push({ url, init })
+      return answer()
+    }),
+  )
+  localStorage.setItem('qelInfo', JSON.stringify({ token: 'tok-1' }))
+  openPage('http://localhost:8080/#/')
+})
+
+afterEach(() => {
+  delete window.__earlyRequest
+  localStorage.clear()
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
+
+describe('early list request', () => {
+  it.each([
+    ['an empty hash', 'http://localhost:8080/'],
+    ['the bare "#/"', 'http://localhost:8080/#/'],
+    ['the home tab with a query', 'http://localhost:8080/#/pages/TabBar/Home/Home?from=share'],
+  ])('is sent at %s with the session token, and the first call uses its reply', async (_label, address) => {
+    openPage(address)
+    runInlineScript()
+    expect(fetched).toHaveLength(1)
+    expect(fetched[0]!.init.headers).toEqual({ Authorization: 'tok-1', 'Content-Type': 'application/json' })
+
+    await expect(firstCall()).resolves.toEqual(reply(1))
+    expect(fetched).toHaveLength(1)
+  })
+
+  it('is used once: the same call again goes to the network', async () => {
+    runInlineScript()
+    await firstCall()
+    await expect(firstCall()).resolves.toEqual(reply(2))
+    expect(fetched).toHaveLength(2)
+  })
+
+  it('goes to the configured service root from a page on another host, and is used there too', async () => {
+    openPage('https://app.example.com/#/')
+    runInlineScript()
+    expect(fetched[0]!.url).toBe(settings.apiBaseUrl.replace(/\/+$/, '') + PATH)
+
+    await expect(firstCall()).resolves.toEqual(reply(1))
+    expect(fetched).toHaveLength(1)
+  })
+
+  it.each<[string, () => unknown]>([
+    ['another page of the list', () => http.post(PATH, { ...newFeedReq(), page: 2 })],
+    ['a located list', () => http.post(PATH, { ...newFeedReq(), location: '22.5,114.0' })],
+    ['another operation', () => http.post('/api/actives/other', newFeedReq())],
+    [
+      'the same record after a new login',
+      async () => {
+        localStorage.setItem('qelInfo', JSON.stringify({ token: 'tok-2' }))
+        await firstCall()
+        localStorage.setItem('qelInfo', JSON.stringify({ token: 'tok-1' }))
+      },
+    ],
+  ])('is not used by %s, and waits for the identical call', async (_label, other) => {
+    runInlineScript()
+    await other()
+    expect(fetched).toHaveLength(2)
+
+    await expect(firstCall()).resolves.toEqual(reply(1))
+    expect(fetched).toHaveLength(2)
+  })
+
+  it('is given up once it is too old', async () => {
+    runInlineScript()
+    const sent = window.__earlyRequest!.sentAt
+    vi.spyOn(performance, 'now').mockReturnValue(sent + EARLY_REQUEST_TTL_MS + 1)
+
+    await expect(firstCall()).resolves.toEqual(reply(2))
+    expect(fetched).toHaveLength(2)
+    expect(window.__earlyRequest).toBeUndefined()
+  })
+
+  it('is not sent when the app opens at another page', () => {
+    openPage('http://localhost:8080/#/pages/detail/order_detail?id=57')
+    runInlineScript()
+    expect(fetched).toEqual([])
+    expect(window.__earlyRequest).toBeUndefined()
+  })
+
+  it('hands its failure to the call that uses it', async () => {
+    answer = () => Promise.reject(new TypeError('Failed to fetch'))
+    runInlineScript()
+    const failure = await bareFirstCall()
+
+    expect(isHttpError(failure) && failure.kind).toBe('network')
+    expect(fetched).toHaveLength(1)
+  })
+
+  it('still times out when its reply does not come', async () => {
+    answer = () => new Promise<Response>(() => undefined)
+    runInlineScript()
+    const failure = await bareFirstCall(20)
+
+    expect(isHttpError(failure) && failure.kind).toBe('timeout')
+  })
+})

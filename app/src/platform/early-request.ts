@@ -1,0 +1,156 @@
+// The home feed's first list request, started by an inline script of index.html while the app's
+// scripts are still on their way, and handed to the HTTP client when the app sends that very
+// request: same method, address, headers and body, once, and only soon after the page opened.
+
+/** What the inline script sends; written into index.html at build time. */
+export interface EarlyRequestPlan {
+  /** Service root of a page not on "localhost" (a page on "localhost" uses its own origin). */
+  apiBase: string
+  /** Path of the operation, e.g. "/api/actives/list". */
+  path: string
+  /** The request record as the JSON text the client sends. */
+  body: string
+  /** Storage key of the session record whose `token` goes in the Authorization header. */
+  sessionKey: string
+  /** Page path (without the leading slash) at which the request is sent; an empty hash too. */
+  page: string
+}
+
+/** A reply read to its end, so that handing it over costs the app no further wait on the network. */
+export interface EarlyReply {
+  status: number
+  headers: [string, string][]
+  text: string
+}
+
+export interface EarlyRequest {
+  method: string
+  url: string
+  headers: Record<string, string>
+  body: string
+  /** performance.now() when it was sent. */
+  sentAt: number
+  reply: Promise<EarlyReply>
+}
+
+declare global {
+  interface Window {
+    __earlyRequest?: EarlyRequest
+  }
+}
+
+/** A reply older than this may be out of date: the app asks again instead. */
+export const EARLY_REQUEST_TTL_MS = 15000
+
+/**
+ * Runs in the page before any module, as `(source)(plan)`: it must use nothing from outside its
+ * own body. It sends the request exactly as the request pipeline would and leaves it on `window`.
+ */
+export function sendEarlyRequest(plan: EarlyRequestPlan): void {
+  try {
+    const route = location.hash.slice(1).split('?')[0]!.replace(/^\/+/, '')
+    if (route !== '' && route !== plan.page) return
+    let token = ''
+    try {
+      const record: unknown = JSON.parse(localStorage.getItem(plan.sessionKey) ?? '')
+      const held = record !== null && typeof record === 'object' ? (record as { token?: unknown }).token : ''
+      if (typeof held === 'string') token = held
+    } catch {
+      // No readable session: the request goes without a token, as the app's would.
+    }
+    const root = location.hostname === 'localhost' ? '' : plan.apiBase.replace(/\/+$/, '')
+    const headers = { Authorization: token, 'Content-Type': 'application/json' }
+    const url = root + plan.path
+    const reply = fetch(url, { method: 'POST', headers, body: plan.body }).then((res) =>
+      res.text().then((text) => ({
+        status: res.status,
+        headers: [...res.headers],
+        text,
+      })),
+    )
+    // A failure reaches the call that adopts the request; unadopted, it is nobody's concern.
+    reply.catch(() => undefined)
+    window.__earlyRequest = {
+      method: 'POST',
+      url,
+      headers,
+      body: plan.body,
+      sentAt: performance.now(),
+      reply,
+    }
+  } catch {
+    // Without it the app sends the request itself.
+  }
+}
+
+function lowerKeys(headers: HeadersInit | undefined): Map<string, string> {
+  const out = new Map<string, string>()
+  new Headers(headers).forEach((value, key) => out.set(key, value))
+  return out
+}
+
+function sameHeaders(a: HeadersInit | undefined, b: HeadersInit | undefined): boolean {
+  const left = lowerKeys(a)
+  const right = lowerKeys(b)
+  if (left.size !== right.size) return false
+  for (const [key, value] of left) if (right.get(key) !== value) return false
+  return true
+}
+
+/** Whether `init` to `url` is exactly the early request. */
+function isIdentical(early: EarlyRequest, url: string, init: RequestInit): boolean {
+  return (
+    (init.method ?? 'GET').toUpperCase() === early.method &&
+    url === early.url &&
+    typeof init.body === 'string' &&
+    init.body === early.body &&
+    sameHeaders(init.headers, early.headers)
+  )
+}
+
+/** The reply as the HTTP client reads it. Not a Response: reading one takes a trip through the event loop. */
+export interface AdoptedReply {
+  readonly status: number
+  readonly headers: Headers
+  text(): Promise<string>
+}
+
+function adopted(reply: EarlyReply): AdoptedReply {
+  return {
+    status: reply.status,
+    headers: new Headers(reply.headers),
+    text: () => Promise.resolve(reply.text),
+  }
+}
+
+/** The early reply, still answering the caller's abort signal (its time-out). */
+function withAbort(
+  reply: Promise<EarlyReply>,
+  signal: AbortSignal | null | undefined,
+): Promise<AdoptedReply> {
+  const response = reply.then(adopted)
+  if (!signal) return response
+  return new Promise<AdoptedReply>((resolve, reject) => {
+    const abort = (): void => reject(new DOMException('The request was aborted', 'AbortError'))
+    if (signal.aborted) return abort()
+    signal.addEventListener('abort', abort, { once: true })
+    response.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort))
+  })
+}
+
+/**
+ * The reply of the early request when `init` to `url` is that request, sent less than
+ * EARLY_REQUEST_TTL_MS ago and not adopted before; otherwise undefined (the caller fetches).
+ * The early request is given up on the first call in either case once it is too old.
+ */
+export function adoptEarlyRequest(url: string, init: RequestInit): Promise<AdoptedReply> | undefined {
+  const early = window.__earlyRequest
+  if (!early) return undefined
+  if (performance.now() - early.sentAt > EARLY_REQUEST_TTL_MS) {
+    delete window.__earlyRequest
+    return undefined
+  }
+  if (!isIdentical(early, url, init)) return undefined
+  delete window.__earlyRequest
+  return withAbort(early.reply, init.signal)
+}

@@ -1,0 +1,82 @@
+// The built app at '/', its hashed assets and the demo pictures under /assets/, uploads under
+// /uploads/. Text files go out as the build's brotli or gzip copies when the browser takes them;
+// hashed assets may be cached for good, index.html is asked for again each time.
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
+
+export interface StaticDirs {
+  /** The built app (index.html and assets/). */
+  staticDir: string
+  /** Demo pictures, served under /assets/ beside the app's own assets. */
+  assetsDir: string
+  uploadDir: string
+  uploadPrefix: string
+}
+
+/** A file name holding a content hash, e.g. "index-Deko8PEp.js": its address changes with it. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** Stored, but checked with the service before each use. */
+export const REVALIDATE = 'no-cache'
+
+const isInside = (dir: string, path: string): boolean => {
+  const rel = relative(dir, path)
+  return rel !== '' && !rel.startsWith('..') && !rel.startsWith(sep)
+}
+
+/** The sha256 sources ('sha256-…') of the inline scripts of an HTML text, for the CSP. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    const [, attrs = '', body = ''] = match
+    if (/\bsrc\s*=/i.test(attrs) || body === '') continue
+    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`)
+  }
+  return hashes
+}
+
+/** The CSP sources of the inline scripts of the built index.html (none when there is no app). */
+export function appScriptHashes(staticDir: string): string[] {
+  const index = join(staticDir, 'index.html')
+  return existsSync(index) ? inlineScriptHashes(readFileSync(index, 'utf8')) : []
+}
+
+export function registerStatic(app: FastifyInstance, dirs: StaticDirs): void {
+  const appAssets = join(dirs.staticDir, 'assets')
+  // The app's assets first: the first screen's scripts are found at the first try.
+  const assetRoots = [appAssets, dirs.assetsDir].filter((dir) => existsSync(dir))
+  if (assetRoots.length) {
+    app.register(fastifyStatic, {
+      root: assetRoots,
+      prefix: '/assets/',
+      decorateReply: false,
+      index: false,
+      preCompressed: true,
+      setHeaders: (reply: FastifyReply, path: string) => {
+        // The build names every file of its own by its content; demo pictures keep their names.
+        if (isInside(appAssets, path)) reply.header('cache-control', IMMUTABLE)
+      },
+    })
+  }
+  app.register(fastifyStatic, {
+    root: dirs.uploadDir,
+    prefix: dirs.uploadPrefix,
+    decorateReply: false,
+    index: false,
+    maxAge: '7d',
+  })
+  if (existsSync(join(dirs.staticDir, 'index.html'))) {
+    app.register(fastifyStatic, {
+      root: dirs.staticDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      preCompressed: true,
+      // index.html names the current assets: a stored copy must be checked first.
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply) => void reply.header('cache-control', REVALIDATE),
+    })
+  }
+}
