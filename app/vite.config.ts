@@ -23,7 +23,11 @@ export default defineConfig({
     precompressPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: identityDefines(),
+  define: {
+    ...identityDefines(),
+    // Every component is written with setup: Vue's Options API support need not be shipped.
+    __VUE_OPTIONS_API__: 'false',
+  },
   css: { postcss: { plugins: [rpxPlugin()] } },
   build: {
     outDir: 'dist',

@@ -6,6 +6,7 @@ import { openDatabase, type Db } from './db/database'
 import { demoSteps, seedDemo } from './db/seed'
 import { buildDemoData } from './demo'
 import { installBodyParsers } from './http/bodies'
+import { installReplyCompression } from './http/compress-replies'
 import { installErrorReplies } from './http/errors'
 import { installSecurityHeaders } from './http/security-headers'
 import { appScriptHashes, registerStatic } from './http/static-app'
@@ -66,6 +67,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   installBodyParsers(app)
   installErrorReplies(app)
+  installReplyCompression(app)
 
   // index.html starts the first list request in an inline script, allowed by its hash.
   installSecurityHeaders(app, settings.publicUrl.startsWith('https://'), appScriptHashes(settings.staticDir))
