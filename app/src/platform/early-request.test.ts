@@ -1,7 +1,7 @@
 // The early list request of index.html, run from the script text the build writes, and its
 // adoption by the real request pipeline over the browser transport.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { earlyRequestScript, homeFeedRequest } from '../../build/early-request'
+import { earlyRequestPlugin, homeFeedRequest } from '../../build/early-request'
 import { newFeedReq } from '@/pages/TabBar/Home/feed-req'
 import { http } from '@/request'
 import { settings } from '@/config'
@@ -19,9 +19,20 @@ function openPage(address: string): void {
   ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(address)
 }
 
-/** Runs the inline script exactly as the build writes it. */
+/** The inline script as the build writes it into index.html (built without VITE_API_BASE_URL). */
+function builtScript(): string {
+  // The two hooks the plugin has, called as Vite calls them.
+  const plugin = earlyRequestPlugin(homeFeedRequest) as unknown as {
+    configResolved(config: { env: Record<string, string> }): void
+    transformIndexHtml: { handler(html: string): string }
+  }
+  plugin.configResolved({ env: {} })
+  const html = plugin.transformIndexHtml.handler('<head><title>Corvessa</title></head>')
+  return /<script>([\s\S]*)<\/script>/.exec(html)![1]!
+}
+
 function runInlineScript(): void {
-  new Function(earlyRequestScript({ ...homeFeedRequest, apiBase: settings.apiBaseUrl }))()
+  new Function(builtScript())()
 }
 
 const firstCall = () => http.post(PATH, newFeedReq())
