@@ -83,26 +83,11 @@ export const summaryText = (parts: SummaryJson, distance: string, url: PictureUr
 
 export function activeRecord(row: ActiveRow, url: PictureUrl, meters: number | null = null) {
   return {
-    id: row.id,
+    ...activeSummary(row, url, meters),
     store_id: row.store_id,
-    platform: row.platform,
     platform_text: platformText(row.platform),
-    is_top: row.is_top,
     store: storeRecord(row, url),
-    business_start_time: row.business_start_time,
-    business_end_time: row.business_end_time,
-    distance: distanceText(meters),
-    order_amount: centsToText(row.order_amount),
-    rebate_amount: centsToText(row.rebate_amount),
-    rebate_price: centsToText(row.rebate_price),
-    not_full_rebate_price: centsToText(row.not_full_rebate_price),
-    discontent_rebate_amount: centsToText(row.discontent_rebate_amount),
-    stock_total: row.stock_total,
-    stock_number: row.stock_number,
-    bm_number: row.stock_total - row.stock_number,
-    total_sales: row.total_sales,
     content: row.content,
-    desc: row.offer_desc,
   }
 }
 
