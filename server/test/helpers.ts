@@ -46,7 +46,7 @@ export interface Envelope {
   key?: string
 }
 
-type Data = Record<string, unknown>
+export type Data = Record<string, unknown>
 
 export async function call(
   app: FastifyInstance,
@@ -207,4 +207,30 @@ export async function upload(app: FastifyInstance, content: Buffer = PNG, filena
   const body = multipartBody(content, filename)
   const res = await app.inject({ method: 'POST', url: '/api/upload/upload', ...body })
   return { ...(res.json() as Envelope), http: res.statusCode }
+}
+
+/** Uploads three pictures and hands them in as the proof of a work order; `fields` replace members. */
+export async function submitProof(
+  app: FastifyInstance,
+  token: string,
+  workOrderId: number,
+  activesId: number,
+  fields: Data = {},
+  path = '/api/user/workorder/submit',
+) {
+  const pics = [(await upload(app)).data, (await upload(app)).data, (await upload(app)).data] as string[]
+  const body = {
+    id: workOrderId,
+    actives_id: activesId,
+    phone: '13800000001',
+    task_order_no: 'T1',
+    order_amount: '25',
+    order_image: [pics[0]],
+    place_order_image: [pics[1]],
+    comment_image: [pics[2]],
+    mark: '',
+    submit_type: 'submit',
+    ...fields,
+  }
+  return post(app, path, body, token)
 }

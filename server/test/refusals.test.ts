@@ -6,6 +6,7 @@ import {
   PNG,
   post,
   signUp,
+  submitProof,
   testServer,
   upload,
   type TestServer,
@@ -14,35 +15,8 @@ import {
 let t: TestServer
 afterEach(() => t.app.close())
 
-async function proof(
-  token: string,
-  workOrderId: number,
-  activesId: number,
-  path = '/api/user/workorder/submit',
-) {
-  const pics = [
-    (await upload(t.app)).data,
-    (await upload(t.app)).data,
-    (await upload(t.app)).data,
-  ] as string[]
-  return post(
-    t.app,
-    path,
-    {
-      id: workOrderId,
-      actives_id: activesId,
-      phone: '13800000001',
-      task_order_no: 'T1',
-      order_amount: '25',
-      order_image: [pics[0]],
-      place_order_image: [pics[1]],
-      comment_image: [pics[2]],
-      mark: '',
-      submit_type: 'submit',
-    },
-    token,
-  )
-}
+const proof = (token: string, workOrderId: number, activesId: number, path?: string) =>
+  submitProof(t.app, token, workOrderId, activesId, {}, path)
 
 describe('session rules', () => {
   beforeEach(() => {
@@ -228,25 +202,7 @@ describe('proof and its states', () => {
 
   it.each(incomplete)('refuses proof with %s', async (_what, change) => {
     const { token, activesId, workOrderId } = await heldWorkOrder()
-    const pics = [
-      (await upload(t.app)).data,
-      (await upload(t.app)).data,
-      (await upload(t.app)).data,
-    ] as string[]
-    const body = {
-      id: workOrderId,
-      actives_id: activesId,
-      phone: '13800000001',
-      task_order_no: 'T1',
-      order_amount: '25',
-      order_image: [pics[0]],
-      place_order_image: [pics[1]],
-      comment_image: [pics[2]],
-      mark: '',
-      submit_type: 'submit',
-      ...change,
-    }
-    const res = await post(t.app, '/api/user/workorder/submit', body, token)
+    const res = await submitProof(t.app, token, workOrderId, activesId, change)
     expect(res.status).toBe(400)
     expect((await get(t.app, '/api/user/workorder/detail', { id: workOrderId }, token)).data).toMatchObject({
       status: 0,

@@ -1,33 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { addActive, get, post, signUp, testServer, upload, type TestServer } from './helpers'
+import { addActive, get, post, signUp, submitProof, testServer, type TestServer } from './helpers'
 
 let t: TestServer
 afterEach(() => t.app.close())
 
-async function lateProof(token: string, workOrderId: number, activesId: number) {
-  const pics = [
-    (await upload(t.app)).data,
-    (await upload(t.app)).data,
-    (await upload(t.app)).data,
-  ] as string[]
-  return post(
-    t.app,
-    '/api/user/workorder/submit',
-    {
-      id: workOrderId,
-      actives_id: activesId,
-      phone: '13800000001',
-      task_order_no: 'T1',
-      order_amount: '15.5',
-      order_image: [pics[0]],
-      place_order_image: [pics[1]],
-      comment_image: [pics[2]],
-      mark: '晚了一点',
-      submit_type: 'submit',
-    },
-    token,
-  )
-}
+const lateProof = (token: string, workOrderId: number, activesId: number) =>
+  submitProof(t.app, token, workOrderId, activesId, { order_amount: '15.5', mark: '晚了一点' })
 
 describe('the work-order deadline', () => {
   it('times a held place out at its deadline, returns it to stock and still takes late proof', async () => {
