@@ -8,7 +8,8 @@
 //    received -> cards drawn and painted) and the JS heap after each tenth page.
 //
 // Settings: BENCH_RUNS (first-card runs per page, default 5), BENCH_PAGES (default 50),
-// BENCH_BUILD=1 (build the app first; it is built anyway when app/dist is missing).
+// BENCH_BUILD=1 (build the app first; it is built anyway when app/dist is missing),
+// BENCH_DIST (serve an app built elsewhere, e.g. `vite build --outDir`, instead of app/dist).
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -40,14 +41,20 @@ const median = (xs: number[]): number => {
 }
 const ms = (x: number): string => `${x.toFixed(0)} ms`
 
+const DIST = process.env.BENCH_DIST
+
 function buildApp(): void {
+  if (DIST) {
+    if (!existsSync(join(DIST, 'index.html'))) throw new Error(`no built app in ${DIST}`)
+    return
+  }
   if (existsSync(join(repoRoot, 'app/dist/index.html')) && process.env.BENCH_BUILD !== '1') return
   const built = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' })
   if (built.status !== 0) throw new Error('the app did not build')
 }
 
 async function seededService(databasePath: string, campaigns: number): Promise<RunningService> {
-  const env = { DATABASE_PATH: databasePath }
+  const env: Record<string, string> = { DATABASE_PATH: databasePath, ...(DIST ? { STATIC_DIR: DIST } : {}) }
   await (await startService({ env })).stop() // first start creates the file with the demo data
   const rows = fillCampaigns(databasePath, campaigns)
   console.log(`database: ${rows} campaigns`)
