@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compileHintPlugin } from './build/compile-hint'
 import { earlyRequestPlugin, homeFeedRequest } from './build/early-request'
 import { identityDefines, identityPlugin } from './build/identity'
 import { precompressPlugin } from './build/precompress'
@@ -20,6 +21,7 @@ export default defineConfig({
     identityPlugin(),
     // The home feed's first call, sent by index.html itself (see src/platform/early-request.ts).
     earlyRequestPlugin(homeFeedRequest),
+    compileHintPlugin(),
     precompressPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
