@@ -1,10 +1,12 @@
 import type { Context } from '../context'
+import type { StoreRow } from './content'
 import { distanceMeters, readLocation, type Point } from '../lib/geo'
 import { activeSummary, summaryJson, type ActiveSummary, type SummaryJson } from '../views'
 
 const keepPath = (path: string | null | undefined) => path ?? ''
 
-export interface ActiveRow {
+/** A campaign row with its store's columns joined in. */
+export interface ActiveRow extends Omit<StoreRow, 'id'> {
   id: number
   store_id: number
   platform: number
@@ -22,16 +24,6 @@ export interface ActiveRow {
   content: string
   offer_desc: string
   created_at: number
-  // the store, joined
-  store_name: string
-  city: string
-  district: string
-  lat: number
-  lng: number
-  logo: string
-  images: string
-  meituan_address_image: string
-  eleme_address_image: string
 }
 
 export interface ListQuery {
