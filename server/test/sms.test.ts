@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { codeFor, get, post, signUp, testServer, type TestServer } from './helpers'
+import { codeFor, get, post, signUp, testServer, type Envelope, type TestServer } from './helpers'
 
 let t: TestServer
 beforeEach(() => {
@@ -61,7 +61,7 @@ describe('SMS codes', () => {
     await post(t.app, '/api/sms/send', { mobile: '13800000001', event: 'register' })
     const fresh = (await codeFor(t.app, '13800000001'))!
     expect((await register('13800000001', fresh)).status).toBe(200)
-    expect((await register('13800000001', fresh)).status).toBe(409)
+    expect((await register('13800000001', fresh)).status).toBe(400)
   })
 
   it('checks the key when the registration names one, and the event the code was sent for', async () => {
@@ -157,6 +157,32 @@ describe('accounts', () => {
     })
     expect(login.status).toBe(200)
   })
+
+  const taken = '13800000001'
+  const claims: [string, string, (verify: string, token: string) => Promise<Envelope>][] = [
+    ['register', 'register', (verify) => register(taken, verify)],
+    [
+      'binding_phone',
+      'changemobile',
+      (verify, token) =>
+        post(t.app, '/api/user/binding_phone', { mobile: taken, verify, verify_id: '' }, token),
+    ],
+  ]
+
+  it.each(claims)(
+    '%s tells that a number is taken only to a caller who proved it with its code',
+    async (_name, event, claim) => {
+      await signUp(t.app, taken)
+      const token = await signUp(t.app, '13800000002')
+      t.clock.advance(61)
+      const codeInvalid = { status: 400, msg: 'code invalid' }
+      expect(await claim('123456', token)).toMatchObject(codeInvalid)
+      await post(t.app, '/api/sms/send', { mobile: taken, event })
+      const code = (await codeFor(t.app, taken))!
+      expect(await claim(code === '000000' ? '111111' : '000000', token)).toMatchObject(codeInvalid)
+      expect((await claim(code, token)).status).toBe(409)
+    },
+  )
 
   it('refuses to bind a number that signs in another account', async () => {
     await signUp(t.app, '13800000001')

@@ -72,9 +72,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
       const username = text(input.username)
       if (!username) throw badRequest('name required')
       const mobile = mobileOf(input.mobile)
-      // Checked before the code, so that a refused registration leaves the code usable.
-      if (users.byLoginMobile(mobile)) throw new Refusal(Status.conflict, 'mobile already registered')
+      // The code first: only someone holding the number learns that it already has an account.
       sms.verify(mobile, 'register', text(input.verify), text(input.verify_id) || undefined)
+      if (users.byLoginMobile(mobile)) throw new Refusal(Status.conflict, 'mobile already registered')
       // An unknown inviter code is ignored rather than refusing the registration.
       const inviter = text(input.spread_code) ? users.bySpreadCode(text(input.spread_code)) : undefined
       users.create({
@@ -147,10 +147,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
     handler: ({ input, user, request }) => {
       signInLimit(request.ip)
       const mobile = mobileOf(input.mobile)
+      sms.verify(mobile, 'changemobile', text(input.verify), text(input.verify_id) || undefined)
       const holder = users.byLoginMobile(mobile)
       if (holder && holder.id !== user.id)
         throw new Refusal(Status.conflict, 'mobile bound to another account')
-      sms.verify(mobile, 'changemobile', text(input.verify), text(input.verify_id) || undefined)
       users.bindMobile(user.id, mobile)
       return ok()
     },
