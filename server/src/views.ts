@@ -1,7 +1,6 @@
 import { WORK_ORDER_STATE_TEXT } from '@corvessa/wire'
-import type { ActiveRow } from './repos/actives'
+import type { ActiveRow, WorkOrderJoined } from './repos/rows'
 import { distanceText } from './lib/geo'
-import type { WorkOrderJoined } from './repos/workorders'
 import { centsToText } from './lib/money'
 import { pictureList, type PictureUrl } from './lib/pictures'
 import { timeText } from './lib/time'

@@ -113,6 +113,44 @@ describe('taking a place', () => {
     expect(detail.data).toMatchObject({ stock_number: 4, bm_number: 1 })
   })
 
+  // The user's first work order is brought to each state, then the same user grabs again.
+  const secondGrab: [string, number, 'refused' | 'taken'][] = [
+    ['taken, not yet worked', 0, 'refused'],
+    ['under review', 1, 'refused'],
+    ['passed', 2, 'refused'],
+    ['rejected', -2, 'refused'],
+    ['given up', -1, 'taken'],
+    ['timed out', -3, 'taken'],
+  ]
+  it.each(secondGrab)(
+    'after a work order %s (state %d) a second place in the campaign is %s',
+    async (_what, state, outcome) => {
+      const { id } = addActive(t.app, { stock: 5 })
+      const token = await signUp(t.app, '13800000001')
+      const grab = await post(t.app, '/api/user/workorder/sign_up', { actives_id: id }, token)
+      const first = (grab.data as { id: number }).id
+      if (state === -1) await post(t.app, '/api/user/workorder/cancel', { id: first }, token)
+      if (state === -3) t.clock.advance(24 * 3600)
+      if (state === 1 || state === 2 || state === -2) {
+        expect((await submitProof(t.app, token, first, id)).status).toBe(200)
+        if (state !== 1) t.app.services.workOrders.review(first, state === 2, '', () => false)
+      }
+      const mine = await get(t.app, '/api/user/workorder/detail', { id: first }, token)
+      expect(mine.data).toMatchObject({ status: state })
+
+      const again = await post(t.app, '/api/user/workorder/sign_up', { actives_id: id }, token)
+      if (outcome === 'refused') {
+        expect(again).toMatchObject({ status: 409, msg: 'already holding a place in this campaign' })
+      } else {
+        expect(again.status).toBe(200)
+      }
+      const all = await get(t.app, '/api/user/workorder/list', { status: '' }, token)
+      expect((all.data as { total: number }).total).toBe(outcome === 'refused' ? 1 : 2)
+      // Either way the user holds exactly one of the five places.
+      expect((await get(t.app, '/api/actives/detail', { id })).data).toMatchObject({ stock_number: 4 })
+    },
+  )
+
   it('refuses an unknown campaign', async () => {
     const token = await signUp(t.app, '13800000001')
     for (const actives_id of [999, 'abc', '']) {

@@ -1,30 +1,9 @@
 import type { Context } from '../context'
-import type { StoreRow } from './content'
+import type { ActiveRow } from './rows'
 import { distanceMeters, readLocation, type Point } from '../lib/geo'
 import { activeSummary, summaryJson, type ActiveSummary, type SummaryJson } from '../views'
 
 const keepPath = (path: string | null | undefined) => path ?? ''
-
-/** A campaign row with its store's columns joined in. */
-export interface ActiveRow extends Omit<StoreRow, 'id'> {
-  id: number
-  store_id: number
-  platform: number
-  is_top: number
-  order_amount: number
-  rebate_amount: number
-  rebate_price: number
-  not_full_rebate_price: number
-  discontent_rebate_amount: number
-  stock_total: number
-  stock_number: number
-  total_sales: number
-  business_start_time: string
-  business_end_time: string
-  content: string
-  offer_desc: string
-  created_at: number
-}
 
 export interface ListQuery {
   keyword: string
@@ -47,8 +26,6 @@ export interface ListedActive {
 const columns = `a.*, s.store_name, s.city, s.district, s.lat, s.lng, s.logo, s.images,
   s.meituan_address_image, s.eleme_address_image`
 const from = 'FROM actives a JOIN stores s ON s.id = a.store_id'
-
-export const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`)
 
 /** What the listing filters and orders by, copied out of the row into one fixed shape for fast reads. */
 export class Entry {

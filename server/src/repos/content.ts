@@ -1,5 +1,6 @@
 import type { Context } from '../context'
-import { escapeLike } from './actives'
+import { containsPattern } from '../lib/like'
+import type { StoreRow } from './rows'
 
 export interface BannerRow {
   id: number
@@ -11,18 +12,6 @@ export interface AdRow {
   images: string
   title: string
   url: string
-}
-export interface StoreRow {
-  id: number
-  store_name: string
-  city: string
-  district: string
-  lat: number
-  lng: number
-  logo: string
-  images: string
-  meituan_address_image: string
-  eleme_address_image: string
 }
 export interface PrizeRow {
   id: number
@@ -70,7 +59,7 @@ export function contentRepo({ db }: Context) {
 
   return {
     stores(keyword: string, page: number, limit: number) {
-      const like = keyword ? `%${escapeLike(keyword)}%` : ''
+      const like = containsPattern(keyword)
       return {
         total: storesCount.get(keyword, like)!.n,
         rows: storesPage.all(keyword, like, limit, (page - 1) * limit),
@@ -80,7 +69,7 @@ export function contentRepo({ db }: Context) {
     cities: () => cities.all(),
     banners: (category: number, position: string) => banners.all(category, position),
     ads(keyword: string, page: number, limit: number) {
-      const like = keyword ? `%${escapeLike(keyword)}%` : ''
+      const like = containsPattern(keyword)
       return {
         total: adsCount.get(keyword, like)!.n,
         rows: ads.all(keyword, like, limit, (page - 1) * limit),

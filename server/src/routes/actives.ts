@@ -59,7 +59,7 @@ export function activesRoutes(app: FastifyInstance, ctx: Context, services: Serv
       const activeId = id(input.id)
       const row = activeId ? actives.byId(activeId) : undefined
       if (!row) throw notFound('campaign')
-      const open = user ? workOrders.openOf(user.id, row.id) : undefined
+      const open = user ? workOrders.holdingOf(user.id, row.id) : undefined
       // The place the caller holds and can still work on or give up.
       const held = open && open.status === 0 ? workOrders.get(open.id) : undefined
       // Without a held place the member is left out: the detail page tests for its presence.

@@ -4,7 +4,7 @@ import { ok } from '../lib/envelope'
 import { centsToText } from '../lib/money'
 import { notFound, operation } from '../http/kit'
 import { id, numberish, objectSchema, paging, shortText, text } from '../http/fields'
-import { escapeLike } from '../repos/actives'
+import { escapeLike } from '../lib/like'
 import type { Services } from '../services'
 
 interface CardRow {
