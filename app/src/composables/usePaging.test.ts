@@ -46,7 +46,11 @@ function listScreen(options: PagingOptions<Row>) {
         ...paging.rows.value.map((r) => h('p', { class: 'row' }, String(r.id))),
         paging.whether.value
           ? h(Empty, { marked: '列表数据为空哦' })
-          : h(Footer, { loading: paging.Loading.value }),
+          : h(Footer, {
+              loading: paging.Loading.value,
+              failed: paging.state.value === 'failed',
+              onRetry: () => void paging.retry(),
+            }),
       ])
   })
   return { wrapper: mount(Screen), paging: () => paging }
@@ -208,5 +212,204 @@ describe('list paging', () => {
     await done
     expect(fake.loading.visible).toBe(false)
     expect(fake.loading.history.map((e) => e.kind)).toEqual(['show', 'hide'])
+  })
+})
+
+type Step = ['reset' | 'bottom' | 'retry', Envelope<Paged<Row>> | null]
+const ok = (total: number, count: number): Envelope<Paged<Row>> =>
+  page(
+    total,
+    Array.from({ length: count }, (_, i) => i + 1),
+  )
+
+describe('list state', () => {
+  beforeEach(() => fake.reset())
+
+  /** Runs the steps one after another, each answered with its reply (null: no request expected). */
+  async function run(steps: Step[]) {
+    const service = manualService()
+    const { wrapper, paging } = listScreen({ load: service.load })
+    for (const [action, reply] of steps) {
+      const before = service.calls.length
+      const done =
+        action === 'reset'
+          ? paging().reset()
+          : action === 'bottom'
+            ? paging().reachBottom()
+            : paging().retry()
+      if (reply === null) {
+        expect(service.calls).toHaveLength(before)
+      } else {
+        expect(paging().state.value).toBe('loading')
+        const call = service.calls[before]!
+        call.answer(reply)
+      }
+      await done
+    }
+    await wrapper.vm.$nextTick()
+    const p = paging()
+    return {
+      state: p.state.value,
+      whether: p.whether.value,
+      Loading: p.Loading.value,
+      footer: wrapper.text(),
+      asked: service.calls.map((c) => c.page),
+    }
+  }
+
+  it.each<[string, Step[], string, boolean, boolean, string]>([
+    ['nothing asked yet', [], 'idle', false, true, '加载完成'],
+    ['bottom before anything was asked', [['bottom', null]], 'idle', false, true, '加载完成'],
+    ['a first page of 20 out of 45', [['reset', ok(45, 20)]], 'idle', false, true, '加载完成'],
+    ['a first page holding every row', [['reset', ok(20, 20)]], 'done', false, true, '加载完成'],
+    ['a first page reporting total 0', [['reset', ok(0, 0)]], 'done', true, false, '列表数据为空哦'],
+    ['a refused first page', [['reset', { status: 500 }]], 'failed', false, false, '加载失败，点击重试'],
+    [
+      'a refused further page',
+      [
+        ['reset', ok(45, 20)],
+        ['bottom', { status: 404 }],
+      ],
+      'failed',
+      false,
+      false,
+      '加载失败，点击重试',
+    ],
+    [
+      'a retried page that arrives',
+      [
+        ['reset', { status: 500 }],
+        ['retry', ok(45, 20)],
+      ],
+      'idle',
+      false,
+      true,
+      '加载完成',
+    ],
+    [
+      'bottom after every row is held',
+      [
+        ['reset', ok(20, 20)],
+        ['bottom', null],
+      ],
+      'done',
+      false,
+      true,
+      '加载完成',
+    ],
+    [
+      'retry when nothing failed',
+      [
+        ['reset', ok(45, 20)],
+        ['retry', null],
+      ],
+      'idle',
+      false,
+      true,
+      '加载完成',
+    ],
+    [
+      'an empty list that failed to reload',
+      [
+        ['reset', ok(0, 0)],
+        ['reset', { status: 500 }],
+      ],
+      'failed',
+      false,
+      false,
+      '加载失败，点击重试',
+    ],
+  ])('%s', async (_name, steps, state, whether, Loading, footer) => {
+    const seen = await run(steps)
+    expect(seen).toMatchObject({ state, whether, Loading })
+    expect(seen.footer).toContain(footer)
+  })
+
+  it('shows the spinner, not the footer of the last page, while a reset page is on its way', async () => {
+    const service = manualService()
+    const { wrapper, paging } = listScreen({ load: service.load })
+    const first = paging().reset()
+    service.calls[0]!.answer(ok(45, 20))
+    await first
+    void paging().reset()
+    await wrapper.vm.$nextTick()
+    expect(paging().state.value).toBe('loading')
+    expect(wrapper.text()).toBe('正在加载中')
+  })
+
+  it('asks for the failed page again on a tap of the footer, then goes on from there', async () => {
+    const service = rowsService(45)
+    let fail = true
+    const { wrapper, paging } = listScreen({
+      load: (n) => (fail && n === 2 ? Promise.reject(new Error('offline')) : service.load(n)),
+    })
+    await paging().reset()
+    await paging().reachBottom()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.kv-loading').text()).toBe('加载失败，点击重试')
+    fail = false
+    await wrapper.find('.kv-loading button').trigger('click')
+    await vi.waitFor(() => expect(paging().rows.value).toHaveLength(40))
+    await paging().reachBottom()
+    expect(service.asked).toEqual([1, 2, 3])
+    expect(paging().state.value).toBe('done')
+  })
+
+  it('retries page 1 when the first page of a reset failed, keeping the list empty meanwhile', async () => {
+    const replies: Envelope<Paged<Row>>[] = [{ status: 500 }, ok(3, 3)]
+    const asked: number[] = []
+    const { paging } = listScreen({
+      load: async (n) => {
+        asked.push(n)
+        return replies.shift()!
+      },
+    })
+    await paging().reset()
+    expect(paging().rows.value).toEqual([])
+    await paging().retry()
+    expect(asked).toEqual([1, 1])
+    expect(paging().rows.value.map((r) => r.id)).toEqual([1, 2, 3])
+  })
+
+  it('lets a stale failure change nothing: the newer list stays as it arrived', async () => {
+    const service = manualService()
+    const { paging } = listScreen({ load: service.load, dropStale: true })
+    const first = paging().reset()
+    const second = paging().reset()
+    service.calls[1]!.answer(ok(2, 2))
+    await second
+    service.calls[0]!.answer({ status: 500 })
+    await first
+    expect(paging().state.value).toBe('done')
+    expect(paging().rows.value.map((r) => r.id)).toEqual([1, 2])
+  })
+
+  it('stays loading while a newer page is on its way, whatever the stale reply', async () => {
+    const service = manualService()
+    const { paging } = listScreen({ load: service.load, dropStale: true })
+    const first = paging().reset()
+    void paging().reset()
+    service.calls[0]!.answer(ok(45, 20))
+    await first
+    expect(paging().state.value).toBe('loading')
+    expect(paging().rows.value).toEqual([])
+  })
+
+  it('takes a reply as a page by the accepts rule when one is given', async () => {
+    const { paging } = listScreen({
+      load: async () => ({ status: 500, data: { total: 1, data: [{ id: 5 }] } }),
+      accepts: (reply) => typeof reply.data === 'object' && reply.data !== null,
+    })
+    await paging().reset()
+    expect(paging().state.value).toBe('done')
+    expect(paging().rows.value.map((r) => r.id)).toEqual([5])
+  })
+
+  it('holds only record rows from a page', async () => {
+    const { paging } = listScreen({
+      load: async () => ({ status: 200, data: { total: 4, data: [{ id: 1 }, null, 7, { id: 2 }] as Row[] } }),
+    })
+    await paging().reset()
+    expect(paging().rows.value).toEqual([{ id: 1 }, { id: 2 }])
   })
 })

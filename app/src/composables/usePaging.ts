@@ -1,9 +1,18 @@
 // The paging convention of list screens: page 1 on a reset, each page appended, `total` from the
-// reply, `whether` (nothing to show: the empty indicator) and `Loading` (the footer's state), and
-// the reach-bottom rule that stops once every row is held.
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+// reply, and the reach-bottom rule that stops once every row is held. The list is in one of four
+// states; the flags the screens know (`whether`: show the empty indicator, `Loading`: the footer's
+// value) are read from it.
+import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { Envelope, Paged } from '@corvessa/wire'
 import { debugLog, hideLoading, showLoading } from '@/platform'
+import { isSuccess } from '@/common/records'
+
+/**
+ * idle: no page on its way and more may follow (or nothing asked yet); loading: a page is on its
+ * way; done: every row is held (none at all included); failed: the last page asked for did not
+ * arrive, and `retry` asks for it again.
+ */
+export type PagingState = 'idle' | 'loading' | 'done' | 'failed'
 
 export interface PagingOptions<T> {
   /** Fetches one page (from 1). */
@@ -12,61 +21,63 @@ export interface PagingOptions<T> {
   dropStale?: boolean
   /** Text of the loading overlay shown while a page is fetched; none when left out. */
   overlay?: string
+  /** Whether a reply carries a page; by default one with status 200. Any other reply is a failure. */
+  accepts?(reply: Envelope<Paged<T>>): boolean
 }
 
 export interface Paging<T> {
+  state: Readonly<Ref<PagingState>>
   /** All rows held, flat. Replaced (never changed in place) when a page arrives. */
   rows: ShallowRef<readonly T[]>
   /** The rows page by page; a new page is appended once, so a long list renders only the new page. */
   chunks: ShallowRef<readonly (readonly T[])[]>
   total: Ref<number>
   /** true: the list has no rows; show the empty indicator instead of the footer. */
-  whether: Ref<boolean>
-  /** The footer's `loading`: false while a further page is fetched, true otherwise. */
-  Loading: Ref<boolean>
+  whether: Readonly<Ref<boolean>>
+  /** The footer's `loading`: false while a further page is fetched (or failed), true otherwise. */
+  Loading: Readonly<Ref<boolean>>
   /** The page asked for last. */
   page: Ref<number>
   /** The same flags under the names some screens use. */
-  Switch: Ref<boolean>
-  loading: Ref<boolean>
+  Switch: Readonly<Ref<boolean>>
+  loading: Readonly<Ref<boolean>>
   reset(): Promise<void>
   reachBottom(): Promise<void>
-}
-
-function isSuccess(status: unknown): boolean {
-  return status === 200 || status === '200'
+  /** After a failure, asks for the failed page again; does nothing in any other state. */
+  retry(): Promise<void>
 }
 
 function readPage<T>(reply: unknown): { total: number; rows: T[] } {
   const data = (reply as { data?: unknown } | null)?.data as
     { total?: unknown; data?: unknown } | null | undefined
   const total = Number(data?.total)
-  return {
-    total: Number.isFinite(total) && total > 0 ? Math.floor(total) : 0,
-    rows: Array.isArray(data?.data) ? (data.data as T[]) : [],
-  }
+  // Rows are records: anything else in the list would break the card that draws it.
+  const rows = Array.isArray(data?.data)
+    ? (data.data as unknown[]).filter((row) => typeof row === 'object' && row !== null)
+    : []
+  return { total: Number.isFinite(total) && total > 0 ? Math.floor(total) : 0, rows: rows as T[] }
 }
 
 export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
+  const accepts = options.accepts ?? ((reply) => isSuccess(reply?.status))
+  const state = ref<PagingState>('idle')
   const rows = shallowRef<readonly T[]>([])
   const chunks = shallowRef<readonly (readonly T[])[]>([])
   const total = ref(0)
-  const whether = ref(false)
-  const Loading = ref(false)
   const page = ref(1)
+  const whether = computed(() => state.value === 'done' && total.value === 0)
+  const Loading = computed(() => state.value === 'idle' || (state.value === 'done' && total.value > 0))
 
   let generation = 0
   /** The last page applied since the reset; a failed page is asked for again. */
   let loadedPage = 0
-  let inFlight = 0
+  /** Pages on their way whose replies will still be applied. */
+  let pending = 0
   let overlays = 0
 
   function apply(reply: Envelope<Paged<T>>, asked: number): void {
-    if (!isSuccess(reply?.status)) return
     const next = readPage<T>(reply)
     total.value = next.total
-    Loading.value = next.total > 0
-    whether.value = next.total <= 0
     loadedPage = asked
     if (next.rows.length > 0) {
       rows.value = [...rows.value, ...next.rows]
@@ -77,7 +88,8 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
   async function fetchPage(asked: number): Promise<void> {
     const mine = generation
     page.value = asked
-    inFlight++
+    pending++
+    state.value = 'loading'
     if (options.overlay !== undefined) {
       overlays++
       showLoading({ title: options.overlay })
@@ -90,41 +102,47 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
       failed = true
       debugLog('list page failed', asked, e)
     } finally {
-      inFlight--
       if (options.overlay !== undefined && --overlays === 0) hideLoading()
     }
-    if (options.dropStale && mine !== generation) return
-    if (failed || !isSuccess(reply?.status)) {
+    const stale = mine !== generation
+    if (options.dropStale && stale) return
+    pending--
+    if (!failed && accepts(reply as Envelope<Paged<T>>)) apply(reply as Envelope<Paged<T>>, asked)
+    else {
+      if (!failed) debugLog('list page refused', asked, reply)
+      failed = true
       page.value = loadedPage
-      return
     }
-    apply(reply as Envelope<Paged<T>>, asked)
+    if (pending > 0) return
+    if (failed) state.value = 'failed'
+    else state.value = rows.value.length >= total.value ? 'done' : 'idle'
   }
 
   function reset(): Promise<void> {
     generation++
+    // Replies still on their way to the list that is gone no longer count.
+    if (options.dropStale) pending = 0
     loadedPage = 0
     rows.value = []
     chunks.value = []
     return fetchPage(1)
   }
 
+  function retry(): Promise<void> {
+    if (state.value !== 'failed') return Promise.resolve()
+    return fetchPage(loadedPage + 1)
+  }
+
   async function reachBottom(): Promise<void> {
     // One page at a time: a second bottom event while a page is on its way would skip or repeat one.
-    if (inFlight > 0) return
-    if (rows.value.length >= total.value) {
-      // An empty list keeps its empty indicator.
-      if (total.value > 0) {
-        whether.value = false
-        Loading.value = true
-      }
-      return
-    }
-    Loading.value = false
-    await fetchPage(page.value + 1)
+    if (pending > 0) return
+    if (state.value === 'failed') return retry()
+    if (rows.value.length >= total.value) return
+    await fetchPage(loadedPage + 1)
   }
 
   return {
+    state,
     rows,
     chunks,
     total,
@@ -135,5 +153,6 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
     loading: Loading,
     reset,
     reachBottom,
+    retry,
   }
 }

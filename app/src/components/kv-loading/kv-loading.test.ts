@@ -20,4 +20,15 @@ describe('kv-loading', () => {
     await footer.setProps({ loading: false })
     expect(footer.text()).toBe('正在加载中')
   })
+
+  it.each([
+    [false, true],
+    [true, true],
+  ])('offers a retry tap after a failure, whatever loading says (%s)', async (loading, failed) => {
+    const footer = mount(Loading, { props: { loading, failed } })
+    expect(footer.text()).toBe('加载失败，点击重试')
+    expect(footer.find('.icon-jiazai').exists()).toBe(false)
+    await footer.find('button').trigger('click')
+    expect(footer.emitted('retry')).toHaveLength(1)
+  })
 })

@@ -180,6 +180,24 @@ describe('the footer', () => {
     expect(footer(w)).toBe('加载完成')
   })
 
+  it.each([
+    ['no reply', () => list.mockRejectedValueOnce(new Error('offline'))],
+    ['a reply without data', () => list.mockResolvedValueOnce({ status: 200, data: null } as never)],
+  ])('offers to search again after %s, and the tap sends the same search', async (_name, failOnce) => {
+    const w = await mountSearch()
+    failOnce()
+    await searchFor(w, '烧烤')
+    expect(cards(w)).toHaveLength(0)
+    expect(footer(w)).toBe('加载失败，点击重试')
+    await w.find('.kv-loading button').trigger('click')
+    await flushPromises()
+    expect(sent().map((r) => [r.keyword, r.page])).toEqual([
+      ['烧烤', 1],
+      ['烧烤', 1],
+    ])
+    expect(cards(w)).toHaveLength(3)
+  })
+
   it('stays after the field is cleared while results are shown', async () => {
     const w = await mountSearch()
     await searchFor(w, '烧烤')

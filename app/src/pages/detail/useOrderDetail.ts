@@ -10,15 +10,16 @@ import {
   openLocation,
   previewImage,
   setClipboardData,
-  setStorageSync,
   showToast,
   type PageQuery,
 } from '@/platform'
 import { get_config, page } from '@/api/public'
 import { grab_orders } from '@/api/Home'
+import { isRecord } from '@/common/records'
+import { writeStorage } from '@/common/storage'
 import { StorageKey } from '@/common/storage-keys'
 import { usePaging } from '@/composables/usePaging'
-import { isRecord, menus, miniProgramAppId, MINI_PROGRAM_PATH, storePosition } from './activeView'
+import { menus, miniProgramAppId, MINI_PROGRAM_PATH, storePosition } from './activeView'
 import { useActiveDetail } from './useActiveDetail'
 import { useGrab } from './useGrab'
 import { useShare } from './useShare'
@@ -67,11 +68,14 @@ export function useOrderDetail() {
 
   function keepInviter(share: string | undefined): void {
     if (share === undefined || share === '') return
+    let code: string
     try {
-      setStorageSync(StorageKey.spread_code, decodeURIComponent(share))
+      code = decodeURIComponent(share)
     } catch (error) {
       debugLog('share: bad percent-encoding', share, error)
+      return
     }
+    writeStorage(StorageKey.spread_code, code)
   }
 
   onLoad((query: PageQuery) => {
@@ -141,6 +145,8 @@ export function useOrderDetail() {
     total: takers.total,
     whether: takers.whether,
     Loading: takers.Loading,
+    takersState: takers.state,
+    retryTakers: takers.retry,
     copy,
     get_index,
     chakan_img,

@@ -1,9 +1,10 @@
 // The deal search: one keyword, the stored location, and the matches page by page.
-import { reactive, ref, shallowRef } from 'vue'
+import { reactive } from 'vue'
 import type { Active } from '@corvessa/wire'
 import { actives_list } from '@/api/Home'
+import { readStorage } from '@/common/storage'
 import { StorageKey } from '@/common/storage-keys'
-import { debugLog, getStorageSync } from '@/platform'
+import { usePaging } from '@/composables/usePaging'
 
 export interface SearchReq {
   keyword: string
@@ -19,71 +20,36 @@ export function swappedLocation(stored: unknown): string {
   return `${longitude},${latitude}`
 }
 
-function count(value: unknown): number {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && value !== '' ? Number(value) : NaN
-  return Number.isFinite(n) && n > 0 ? n : 0
-}
-
 export function useSearch() {
   const req = reactive<SearchReq>({ keyword: '', location: '', page: 1, limit: 20 })
-  const searchLists = shallowRef<Active[]>([])
-  // The same rows page by page, so that a further page draws only its own cards.
-  const chunks = shallowRef<Active[][]>([])
-  const total = ref(0)
-  const whether = ref(false)
-  const Loading = ref(false)
-  let current = 0
-  let busy = false
-
-  async function fetchPage(serial: number): Promise<void> {
-    busy = true
-    let reply
-    try {
-      reply = await actives_list({ ...req })
-    } catch (failure) {
-      debugLog('actives_list failed', failure)
-      return
-    } finally {
-      if (serial === current) busy = false
-    }
+  const paging = usePaging<Active>({
+    load(page) {
+      req.page = page
+      return actives_list({ ...req })
+    },
     // A reply to a search the user has since replaced is not shown.
-    if (serial !== current) return
-    const data = reply?.data
-    if (typeof data !== 'object' || data === null) {
-      debugLog('actives_list reply without data', reply)
-      return
-    }
-    total.value = count(data.total)
-    Loading.value = total.value > 0
-    whether.value = total.value === 0
-    const rows = Array.isArray(data.data) ? data.data.filter((row) => row && typeof row === 'object') : []
-    if (rows.length === 0) return
-    searchLists.value = [...searchLists.value, ...rows]
-    chunks.value = [...chunks.value, rows]
-  }
+    dropStale: true,
+    // The search reads whatever reply arrives: a reply is a page when it carries its data.
+    accepts: (reply) => typeof reply?.data === 'object' && reply.data !== null,
+  })
 
   /** A new search: page 1, the shown results cleared at once. */
   function search(): Promise<void> {
-    current++
-    req.page = 1
-    req.location = swappedLocation(getStorageSync(StorageKey.userLocation))
-    searchLists.value = []
-    chunks.value = []
-    return fetchPage(current)
+    req.location = swappedLocation(readStorage(StorageKey.userLocation))
+    return paging.reset()
   }
 
-  /** The next page of the same search, until the rows shown equal `total`. */
-  function reachBottom(): Promise<void> {
-    if (current === 0 || busy) return Promise.resolve()
-    if (searchLists.value.length >= total.value) {
-      Loading.value = true
-      return Promise.resolve()
-    }
-    Loading.value = false
-    req.page++
-    return fetchPage(current)
+  return {
+    req,
+    searchLists: paging.rows,
+    chunks: paging.chunks,
+    total: paging.total,
+    whether: paging.whether,
+    Loading: paging.Loading,
+    state: paging.state,
+    search,
+    /** The next page of the same search, until the rows shown equal `total`. */
+    reachBottom: paging.reachBottom,
+    retry: paging.retry,
   }
-
-  return { req, searchLists, chunks, total, whether, Loading, search, reachBottom }
 }

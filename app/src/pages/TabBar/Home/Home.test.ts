@@ -226,7 +226,11 @@ describe('paging', () => {
 
   it.each([
     ['without rows', listReply(45, []), '加载完成'],
-    ['with a status other than 200', { status: 500, data: listReply(99, [campaign(99)]).data }, '正在加载中'],
+    [
+      'with a status other than 200',
+      { status: 500, data: listReply(99, [campaign(99)]).data },
+      '加载失败，点击重试',
+    ],
   ])('a page %s leaves the shown rows as they were', async (_name, reply, shown) => {
     const w = await mountHome()
     list.mockResolvedValueOnce(reply as never)
@@ -244,6 +248,19 @@ describe('paging', () => {
     await fake.lifecycle.reachBottom()
     await settle()
     expect(sent().map((r) => r.page)).toEqual([1, 2, 2])
+  })
+
+  it('asks for a failed page again when its footer is tapped, and shows its cards', async () => {
+    const w = await mountHome()
+    list.mockRejectedValueOnce(new Error('offline'))
+    await fake.lifecycle.reachBottom()
+    await settle()
+    expect(footer(w)).toBe('加载失败，点击重试')
+    await w.find('.kv-loading button').trigger('click')
+    await settle()
+    expect(sent().map((r) => r.page)).toEqual([1, 2, 2])
+    expect(cards(w)).toHaveLength(40)
+    expect(footer(w)).toBe('加载完成')
   })
 })
 
