@@ -30,6 +30,8 @@ export interface Store {
   id?: Id
   logo?: string
   store_name?: string
+  city?: string
+  district?: string
   images?: PictureRef[]
   meituan_address_image?: PictureRef[]
   eleme_address_image?: PictureRef[]
@@ -52,8 +54,15 @@ export interface Active {
   rebate_price?: string
   not_full_rebate_price?: string
   discontent_rebate_amount?: string
+  stock_total?: number
   stock_number?: number
+  /** Places taken. */
   bm_number?: number
+  total_sales?: number
+  /** Detail form only. */
+  store_id?: Id
+  /** Detail form only: "美团" or "饿了么". */
+  platform_text?: string
   content?: string
   desc?: string
   /** Present when the signed-in user holds a place in this campaign. */
@@ -73,6 +82,9 @@ export interface GrabRow {
 
 export interface SignUpResult {
   actives_id?: Id
+  /** The work order of the place taken. */
+  id?: Id
+  order_no?: string
 }
 
 /** Work-order states: 0 taken, 1 under review, 2 passed, -1 given up, -2 rejected, -3 timed out. */
@@ -94,7 +106,14 @@ export interface WorkOrder {
   store?: Store
   /** Unix seconds. */
   participate_time?: number
+  participate_time_text?: string
+  /** Unix seconds: proof is due by then. */
+  deadline_time?: number
+  /** Unix seconds; 0 before the first proof. */
+  submit_time?: number
   approve_mark?: string
+  /** Unix seconds; 0 before the review. */
+  approve_time?: number
   approve_time_text?: string
   task_order_no?: string
   order_amount?: string
@@ -107,6 +126,33 @@ export interface WorkOrder {
   place_order_image?: string
   /** JSON text of a list of {url}. */
   comment_image?: string
+  /** Unix seconds: a place in state 0 times out then. */
+  deadline_time?: number
+  /** Unix seconds of the latest hand-in of proof; 0 when none. */
+  submit_time?: number
+  /** Unix seconds of the latest review; 0 when none. */
+  approve_time?: number
+  /** What happened to the work order, oldest first. */
+  timeline?: WorkOrderEvent[]
+}
+
+export type WorkOrderEventKind =
+  | 'taken'
+  | 'submitted'
+  | 'resubmitted'
+  | 'passed'
+  | 'rejected'
+  | 'given_up'
+  | 'timed_out'
+
+export interface WorkOrderEvent {
+  kind: WorkOrderEventKind
+  /** Unix seconds; 0 when not known. */
+  time: number
+  /** The time as the service words it; '' when not known. */
+  time_text: string
+  /** The reviewer's remark of a review; '' otherwise. */
+  remark: string
 }
 
 export interface UserStatis {
@@ -153,6 +199,7 @@ export interface MemberRight {
 }
 
 export interface Banner {
+  id?: Id
   image?: string
   url?: string
 }
@@ -177,6 +224,7 @@ export interface SpreadActivesData extends Paged<PrizeCampaign> {
 }
 
 export interface ContentPage {
+  identify?: string
   /** HTML, to be sanitised before rendering. */
   content?: string
 }
