@@ -30,6 +30,8 @@ export interface ServerOptions extends Partial<Settings> {
   demo?: boolean
   /** Fastify's request log (default: on, at the settings' level). */
   logger?: boolean
+  /** Where log lines go (default: standard output); tests read them. */
+  logStream?: { write(line: string): void }
   /** An open database to use instead of opening `databasePath`. */
   db?: Db
 }
@@ -45,7 +47,7 @@ const DEV_ORIGIN =
   /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\]|10\.\d+\.\d+\.\d+|192\.168\.\d+\.\d+|172\.(1[6-9]|2\d|3[01])\.\d+\.\d+)(:\d+)?$/
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
-  const { now = systemClock, demo = true, logger = true, db: givenDb, ...overrides } = options
+  const { now = systemClock, demo = true, logger = true, logStream, db: givenDb, ...overrides } = options
   const settings: Settings = { ...readSettings({}), ...withoutUndefined(overrides) }
   const db = givenDb ?? openDatabase(settings.databasePath)
   if (demo) seedDemo(db, demoSteps, buildDemoData, now())
@@ -55,7 +57,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   services.sms.purgeOld()
 
   const app = Fastify({
-    logger: logger ? { level: settings.logLevel } : false,
+    logger: logger ? { level: settings.logLevel, ...(logStream ? { stream: logStream } : {}) } : false,
     bodyLimit: 1024 * 1024,
     // Members arrive as numbers or as their digits in text; schemas say "either".
     ajv: { customOptions: { allowUnionTypes: true } },

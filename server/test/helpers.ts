@@ -183,6 +183,18 @@ export function addActive(
   return { id: Number(active.lastInsertRowid), storeId }
 }
 
+export interface LogLine {
+  level: number
+  msg?: string
+  [member: string]: unknown
+}
+
+/** A log destination that keeps what the service logs, line by line. */
+export function logSink(): { lines: LogLine[]; write(line: string): void } {
+  const lines: LogLine[] = []
+  return { lines, write: (line) => void lines.push(JSON.parse(line) as LogLine) }
+}
+
 /** A tiny valid PNG (1×1). */
 export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',

@@ -1,7 +1,9 @@
+import { readdirSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
   addActive,
   get,
+  logSink,
   multipartBody,
   PNG,
   post,
@@ -282,6 +284,94 @@ describe('uploads', () => {
     expect(path).toMatch(/^\/uploads\/[a-f0-9]{32}\.(jpg|gif|webp)$/)
     const served = await t.app.inject({ method: 'GET', url: path })
     expect(served.headers['content-type']).toBe(mime)
+  })
+
+  const part = (boundary: string, content: Buffer) =>
+    Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
+          'Content-Type: image/png\r\n\r\n',
+      ),
+      content,
+    ])
+  const multipart = (boundary?: string) =>
+    `multipart/form-data${boundary === undefined ? '' : `; boundary=${boundary}`}`
+  const malformed: [string, string, string | Buffer, number][] = [
+    [
+      'a boundary other than the header’s',
+      multipart('AAA'),
+      Buffer.concat([part('BBB', PNG), Buffer.from('\r\n--BBB--\r\n')]),
+      400,
+    ],
+    ['a part cut short in its file', multipart('AAA'), part('AAA', PNG.subarray(0, 20)), 400],
+    ['a part cut short in its header', multipart('AAA'), '--AAA\r\nContent-Disposition: form-da', 400],
+    [
+      'a whole file but no closing boundary',
+      multipart('AAA'),
+      Buffer.concat([part('AAA', PNG), Buffer.from('\r\n--AAA')]),
+      400,
+    ],
+    [
+      'no boundary at all',
+      multipart(),
+      Buffer.concat([part('AAA', PNG), Buffer.from('\r\n--AAA--\r\n')]),
+      400,
+    ],
+    ['an empty boundary', multipart(''), part('', PNG), 415],
+  ]
+
+  it.each(malformed)(
+    'answers %s with HTTP 4xx, stores nothing and logs no error',
+    async (_what, contentType, payload, http) => {
+      const log = logSink()
+      await t.app.close()
+      t = testServer({ logger: true, logStream: log })
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/upload/upload',
+        headers: { 'content-type': contentType },
+        payload,
+      })
+      expect(res.statusCode).toBe(http)
+      expect(res.json()).toMatchObject({ status: http, msg: expect.any(String) })
+      expect(readdirSync(t.uploadDir)).toEqual([])
+      expect(t.app.services.ctx.db.prepare('SELECT * FROM uploads').all()).toEqual([])
+      expect(log.lines.filter((l) => l.level >= 50)).toEqual([])
+    },
+  )
+
+  it.each([
+    ['only a field', '--AAA\r\nContent-Disposition: form-data; name="note"\r\n\r\nhello\r\n--AAA--\r\n'],
+    ['nothing', ''],
+  ])('refuses a body with %s and no file part like any other refusal', async (_what, payload) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/upload/upload',
+      headers: { 'content-type': multipart('AAA') },
+      payload,
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ status: 400, msg: 'no file' })
+    expect(readdirSync(t.uploadDir)).toEqual([])
+  })
+
+  it.each([
+    ['JSON cut short', 'application/json', '{"mobile":"138'],
+    ['JSON that is not a record', 'application/json', '{mobile}'],
+    ['text that is not JSON', 'text/plain', 'mobile=13800000001'],
+  ])('answers %s with HTTP 400 and logs no error', async (_what, contentType, payload) => {
+    const log = logSink()
+    await t.app.close()
+    t = testServer({ logger: true, logStream: log })
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/sms/send',
+      headers: { 'content-type': contentType },
+      payload,
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ status: 400 })
+    expect(log.lines.filter((l) => l.level >= 50)).toEqual([])
   })
 
   it('takes the file whatever its field is called', async () => {
