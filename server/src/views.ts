@@ -1,4 +1,6 @@
-import { WORK_ORDER_STATE_TEXT } from '@corvessa/wire'
+// Each record is checked against the wire record it stands for (`satisfies`): a member named here that the
+// wire does not know, or one of another type, fails the type check.
+import { WORK_ORDER_STATE_TEXT, type Active, type Store, type WorkOrder } from '@corvessa/wire'
 import type { ActiveRow, WorkOrderJoined } from './repos/rows'
 import { distanceText } from './lib/geo'
 import { centsToText } from './lib/money'
@@ -33,7 +35,7 @@ export function storeRecord(row: StoreColumns, url: PictureUrl) {
     meituan_address_image: pictureList(row.meituan_address_image, url),
     eleme_address_image: pictureList(row.eleme_address_image, url),
     store_address: { lat: String(row.lat), lng: String(row.lng) },
-  }
+  } satisfies Store
 }
 
 /** A campaign as the lists carry it: the card's members, without the detail's picture lists and dish text. */
@@ -56,7 +58,7 @@ export function activeSummary(row: ActiveRow, url: PictureUrl, meters: number | 
     bm_number: row.stock_total - row.stock_number,
     total_sales: row.total_sales,
     desc: row.offer_desc,
-  }
+  } satisfies Active
 }
 
 export type ActiveSummary = ReturnType<typeof activeSummary>
@@ -87,7 +89,7 @@ export function activeRecord(row: ActiveRow, url: PictureUrl, meters: number | n
     platform_text: platformText(row.platform),
     store: storeRecord(row, url),
     content: row.content,
-  }
+  } satisfies Active
 }
 
 const proofList = (json: string, url: PictureUrl): string => JSON.stringify(pictureList(json, url))
@@ -116,5 +118,5 @@ export function workOrderRecord(w: WorkOrderJoined, url: PictureUrl, timeZone: s
     order_image: proofList(w.order_image, url),
     place_order_image: proofList(w.place_order_image, url),
     comment_image: proofList(w.comment_image, url),
-  }
+  } satisfies WorkOrder
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import type { Envelope } from '@corvessa/wire'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -37,13 +38,6 @@ export function testServer(options: ServerOptions = {}): TestServer {
   })
   app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
   return { app, clock, uploadDir }
-}
-
-export interface Envelope {
-  status: number | string
-  msg?: string
-  data?: unknown
-  key?: string
 }
 
 export type Data = Record<string, unknown>

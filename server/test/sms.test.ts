@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { codeFor, get, post, signUp, testServer, type Envelope, type TestServer } from './helpers'
+import type { Envelope } from '@corvessa/wire'
+import { codeFor, get, post, signUp, testServer, type TestServer } from './helpers'
 
 let t: TestServer
 beforeEach(() => {

@@ -16,6 +16,29 @@ export interface Paged<T> {
   data: T[]
 }
 
-export const SESSION_EXPIRED_CODES = [1020, 1021, 1022, 1023, 1024] as const
-export const NEEDS_PHONE = 1030
-export const NEEDS_WECHAT = 1031
+/** Status values of the envelope as the service sends them. 200 is success; the 10xx codes are read by the app. */
+export const Status = {
+  ok: 200,
+  badRequest: 400,
+  notFound: 404,
+  conflict: 409,
+  tooMany: 429,
+  internal: 500,
+  sessionMissing: 1020,
+  sessionUnknown: 1021,
+  sessionExpired: 1022,
+  needsPhone: 1030,
+  needsWechat: 1031,
+  soldOut: 1040,
+} as const
+
+/** Codes that mean the session is gone: the service sends 1020 to 1022; 1023 and 1024 are read as the same. */
+export const SESSION_EXPIRED_CODES = [
+  Status.sessionMissing,
+  Status.sessionUnknown,
+  Status.sessionExpired,
+  1023,
+  1024,
+] as const
+export const NEEDS_PHONE = Status.needsPhone
+export const NEEDS_WECHAT = Status.needsWechat

@@ -107,13 +107,7 @@ export interface WorkOrder {
   /** Unix seconds. */
   participate_time?: number
   participate_time_text?: string
-  /** Unix seconds: proof is due by then. */
-  deadline_time?: number
-  /** Unix seconds; 0 before the first proof. */
-  submit_time?: number
   approve_mark?: string
-  /** Unix seconds; 0 before the review. */
-  approve_time?: number
   approve_time_text?: string
   task_order_no?: string
   order_amount?: string
@@ -137,13 +131,7 @@ export interface WorkOrder {
 }
 
 export type WorkOrderEventKind =
-  | 'taken'
-  | 'submitted'
-  | 'resubmitted'
-  | 'passed'
-  | 'rejected'
-  | 'given_up'
-  | 'timed_out'
+  'taken' | 'submitted' | 'resubmitted' | 'passed' | 'rejected' | 'given_up' | 'timed_out'
 
 export interface WorkOrderEvent {
   kind: WorkOrderEventKind

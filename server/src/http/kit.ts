@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { catalogue, type OperationName } from '@corvessa/wire'
+import { catalogue, type Catalogue, type Envelope, type OperationName, type ReplyOf } from '@corvessa/wire'
 import type { Context } from '../context'
-import { Refusal, Status, type Reply } from '../lib/envelope'
+import { Refusal, Status } from '../lib/envelope'
 import { pictureUrlFor, type PictureUrl } from '../lib/pictures'
 import type { UserRow } from '../repos/users'
 import type { Services } from '../services'
@@ -21,14 +21,16 @@ export interface SignedInCall extends Call {
 
 type Session = 'required' | 'optional' | 'none'
 
-export interface RouteOptions<S extends Session> {
+/** The reply envelope with the operation's record from the wire, or its JSON text when the handler serialised it itself. */
+export type Answer<N extends OperationName> = Envelope<ReplyOf<Catalogue[N]>> | string
+
+export interface RouteOptions<N extends OperationName, S extends Session> {
   session: S
   /** JSON schema of the query or the body. */
   schema?: object
-  /** The reply envelope, or its JSON text when the handler serialised it itself. */
   handler: (
     call: S extends 'none' ? Call : S extends 'required' ? SignedInCall : Call & { user?: UserRow },
-  ) => Reply | string | Promise<Reply | string>
+  ) => Answer<N> | Promise<Answer<N>>
 }
 
 /** Origin of the full picture addresses: the setting, else the request's own. */
@@ -39,12 +41,12 @@ export function originOf(ctx: Context, request: FastifyRequest): string {
 }
 
 /** Registers one operation of the catalogue at its method and path, with its schema and session rule. */
-export function operation<S extends Session>(
+export function operation<N extends OperationName, S extends Session>(
   app: FastifyInstance,
   ctx: Context,
   services: Services,
-  name: OperationName,
-  options: RouteOptions<S>,
+  name: N,
+  options: RouteOptions<N, S>,
 ): void {
   const op = catalogue[name]
 
@@ -68,9 +70,7 @@ export function operation<S extends Session>(
       const raw = op.method === 'GET' ? request.query : request.body
       const input = (raw && typeof raw === 'object' ? raw : {}) as Body
       const call: Call = { input, request, reply, url: pictureUrlFor(originOf(ctx, request)) }
-      const run = options.handler as (
-        c: Call & { user?: UserRow },
-      ) => Reply | string | Promise<Reply | string>
+      const run = options.handler as (c: Call & { user?: UserRow }) => Answer<N> | Promise<Answer<N>>
       const result = await run(await withSession(call))
       if (typeof result === 'string') reply.type('application/json; charset=utf-8')
       return result

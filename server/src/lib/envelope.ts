@@ -1,27 +1,9 @@
-/** Status values of the reply envelope. 200 is success; the 10xx codes are read by the app. */
-export const Status = {
-  ok: 200,
-  badRequest: 400,
-  notFound: 404,
-  conflict: 409,
-  tooMany: 429,
-  internal: 500,
-  sessionMissing: 1020,
-  sessionUnknown: 1021,
-  sessionExpired: 1022,
-  needsPhone: 1030,
-  needsWechat: 1031,
-  soldOut: 1040,
-} as const
+import { Status, type Envelope } from '@corvessa/wire'
 
-export interface Reply<T = unknown> {
-  status: number
-  msg: string
-  data?: T
-  key?: string
-}
+// The envelope and its status values are the wire's; re-exported for the routes' one import.
+export { Status }
 
-export function ok<T>(data?: T, msg = 'ok'): Reply<T> {
+export function ok<T = unknown>(data?: NoInfer<T>, msg = 'ok'): Envelope<T> {
   return data === undefined ? { status: Status.ok, msg } : { status: Status.ok, msg, data }
 }
 

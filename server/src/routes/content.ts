@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { ContentPage, Envelope } from '@corvessa/wire'
 import type { Context } from '../context'
 import { ok, Refusal, Status } from '../lib/envelope'
 import { notFound, operation } from '../http/kit'
@@ -33,7 +34,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, services: Serv
     },
   })
 
-  const pageContent = (identify: string) => {
+  const pageContent = (identify: string): Envelope<ContentPage> => {
     const html = content.page(identify)
     if (html === undefined) throw notFound('page')
     return ok({ identify, content: html })
