@@ -2,19 +2,10 @@
 // authorisation puts into the page address, and signs in with it or binds WeChat to the account.
 import { grant_binding_wechat } from '@/api/Mine'
 import { wechat_login } from '@/api/public'
-import { isSuccess } from '@/common/records'
+import { isRecord, isSuccess } from '@/common/records'
+import { readStorage, removeStorage, writeStorage } from '@/common/storage'
 import { StorageKey } from '@/common/storage-keys'
-import {
-  debugLog,
-  getPageHref,
-  getStorageSync,
-  hideLoading,
-  removeStorageSync,
-  setStorageSync,
-  showLoading,
-  showToast,
-  switchTab,
-} from '@/platform'
+import { debugLog, getPageHref, hideLoading, showLoading, showToast, switchTab } from '@/platform'
 
 const HOME_TAB = '/pages/TabBar/Home/Home'
 
@@ -35,33 +26,26 @@ export function codeFromAddress(href: string): string | undefined {
   }
 }
 
-const isStored = (value: unknown): boolean => value !== '' && value !== null && value !== undefined
-
-function storedText(key: StorageKey): string {
-  const value = getStorageSync(key)
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
 /** Take a code out of the page address, if there is one, and hand it on. */
 function wxAuthorize(): string | undefined {
   const href = getPageHref()
   const code = href === null ? undefined : codeFromAddress(href)
   if (code === undefined) return undefined
-  setStorageSync(StorageKey.Wxcode, code)
-  removeStorageSync(StorageKey.execute)
+  writeStorage(StorageKey.Wxcode, code)
+  removeStorage(StorageKey.execute)
   void third_applet(code)
   return code
 }
 
 /** Sign in with the code, unless a membership order is waiting for WeChat to be bound. */
 async function third_applet(code: string): Promise<void> {
-  if (isStored(getStorageSync(StorageKey.vip_binding))) return binding_wechat(code)
+  if (readStorage(StorageKey.vip_binding) !== null) return binding_wechat(code)
   showLoading({ title: '正在登录中' })
   try {
-    const res = await wechat_login({ code, spread_code: storedText(StorageKey.spread_code) })
-    // A success without a session record would leave the user signed out: treat it as refused.
-    if (isSuccess(res.status) && typeof res.data === 'object' && res.data !== null) {
-      setStorageSync(StorageKey.qelInfo, res.data)
+    const res = await wechat_login({ code, spread_code: readStorage(StorageKey.spread_code) })
+    // A success without a session record, or one the device cannot keep, would leave the user
+    // signed out: treat it as refused.
+    if (isSuccess(res.status) && isRecord(res.data) && writeStorage(StorageKey.qelInfo, res.data)) {
       switchTab(HOME_TAB).catch((e: unknown) => debugLog('switch to the home tab failed', e))
     } else {
       showToast({ title: '登录失败，请稍后重试！', icon: 'none', duration: 2000 })
@@ -80,7 +64,7 @@ async function binding_wechat(code: string): Promise<void> {
     const res = await grant_binding_wechat({ code })
     if (isSuccess(res.status)) {
       showToast({ title: '绑定成功！', icon: 'none', duration: 2000 })
-      removeStorageSync(StorageKey.vip_binding)
+      removeStorage(StorageKey.vip_binding)
     }
   } catch (e) {
     debugLog('binding WeChat failed', e)

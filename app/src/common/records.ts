@@ -10,6 +10,11 @@ function numberValue(value: unknown): number | undefined {
   return undefined
 }
 
+/** A plain record (not null, not a list): the members of a reply or a stored value can be read. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 /** A reply's `status` means success: 200 or "200". */
 export function isSuccess(status: unknown): boolean {
   return status === 200 || status === '200'

@@ -1,15 +1,14 @@
 import type { Envelope } from '@corvessa/wire'
 import { SESSION_EXPIRED_CODES } from '@corvessa/wire'
+import { readStorage, removeStorage } from '@/common/storage'
 import { StorageKey } from '@/common/storage-keys'
-import { debugLog, getStorageSync, reLaunch, removeStorageSync, showModal } from '@/platform'
+import { debugLog, reLaunch, showModal } from '@/platform'
 
 const LOGIN_PAGE = '/pages/Login/login'
 
 /** The token of the stored session record, read now; the empty text without one. */
 export function readToken(): string {
-  const record = getStorageSync(StorageKey.qelInfo)
-  if (record === null || typeof record !== 'object') return ''
-  const token = (record as { token?: unknown }).token
+  const token: unknown = readStorage(StorageKey.qelInfo)?.token
   return typeof token === 'string' ? token : ''
 }
 
@@ -34,7 +33,7 @@ export function isSessionExpired(envelope: Partial<Envelope>): boolean {
 
 /** Forget the session and, whichever button is pressed, start over at the sign-in page. */
 export function endSession(): void {
-  removeStorageSync(StorageKey.qelInfo)
+  removeStorage(StorageKey.qelInfo)
   showModal({ title: '提示', content: '请先登录！', showCancel: true })
     .then(() => reLaunch(LOGIN_PAGE))
     .catch((e: unknown) => debugLog('relaunch at the sign-in page failed', e))

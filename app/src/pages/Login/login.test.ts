@@ -188,3 +188,30 @@ describe('the WeChat login', () => {
     )
   })
 })
+
+describe('a session record the device cannot keep', () => {
+  it('leaves the user on the sign-in screen after an SMS login', async () => {
+    smsLogin.mockResolvedValue({ status: 200, data: session })
+    fake.storageFailure = new DOMException('full', 'QuotaExceededError')
+    const { fill, press } = mountLogin()
+    await fill('13800138000', '123456')
+    await press('登录')
+    expect(fake.navigations).toEqual([])
+    expect(fake.storage.has('qelInfo')).toBe(false)
+    expect(fake.loading.visible).toBe(false)
+  })
+
+  it('tells the user the WeChat login failed and keeps the inviter code', async () => {
+    fake.wechat.login = { authResult: {} }
+    fake.wechat.profile = { userInfo: {} }
+    fake.storage.set('spread_code', 'INV9')
+    appLogin.mockResolvedValue({ status: 200, data: session })
+    fake.storageFailure = new DOMException('full', 'QuotaExceededError')
+    const { wechat } = mountLogin()
+    await wechat()
+    expect(fake.navigations).toEqual([])
+    expect(fake.toasts).toEqual([{ title: '登录失败，请稍后重试！', icon: 'none', duration: 1500 }])
+    expect(fake.storage.get('spread_code')).toBe('INV9')
+    expect(fake.storage.has('qelInfo')).toBe(false)
+  })
+})

@@ -1,12 +1,9 @@
 import { reactive } from 'vue'
-import type { SignInRecord } from '@corvessa/wire'
+import type { SessionRecord, SignInRecord } from '@corvessa/wire'
 import {
   debugLog,
-  getStorageSync,
   getWechatUserProfile,
   hideLoading,
-  removeStorageSync,
-  setStorageSync,
   showLoading,
   showToast,
   switchTab,
@@ -14,20 +11,17 @@ import {
 } from '@/platform'
 import { sms_login } from '@/api/public'
 import { app_login } from '@/api/Mine'
-import { isSuccess } from '@/common/records'
+import { isRecord, isSuccess } from '@/common/records'
+import { readStorage, removeStorage, writeStorage } from '@/common/storage'
 import { StorageKey } from '@/common/storage-keys'
-import { storedText } from '@/components/sms-code-button/storedText'
 
 const HOME = '/pages/TabBar/Home/Home'
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** Keeps the session record and opens the home tab. */
-function enter(session: unknown): void {
-  setStorageSync(StorageKey.qelInfo, session)
+/** Keeps the session record and opens the home tab; false when the device could not keep it. */
+function enter(session: SessionRecord): boolean {
+  if (!writeStorage(StorageKey.qelInfo, session)) return false
   switchTab(HOME).catch((error: unknown) => debugLog('switchTab failed', error))
+  return true
 }
 
 /** Both login operations send this whole record, whichever way the user signs in. */
@@ -72,14 +66,14 @@ export function useLogin() {
       return
     }
     showLoading({ title: '正在登录中' })
-    req.code = storedText(getStorageSync(StorageKey.Wxcode))
-    req.spread_code = storedText(getStorageSync(StorageKey.spread_code))
+    req.code = readStorage(StorageKey.Wxcode)
+    req.spread_code = readStorage(StorageKey.spread_code)
     try {
       const reply = await app_login({ ...req })
       hideLoading()
-      if (isSuccess(reply.status) && isRecord(reply.data)) {
-        removeStorageSync(StorageKey.spread_code)
-        enter(reply.data)
+      // The inviter's code is spent only once the session is kept.
+      if (isSuccess(reply.status) && isRecord(reply.data) && enter(reply.data)) {
+        removeStorage(StorageKey.spread_code)
       } else {
         showToast({ title: '登录失败，请稍后重试！', icon: 'none' })
       }

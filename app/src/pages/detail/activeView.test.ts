@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/platform', () => import('@/platform/testing/fake'))
+import { fake } from '@/platform/testing/fake'
+import { readStorage } from '@/common/storage'
+import { StorageKey } from '@/common/storage-keys'
 import { grabLocation, pictures, signUpText, stockText, storePosition } from './activeView'
 
-describe('the location sent with a grab', () => {
+describe('the location sent with a grab, from the stored map record', () => {
   it.each([
     [{ latitude: 22.5431, longitude: 114.0579 }, '22.5431,114.0579'],
     [{ latitude: '22.5', longitude: '114.1' }, '22.5,114.1'],
@@ -12,7 +17,13 @@ describe('the location sent with a grab', () => {
     ['22.5,114.1', ''],
     ['', ''],
   ])('%j gives "%s"', (stored, expected) => {
-    expect(grabLocation(stored)).toBe(expected)
+    fake.storage.set(StorageKey.map, stored)
+    expect(grabLocation(readStorage(StorageKey.map))).toBe(expected)
+  })
+
+  it('is empty when nothing is stored', () => {
+    fake.reset()
+    expect(grabLocation(readStorage(StorageKey.map))).toBe('')
   })
 })
 

@@ -1,6 +1,8 @@
 // What the deal detail shows of a campaign record, worked out from a record that may lack any member.
 import type { Active, Store } from '@corvessa/wire'
 import { string } from '@/common/amount'
+import { isRecord } from '@/common/records'
+import type { MapPoint } from '@/common/storage'
 import jiaru from '@/static/detail/jiaru.png'
 import fuli from '@/static/detail/fuli.png'
 import mtPicture from '@/static/detail/mt.jpg'
@@ -101,20 +103,13 @@ export function storePosition(store: Store | undefined): { latitude: number; lon
 }
 
 /** The `location` sent with a grab: the stored map record's "latitude,longitude", else empty. */
-export function grabLocation(stored: unknown): string {
-  if (!isRecord(stored)) return ''
-  const { latitude, longitude } = stored
-  if (!isPresent(latitude) || !isPresent(longitude)) return ''
-  return `${String(latitude)},${String(longitude)}`
+export function grabLocation(stored: MapPoint | null): string {
+  return stored === null ? '' : `${String(stored.latitude)},${String(stored.longitude)}`
 }
 
 /** The campaign record of a reply: a copy, or an empty record for anything that is not one. */
 export function activeOf(data: unknown): Active {
   return isRecord(data) ? ({ ...data } as Active) : {}
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function isPresent(value: unknown): value is string | number {

@@ -1,16 +1,9 @@
-import { reactive, ref } from 'vue'
+import { ref } from 'vue'
 import type { Active, Id } from '@corvessa/wire'
 import { debugLog } from '@/platform'
 import { actives_detail } from '@/api/Home'
-import {
-  activeOf,
-  addressPictures,
-  initialFunctions,
-  isRecord,
-  pictures,
-  platformPicture,
-  type Picture,
-} from './activeView'
+import { isRecord } from '@/common/records'
+import { activeOf, addressPictures, pictures, type Picture } from './activeView'
 
 /** The campaign of the deal detail: its record, its picture lists and whether the page may show. */
 export function useActiveDetail() {
@@ -18,7 +11,8 @@ export function useActiveDetail() {
   const isShow = ref(false)
   const list = ref<Picture[]>([])
   const shop_images = ref<Picture[]>([])
-  const functions = reactive(initialFunctions())
+  /** The platform of the last campaign that came with its store; undefined before. */
+  const storePlatform = ref<unknown>(undefined)
 
   /** Loads (or reloads) the campaign; the page shows once a record with its store has come. */
   async function getDetail(id: Id | undefined): Promise<void> {
@@ -36,11 +30,11 @@ export function useActiveDetail() {
       debugLog('actives_detail: reply without store', id)
       return
     }
-    functions[2]!.image = platformPicture(info.value.platform)
+    storePlatform.value = info.value.platform
     list.value = addressPictures(info.value)
     shop_images.value = pictures(store.images)
     isShow.value = true
   }
 
-  return { info, isShow, list, shop_images, functions, getDetail }
+  return { info, isShow, list, shop_images, storePlatform, getDetail }
 }

@@ -1,11 +1,12 @@
 import type { Ref } from 'vue'
 import type { Active, Id } from '@corvessa/wire'
 import { NEEDS_PHONE } from '@corvessa/wire'
-import { debugLog, getStorageSync, hideLoading, navigateTo, showLoading, showToast } from '@/platform'
+import { debugLog, hideLoading, navigateTo, showLoading, showToast } from '@/platform'
 import { workorder_cancel, workorder_sign_up } from '@/api/Job'
-import { isSuccess } from '@/common/records'
+import { isRecord, isSuccess } from '@/common/records'
+import { readStorage } from '@/common/storage'
 import { StorageKey } from '@/common/storage-keys'
-import { grabLocation, isRecord } from './activeView'
+import { grabLocation } from './activeView'
 import { oneAtATime } from './once'
 
 /** Time for "请先绑定手机号，在报名" to be read before the profile page opens. */
@@ -30,7 +31,7 @@ export function useGrab({ info, activesId, reload }: GrabContext) {
     try {
       reply = await workorder_sign_up({
         actives_id: info.value.id ?? '',
-        location: grabLocation(getStorageSync(StorageKey.map)),
+        location: grabLocation(readStorage(StorageKey.map)),
       })
     } catch (error) {
       hideLoading()

@@ -1,13 +1,14 @@
 import { ref } from 'vue'
-import { debugLog, getStorageSync, navigateTo, setStorageSync, showModal, switchTab } from '@/platform'
+import { debugLog, navigateTo, showModal, switchTab } from '@/platform'
 import { get_spread_poster } from '@/api/Mine'
+import { isRecord } from '@/common/records'
+import { readStorage, writeStorage } from '@/common/storage'
 import { StorageKey } from '@/common/storage-keys'
-import { isRecord } from './activeView'
 
 /** The share pop-up and the signed-in user's own referral code. */
 export function useShare() {
   // Read once: signing in elsewhere does not change it for a page already open.
-  const token: unknown = getStorageSync(StorageKey.qelInfo)
+  const token = readStorage(StorageKey.qelInfo)
   const show = ref(false)
   const spread_code = ref('')
 
@@ -21,7 +22,7 @@ export function useShare() {
         return
       }
       spread_code.value = String(code)
-      setStorageSync(StorageKey.wx_spread_code, spread_code.value)
+      writeStorage(StorageKey.wx_spread_code, spread_code.value)
     } catch (error) {
       debugLog('get_spread_poster failed', error)
     }

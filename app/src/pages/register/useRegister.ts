@@ -1,18 +1,10 @@
 import { reactive } from 'vue'
 import type { Envelope, RegisterReq } from '@corvessa/wire'
-import {
-  debugLog,
-  getStorageSync,
-  hideLoading,
-  reLaunch,
-  removeStorageSync,
-  showLoading,
-  showToast,
-} from '@/platform'
+import { debugLog, hideLoading, reLaunch, showLoading, showToast } from '@/platform'
 import { register } from '@/api/public'
 import { isSuccess } from '@/common/records'
+import { readStorage, removeStorage } from '@/common/storage'
 import { StorageKey } from '@/common/storage-keys'
-import { storedText } from '@/components/sms-code-button/storedText'
 
 /** Time for the "注册成功" toast to be read before the sign-in page replaces everything. */
 export const AFTER_REGISTER_MS = 1000
@@ -42,14 +34,14 @@ export function useRegister() {
 
   async function submit(): Promise<void> {
     showLoading({ title: '正在注册中' })
-    req.spread_code = storedText(getStorageSync(StorageKey.spread_code))
+    req.spread_code = readStorage(StorageKey.spread_code)
     try {
       const reply = await register({ ...req })
       hideLoading()
       if (!isSuccess(reply.status)) return
       showToast({ title: '注册成功', icon: 'none', duration: 2000 })
       // The inviter's code is spent only by a registration that went through.
-      removeStorageSync(StorageKey.spread_code)
+      removeStorage(StorageKey.spread_code)
       setTimeout(() => {
         reLaunch('/pages/Login/login').catch((error: unknown) => debugLog('reLaunch failed', error))
       }, AFTER_REGISTER_MS)

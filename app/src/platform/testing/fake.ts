@@ -23,7 +23,8 @@
  * Navigation: `fake.navigations` ({ kind, url }); a path missing from the page registry (or a tab
  * page pushed, a non-tab page switched to) rejects like the real stack; `fake.failNavigation(url)`
  * makes the next call for that url reject.
- * Storage: `fake.storage` is a Map of key to stored value (a JSON copy, as the real storage keeps).
+ * Storage: `fake.storage` is a Map of key to stored value (a JSON copy, as the real storage keeps);
+ * `fake.storageFailure` (an Error) makes every write and removal throw it, as a full store does.
  * Device: `fake.location` (`.set(result)`, `.fail(errMsg)`, `.choose(place | null)`, `.calls`),
  * `fake.clipboard`, `fake.href` (the page address; `fake.hrefAssignments`), `fake.opened`
  * (browser and map windows), `fake.system.platform`, `fake.albumAuth`, `fake.savedImages`,
@@ -122,6 +123,7 @@ function freshState() {
     previews: [] as PreviewImageOptions[],
     navigations: [] as { kind: NavigationKind; url: string }[],
     storage: new Map<string, unknown>(),
+    storageFailure: null as Error | null,
     clipboard: [] as string[],
     clipboardFailure: null as PlatformFailure | null,
     href: 'http://localhost:5173/#/' as string | null,
@@ -227,6 +229,9 @@ export const fake = {
   },
   get storage() {
     return state.storage
+  },
+  set storageFailure(e: Error | null) {
+    state.storageFailure = e
   },
   get clipboard() {
     return state.clipboard
@@ -389,11 +394,13 @@ export function getStorageSync(key: string): unknown {
   return value === undefined ? '' : value
 }
 export function setStorageSync(key: string, value: unknown): void {
+  if (state.storageFailure) throw state.storageFailure
   const copy = jsonCopy(value)
   if (copy === undefined) state.storage.delete(key)
   else state.storage.set(key, copy)
 }
 export function removeStorageSync(key: string): void {
+  if (state.storageFailure) throw state.storageFailure
   state.storage.delete(key)
 }
 export async function setClipboardData(text: string): Promise<void> {

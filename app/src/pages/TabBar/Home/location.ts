@@ -6,11 +6,11 @@ import {
   debugLog,
   getLocation as locateDevice,
   isIOS,
-  setStorageSync,
   showModal,
   showToast,
   type ChosenLocation,
 } from '@/platform'
+import { writeStorage } from '@/common/storage'
 import { StorageKey } from '@/common/storage-keys'
 import { formattedAddress, reverseGeocode } from './regeo'
 
@@ -50,7 +50,7 @@ export function useFeedLocation(onPlaced: () => void) {
   const Location = reactive<FeedLocation>({ address: '', latitude: '', longitude: '' })
 
   function remember(): void {
-    setStorageSync(StorageKey.userLocation, `${Location.latitude},${Location.longitude}`)
+    writeStorage(StorageKey.userLocation, `${Location.latitude},${Location.longitude}`)
   }
 
   /** The device position, named by the map service; the list follows once the address is known. */
