@@ -3,11 +3,8 @@ import type { Active, Store } from '@corvessa/wire'
 import { string } from '@/common/amount'
 import { isRecord } from '@/common/records'
 import type { MapPoint } from '@/common/storage'
-import jiaru from '@/static/detail/jiaru.png'
-import fuli from '@/static/detail/fuli.png'
 import mtPicture from '@/static/detail/mt.jpg'
 import elmPicture from '@/static/detail/elm.png'
-import yaoqing from '@/static/detail/yaoqing.png'
 
 /** The takeaway platforms' own mini programs, opened from the function row. */
 export const MEITUAN_APP_ID = 'wx2c348cf579062e56'
@@ -18,27 +15,10 @@ export interface Picture {
   image: string
 }
 
-export interface FunctionEntry {
-  id: number
-  name: string
-  /** Empty until there is a picture to show. */
-  image: string
-}
-
 export const menus = [
   { id: 0, name: '店铺地址' },
   { id: 1, name: '任务流程' },
 ] as const
-
-/** The function row before the campaign has arrived: entry 2 waits for the platform. */
-export function initialFunctions(): FunctionEntry[] {
-  return [
-    { id: 0, name: '加入会员', image: jiaru },
-    { id: 1, name: '福利号', image: fuli },
-    { id: 2, name: '饿了么红包', image: '' },
-    { id: 3, name: '邀请好友', image: yaoqing },
-  ]
-}
 
 /** Platform 1 is Meituan; every other value is treated as Ele.me. */
 export function isMeituan(platform: unknown): boolean {

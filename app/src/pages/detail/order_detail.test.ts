@@ -351,6 +351,46 @@ describe('grabbing a place and giving it up', () => {
   })
 })
 
+describe('the function row', () => {
+  const row = (wrapper: VueWrapper) =>
+    wrapper.findAll('.function-row button').map((b) => b.attributes('aria-label'))
+
+  it('holds its four entries in order', async () => {
+    const wrapper = await open()
+    expect(row(wrapper)).toEqual(['加入会员', '福利号', '饿了么红包', '邀请好友'])
+  })
+
+  it.each([
+    ['加入会员', '/pages/Mine/Mine_vip'],
+    ['福利号', '/pages/Home/group'],
+  ])('%s opens %s and nothing else', async (name, url) => {
+    const wrapper = await open()
+    await wrapper.find(`button[aria-label="${name}"]`).trigger('click')
+    await fake.flush()
+    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url }])
+    expect(fake.wechat.calls).toEqual([])
+    expect(wrapper.find('.share-popup__items').exists()).toBe(false)
+  })
+
+  it('邀请好友 opens the share pop-up and goes nowhere', async () => {
+    const wrapper = await open()
+    expect(wrapper.find('.share-popup__items').exists()).toBe(false)
+    await wrapper.find('button[aria-label="邀请好友"]').trigger('click')
+    await fake.flush()
+    expect(wrapper.find('.share-popup__items').text()).toContain('生成分享海报')
+    expect(fake.navigations).toEqual([])
+  })
+
+  it('keeps the platform picture of the last campaign with its store when a reload comes without one', async () => {
+    signUp.mockResolvedValue(ok({ actives_id: 57 }))
+    const wrapper = await open()
+    detail.mockResolvedValue(ok({ id: 57, platform: 2 }))
+    await tap(wrapper, '0元购劵')
+    const entry = wrapper.find('button[aria-label="饿了么红包"] img')
+    expect(entry.attributes('src')).toBe(platformPicture(1))
+  })
+})
+
 describe('sharing and the referral code', () => {
   it('fetches no referral code without a session, and asks to sign in before sharing', async () => {
     const wrapper = await open()
