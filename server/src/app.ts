@@ -17,8 +17,10 @@ import { activesRoutes } from './routes/actives'
 import { contentRoutes } from './routes/content'
 import { devRoutes } from './routes/dev'
 import { memberRoutes } from './routes/members'
+import { referralRoutes } from './routes/referral'
 import { spreadRoutes } from './routes/spread'
 import { uploadRoute } from './routes/upload'
+import { withdrawalRoutes } from './routes/withdrawals'
 import { workOrderRoutes } from './routes/workorders'
 import { buildServices, type Services } from './services'
 import { readSettings, type Settings } from './settings'
@@ -92,6 +94,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     workOrderRoutes(api, ctx, services)
     uploadRoute(api, ctx, services)
     spreadRoutes(api, ctx, services)
+    referralRoutes(api, ctx, services)
+    withdrawalRoutes(api, ctx, services)
     memberRoutes(api, ctx, services)
     if (settings.smsOutbox === 'dev') devRoutes(api, services)
   })

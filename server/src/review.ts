@@ -1,3 +1,4 @@
+import { creditCommissions, type Commission } from './commission'
 import type { Services } from './services'
 
 export interface ReviewOutcome {
@@ -6,11 +7,14 @@ export interface ReviewOutcome {
   /** Cents credited; 0 for a rejection. */
   credited: number
   userId: number
+  /** Commissions credited to the user's inviters by a pass. */
+  commissions: Commission[]
 }
 
 /**
- * The merchant's review: a pass credits the rebate (member or not, full or not) to the user's balance in
- * the same transaction; a rejection sends the work order back with the remark as its reason.
+ * The merchant's review: a pass credits the rebate (member or not, full or not) to the user's balance,
+ * and the commissions to the user's inviters, in the same transaction; a rejection sends the work order
+ * back with the remark as its reason.
  */
 export function reviewWorkOrder(
   services: Services,
@@ -22,6 +26,7 @@ export function reviewWorkOrder(
     const w = services.workOrders.review(id, pass, remark, services.isMember)
     const credited = pass ? (w.rebate_amount ?? 0) : 0
     if (credited > 0) services.wallet.creditRebate(w.user_id, credited, w.id)
-    return { id: w.id, status: w.status, credited, userId: w.user_id }
+    const commissions = pass ? creditCommissions(services, w) : []
+    return { id: w.id, status: w.status, credited, userId: w.user_id, commissions }
   })()
 }

@@ -1,9 +1,14 @@
 import type { Context } from './context'
 import { windowLimiter, type Limiter } from './http/limits'
 import { activesRepo } from './repos/actives'
+import { agentsRepo } from './repos/agents'
 import { contentRepo } from './repos/content'
+import { extractsRepo } from './repos/extracts'
+import { ledgerRepo } from './repos/ledger'
+import { referralQrRepo } from './repos/referral-qr'
 import { sessionsRepo } from './repos/sessions'
 import { smsCodes, type SmsOutbox } from './repos/sms'
+import { teamRepo } from './repos/team'
 import { uploadsRepo } from './repos/uploads'
 import { usersRepo } from './repos/users'
 import { walletRepo } from './repos/wallet'
@@ -28,6 +33,7 @@ export function buildServices(ctx: Context, outbox: SmsOutbox) {
       }
     : { sms: open, signIn: open, upload: open, appLog: open }
   const users = usersRepo(ctx)
+  const wallet = walletRepo(ctx)
   return {
     ctx,
     outbox,
@@ -37,7 +43,12 @@ export function buildServices(ctx: Context, outbox: SmsOutbox) {
     sms: smsCodes(ctx, outbox),
     actives: activesRepo(ctx),
     workOrders: workOrdersRepo(ctx),
-    wallet: walletRepo(ctx),
+    wallet,
+    ledger: ledgerRepo(ctx),
+    agents: agentsRepo(ctx),
+    team: teamRepo(ctx),
+    extracts: extractsRepo(ctx, wallet),
+    referralQr: referralQrRepo(ctx),
     content: contentRepo(ctx),
     uploads: uploadsRepo(ctx),
     isMember: (userId: number): boolean => {

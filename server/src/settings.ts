@@ -33,6 +33,8 @@ export interface Settings {
   timeZone: string
   /** Minutes after a pass before a rebate may be withdrawn; until then it counts as not yet credited. */
   rebateSettleMinutes: number
+  /** Per cent of an invited user's passed rebate credited to the inviter (level 1) and to the inviter's inviter (level 2). */
+  commissionRatePercent: { level1: number; level2: number }
 }
 
 export const defaultPaths = {
@@ -45,6 +47,14 @@ export const defaultPaths = {
 function positiveNumber(text: string | undefined, fallback: number): number {
   const value = Number(text)
   return text !== undefined && text !== '' && Number.isFinite(value) && value > 0 ? value : fallback
+}
+
+/** A share of 0 to 100 per cent; anything else keeps the default. */
+function percent(text: string | undefined, fallback: number): number {
+  const value = Number(text)
+  return text !== undefined && text !== '' && Number.isFinite(value) && value >= 0 && value <= 100
+    ? value
+    : fallback
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -70,5 +80,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL || 'info',
     timeZone: env.TIME_ZONE || 'Asia/Shanghai',
     rebateSettleMinutes: Math.max(0, Number(env.REBATE_SETTLE_MINUTES) || 0),
+    commissionRatePercent: {
+      level1: percent(env.COMMISSION_RATE_LEVEL1, 10),
+      level2: percent(env.COMMISSION_RATE_LEVEL2, 5),
+    },
   }
 }

@@ -13,8 +13,9 @@ export interface Figures {
 }
 
 /**
- * The user's money, in cents, derived from the ledger: income bills credit, expense bills debit, and a
- * withdrawal takes its amount off the balance from the moment it is asked for until it is refused.
+ * The user's money, in cents, derived from the ledger: income bills (rebates and commissions) credit,
+ * expense bills debit, and a withdrawal takes its amount off the balance from the moment it is asked
+ * for until it is refused.
  */
 export function walletRepo({ db, now, settings }: Context) {
   const credit = db.prepare(
@@ -26,7 +27,7 @@ export function walletRepo({ db, now, settings }: Context) {
        COALESCE(SUM(CASE WHEN pm = 1 THEN amount ELSE 0 END), 0) AS income,
        COALESCE(SUM(CASE WHEN pm = 1 AND created_at <= ? THEN amount ELSE 0 END), 0) AS settled,
        COALESCE(SUM(CASE WHEN pm = 0 THEN amount ELSE 0 END), 0) AS expense
-     FROM bills WHERE user_id = ? AND category = 'now_money'`,
+     FROM bills WHERE user_id = ? AND category IN ('now_money', 'brokerage')`,
   )
   const reviewing = db.prepare<[number], { n: number }>(
     'SELECT COALESCE(SUM(rebate_amount), 0) AS n FROM work_orders WHERE user_id = ? AND status = 1',

@@ -1,0 +1,35 @@
+import type { Services } from './services'
+
+export interface Commission {
+  userId: number
+  level: 1 | 2
+  cents: number
+}
+
+/** A share of cents, rounded down to whole cents. */
+export const shareOf = (cents: number, percent: number): number =>
+  Math.floor((cents * Math.round(percent * 100)) / 10000)
+
+/**
+ * The commissions a passed work order earns: its user's inviter (level 1) and the inviter's inviter
+ * (level 2) are credited a share of the rebate. Never a third level. Runs inside the review's transaction.
+ */
+export function creditCommissions(
+  services: Services,
+  workOrder: { id: number; user_id: number; rebate_amount: number | null },
+): Commission[] {
+  const rates = services.ctx.settings.commissionRatePercent
+  const credited: Commission[] = []
+  let invited = services.users.byId(workOrder.user_id)
+  for (const level of [1, 2] as const) {
+    const inviter = invited?.inviter_id ? services.users.byId(invited.inviter_id) : undefined
+    if (!inviter) break
+    const cents = shareOf(workOrder.rebate_amount ?? 0, level === 1 ? rates.level1 : rates.level2)
+    if (cents > 0) {
+      services.ledger.creditCommission(inviter.id, cents, workOrder.id, level)
+      credited.push({ userId: inviter.id, level, cents })
+    }
+    invited = inviter
+  }
+  return credited
+}

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify'
+import type { WithdrawalRow } from '@corvessa/wire'
+import type { Context } from '../context'
+import { badRequest, ok } from '../lib/envelope'
+import { centsToText, textToCents } from '../lib/money'
+import { timeText } from '../lib/time'
+import { operation } from '../http/kit'
+import { numberish, objectSchema, paging, shortText, text } from '../http/fields'
+import type { Services } from '../services'
+
+const ALIPAY = 2
+
+/** Withdrawal requests of the balance to an Alipay account, and the caller's own records of them. */
+export function withdrawalRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
+  const { extracts } = services
+
+  operation(app, ctx, services, 'extract_apply', {
+    session: 'required',
+    schema: objectSchema({
+      real_name: shortText(32),
+      category: shortText(20),
+      extract_type: numberish,
+      bank_code: shortText(40),
+      bank_address: shortText(100),
+      alipay_code: shortText(64),
+      wechat_code: shortText(64),
+      amount: shortText(20),
+      mark: shortText(200),
+    }),
+    handler: ({ input, user }) => {
+      if (text(input.category) !== 'now_money') throw badRequest('only the balance can be withdrawn')
+      if (Number(text(input.extract_type)) !== ALIPAY) throw badRequest('only Alipay payouts')
+      const cents = textToCents(input.amount)
+      if (cents === null || cents <= 0) throw badRequest('amount invalid')
+      const alipayCode = text(input.alipay_code)
+      const realName = text(input.real_name)
+      if (!alipayCode || !realName) throw badRequest('Alipay account and name required')
+      const row = extracts.apply(user.id, { cents, realName, alipayCode, mark: text(input.mark) })
+      return ok({ order_no: row.order_no })
+    },
+  })
+
+  operation(app, ctx, services, 'extract_list', {
+    session: 'required',
+    schema: objectSchema({ order_no: shortText(40), page: numberish, limit: numberish }),
+    handler: ({ input, user }) => {
+      const { page, limit } = paging(input)
+      const found = extracts.page(user.id, text(input.order_no), page, limit)
+      const data = found.rows.map((e): WithdrawalRow => ({
+        order_no: e.order_no,
+        create_time: timeText(e.created_at, ctx.settings.timeZone),
+        amount: centsToText(e.amount),
+        status: e.status,
+      }))
+      return ok({ total: found.total, data })
+    },
+  })
+}
