@@ -66,6 +66,75 @@ describe('file upload', () => {
   })
 })
 
+describe('file upload with progress', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  /** A stand-in request that reports the body going out in two steps, then answers. */
+  class StubXhr {
+    static sent: { method: string; url: string; body: FormData; headers: string[] }[] = []
+    static answer: { status: number; text: string } | 'network' = { status: 200, text: '' }
+    upload: {
+      onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null
+    } = { onprogress: null }
+    onload: (() => void) | null = null
+    onerror: (() => void) | null = null
+    onabort: (() => void) | null = null
+    status = 0
+    responseText = ''
+    private target = { method: '', url: '', headers: [] as string[] }
+    open(method: string, url: string): void {
+      this.target.method = method
+      this.target.url = url
+    }
+    setRequestHeader(name: string): void {
+      this.target.headers.push(name)
+    }
+    abort(): void {
+      this.onabort?.()
+    }
+    send(body: FormData): void {
+      StubXhr.sent.push({ ...this.target, body })
+      this.upload.onprogress?.({ lengthComputable: true, loaded: 50, total: 100 })
+      this.upload.onprogress?.({ lengthComputable: true, loaded: 100, total: 100 })
+      const answer = StubXhr.answer
+      if (answer === 'network') return this.onerror?.()
+      this.status = answer.status
+      this.responseText = answer.text
+      this.onload?.()
+    }
+  }
+
+  it('reports each step of the body going out and sends the file alone, with no header', async () => {
+    StubXhr.sent = []
+    StubXhr.answer = { status: 200, text: '{"status":200,"data":"https://img.test/9.jpg"}' }
+    vi.stubGlobal('XMLHttpRequest', StubXhr)
+    const steps: [number, number][] = []
+    const picture = new File(['jpeg-bytes'], 'shot.jpg', { type: 'image/jpeg' })
+    const result = await uploadFile({
+      url: 'https://up.test/api/upload/upload',
+      file: picture,
+      onProgress: (sent, total) => steps.push([sent, total]),
+    })
+    expect(result).toEqual({ statusCode: 200, data: '{"status":200,"data":"https://img.test/9.jpg"}' })
+    expect(steps).toEqual([
+      [50, 100],
+      [100, 100],
+    ])
+    const [sent] = StubXhr.sent
+    expect(sent).toMatchObject({ method: 'POST', url: 'https://up.test/api/upload/upload', headers: [] })
+    expect([...sent!.body.keys()]).toEqual(['file'])
+    expect(await (sent!.body.get('file') as File).text()).toBe('jpeg-bytes')
+  })
+
+  it('fails with the platform text when the connection drops', async () => {
+    StubXhr.answer = 'network'
+    vi.stubGlobal('XMLHttpRequest', StubXhr)
+    await expect(
+      uploadFile({ url: 'https://up.test/u', file: new Blob(['x']), onProgress: () => undefined }),
+    ).rejects.toEqual({ errMsg: 'uploadFile:fail Failed to fetch' })
+  })
+})
+
 describe('file download', () => {
   afterEach(() => vi.unstubAllGlobals())
 

@@ -34,6 +34,27 @@ function fileName(file: Blob): string {
   return ext ? `image.${ext === 'jpeg' ? 'jpg' : ext}` : 'file'
 }
 
+/** fetch cannot tell how much of a body has gone out; XMLHttpRequest can. */
+function sendWithProgress(
+  url: string,
+  form: FormData,
+  signal: AbortSignal,
+  onProgress: (sent: number, total: number) => void,
+): Promise<UploadFileResult> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', url)
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) onProgress(e.loaded, e.total)
+    }
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
+    xhr.onerror = () => reject(new Error('Failed to fetch'))
+    xhr.onabort = () => reject(new Error('aborted'))
+    signal.addEventListener('abort', () => xhr.abort())
+    xhr.send(form)
+  })
+}
+
 /** Sends one file as multipart form data; no headers of our own. Any HTTP status resolves. */
 export function uploadFile(options: UploadFileOptions): Promise<UploadFileResult> {
   return withTimeout('uploadFile', options.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
@@ -43,6 +64,7 @@ export function uploadFile(options: UploadFileOptions): Promise<UploadFileResult
     // Sent as a File so that every browser gives the part a file name the service can keep.
     const file = blob instanceof File ? blob : new File([blob], fileName(blob), { type: blob.type })
     form.append(options.name ?? 'file', file)
+    if (options.onProgress) return sendWithProgress(options.url, form, signal, options.onProgress)
     const reply = await fetch(options.url, { method: 'POST', body: form, signal })
     return { statusCode: reply.status, data: await reply.text() }
   })

@@ -105,6 +105,8 @@ export interface UploadFileOptions {
   /** Multipart field name; default "file". */
   name?: string
   timeout?: number
+  /** Called as the body goes out: bytes sent and bytes in all. */
+  onProgress?: (sent: number, total: number) => void
 }
 
 export interface UploadFileResult {
@@ -168,3 +170,21 @@ export interface PaymentOptions {
 }
 
 export type AlbumAuth = 'granted' | 'denied' | 'undetermined'
+
+export interface EncodeImageOptions {
+  width: number
+  height: number
+  /** "image/jpeg" or "image/png". */
+  type: string
+  /** 0 to 1, for JPEG. */
+  quality: number
+}
+
+/** A decoded picture: its upright size, and drawing it again at another size and type. */
+export interface DecodedImage {
+  width: number
+  height: number
+  encode(options: EncodeImageOptions): Promise<Blob>
+  /** Frees the decoded pixels. */
+  release(): void
+}

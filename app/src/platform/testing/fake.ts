@@ -30,7 +30,10 @@
  * (browser and map windows), `fake.system.platform`, `fake.albumAuth`, `fake.savedImages`,
  * `fake.wechat` (results that make the WeChat calls succeed; by default they fail as in a browser).
  * Network: clients from `createHttpClient` are the real client over `fake.http.reply`
- * (records `fake.http.calls`); `fake.uploads`/`fake.uploadReply`, `fake.downloads`.
+ * (records `fake.http.calls`); `fake.uploads`/`fake.uploadReply` (may answer later, with a
+ * promise; an upload with `onProgress` hears half and then all of its body sent), `fake.downloads`.
+ * Pictures: `fake.images.set(blob, { width, height })` makes `decodeImage` read that size (any other
+ * blob is no picture); `fake.encodes` holds each drawing asked for, which gives a blob of that type.
  * Log: `fake.logs` holds each `debugLog` call's arguments (with secrets masked, as the real log).
  * PageHeader is the real header.
  * `fake.flush()` lets pending promise callbacks run (works with fake timers too).
@@ -47,6 +50,8 @@ import type {
   HttpError,
   ChooseLocationOptions,
   ChosenLocation,
+  DecodedImage,
+  EncodeImageOptions,
   HttpClient,
   HttpClientOptions,
   LoadingOptions,
@@ -139,7 +144,11 @@ function freshState() {
     uploadReply: ((_o: UploadFileOptions) => ({
       statusCode: 200,
       data: JSON.stringify({ status: 200, data: `https://img.test/upload-${++seq}.png` }),
-    })) as (o: UploadFileOptions) => UploadFileResult | PlatformFailure,
+    })) as (
+      o: UploadFileOptions,
+    ) => UploadFileResult | PlatformFailure | Promise<UploadFileResult | PlatformFailure>,
+    images: new Map<Blob, { width: number; height: number }>(),
+    encodes: [] as EncodeImageOptions[],
     downloads: [] as string[],
     downloadFailure: null as PlatformFailure | null,
     http: {
@@ -275,8 +284,18 @@ export const fake = {
   get uploads() {
     return state.uploads
   },
-  set uploadReply(fn: (o: UploadFileOptions) => UploadFileResult | PlatformFailure) {
+  set uploadReply(
+    fn: (
+      o: UploadFileOptions,
+    ) => UploadFileResult | PlatformFailure | Promise<UploadFileResult | PlatformFailure>,
+  ) {
     state.uploadReply = fn
+  },
+  get images() {
+    return state.images
+  },
+  get encodes() {
+    return state.encodes
   },
   get downloads() {
     return state.downloads
@@ -442,9 +461,24 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
 
 export async function uploadFile(options: UploadFileOptions): Promise<UploadFileResult> {
   state.uploads.push(options)
-  const result = state.uploadReply(options)
+  const size = typeof options.file === 'string' ? 1 : options.file.size
+  options.onProgress?.(size / 2, size)
+  options.onProgress?.(size, size)
+  const result = await state.uploadReply(options)
   if ('errMsg' in result) throw result
   return result
+}
+export async function decodeImage(file: Blob): Promise<DecodedImage> {
+  const size = state.images.get(file)
+  if (!size) throw { errMsg: 'decodeImage:fail not a picture' } satisfies PlatformFailure
+  return {
+    ...size,
+    async encode(options: EncodeImageOptions): Promise<Blob> {
+      state.encodes.push(options)
+      return new Blob([`${options.width}x${options.height}`], { type: options.type })
+    },
+    release(): void {},
+  }
 }
 export async function downloadFile(url: string): Promise<{ tempFilePath: string }> {
   state.downloads.push(url)
