@@ -91,6 +91,34 @@ describe('static files', () => {
   })
 })
 
+describe('the service’s own pages', () => {
+  it.each([
+    ['/agreement/user.html', 'Corvessa 用户协议', '账号'],
+    ['/agreement/privacy.html', 'Corvessa 隐私政策', '手机号'],
+    ['/agreement/merchant.html', '商家入驻 · Corvessa', 'merchant@corvessa.example'],
+  ])('serves %s as a Chinese page sized for a phone', async (url, title, mentions) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(res.body).toContain('<html lang="zh-CN">')
+    expect(res.body).toContain('<meta name="viewport" content="width=device-width, initial-scale=1" />')
+    expect(res.body).toContain(`<title>${title}</title>`)
+    expect(res.body).toContain(mentions)
+    const style = await t.app.inject({ method: 'GET', url: '/agreement/page.css' })
+    expect(style.statusCode).toBe(200)
+    expect(style.headers['content-type']).toMatch(/^text\/css/)
+  })
+
+  it.each(['/agreement/none.html', '/agreement/../src/app.ts', '/agreement/%2e%2e/src/app.ts'])(
+    'answers %s with the not-found envelope',
+    async (url) => {
+      const res = await t.app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(404)
+      expect(res.json()).toMatchObject({ status: 404 })
+    },
+  )
+})
+
 describe('inline script hashes', () => {
   it.each([
     ['one inline script', '<script>a()</script>', ['a()']],

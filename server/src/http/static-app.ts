@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
-import { join, relative, sep } from 'node:path'
+import { dirname, join, relative, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 export interface StaticDirs {
   /** The built app (index.html and assets/). */
@@ -15,6 +16,10 @@ export interface StaticDirs {
   uploadDir: string
   uploadPrefix: string
 }
+
+/** The service's own pages (the agreements, the map picker), each folder served at its own name. */
+export const servicePagesDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../public')
+const servicePageFolders = ['agreement'] as const
 
 /** A file name holding a content hash, e.g. "index-Deko8PEp.js": its address changes with it. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -58,6 +63,15 @@ export function registerStatic(app: FastifyInstance, dirs: StaticDirs): void {
         // The build names every file of its own by its content; demo pictures keep their names.
         if (isInside(appAssets, path)) reply.header('cache-control', IMMUTABLE)
       },
+    })
+  }
+  for (const folder of servicePageFolders) {
+    app.register(fastifyStatic, {
+      root: join(servicePagesDir, folder),
+      prefix: `/${folder}/`,
+      decorateReply: false,
+      index: false,
+      maxAge: '1h',
     })
   }
   app.register(fastifyStatic, {
