@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { hideLoading, showLoading } from './loading'
 import { showModal } from './modal'
 import { closePreview, previewImage } from './preview'
-import { disposeFeedbackLayer } from './state'
+import { disposeFeedbackLayer } from './layer'
 import { hideToast, showToast } from './toast'
 
 const $ = (selector: string) => document.querySelector<HTMLElement>(selector)

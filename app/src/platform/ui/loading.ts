@@ -1,6 +1,7 @@
 // The loading overlay: a short text under a spinner, optionally blocking touches below it.
 import type { LoadingOptions } from '../types'
-import { ensureFeedbackLayer, feedback } from './state'
+import { ensureFeedbackLayer } from './layer'
+import { feedback } from './state'
 
 export function showLoading(options: LoadingOptions): void {
   ensureFeedbackLayer()

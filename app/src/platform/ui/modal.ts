@@ -1,7 +1,8 @@
 // Modal dialogs: title, content, confirm and (unless hidden) cancel. Dialogs asked for while
 // one is open wait in line, so every caller gets its own answer.
 import type { ModalOptions, ModalResult } from '../types'
-import { ensureFeedbackLayer, feedback } from './state'
+import { ensureFeedbackLayer } from './layer'
+import { feedback } from './state'
 
 export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
   ensureFeedbackLayer()
@@ -16,10 +17,4 @@ export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
       answer: resolve,
     })
   })
-}
-
-/** Answers the dialog shown and shows the next one waiting. */
-export function answerModal(confirm: boolean): void {
-  const shown = feedback.modals.shift()
-  shown?.answer({ confirm, cancel: !confirm })
 }

@@ -1,8 +1,7 @@
-// The one state of the feedback layer (toast, loading overlay, dialogs), mounted into the
-// document once, on first use, so that it works before and without the page shell.
-import { createApp, reactive, type App } from 'vue'
+// The one state of the feedback layer (toast, loading overlay, dialogs). The layer that draws it
+// is mounted by ./layer; this module imports nothing that draws, so the drawing imports it freely.
+import { reactive } from 'vue'
 import type { ModalOptions, ModalResult, ToastOptions } from '../types'
-import FeedbackLayer from './FeedbackLayer.vue'
 
 export interface ModalRequest {
   options: Required<Pick<ModalOptions, 'showCancel' | 'confirmText' | 'cancelText'>> & ModalOptions
@@ -18,22 +17,14 @@ export interface FeedbackState {
 
 export const feedback = reactive<FeedbackState>({ toast: null, loading: null, modals: [] })
 
-let host: App | null = null
-
-export function ensureFeedbackLayer(): void {
-  if (host || typeof document === 'undefined') return
-  const root = document.createElement('div')
-  root.className = 'cv-feedback'
-  document.body.appendChild(root)
-  host = createApp(FeedbackLayer)
-  host.mount(root)
+/** Answers the dialog shown and shows the next one waiting. */
+export function answerModal(confirm: boolean): void {
+  const shown = feedback.modals.shift()
+  shown?.answer({ confirm, cancel: !confirm })
 }
 
-/** Removes the layer and clears its state (tests, and a fresh start). */
-export function disposeFeedbackLayer(): void {
-  host?.unmount()
-  host = null
-  document.querySelectorAll('.cv-feedback').forEach((el) => el.remove())
+/** Clears every toast, overlay and waiting dialog. */
+export function clearFeedback(): void {
   feedback.toast = null
   feedback.loading = null
   feedback.modals = []

@@ -1,6 +1,7 @@
 // Toasts: one at a time; a new toast replaces the one shown.
 import type { ToastOptions } from '../types'
-import { ensureFeedbackLayer, feedback } from './state'
+import { ensureFeedbackLayer } from './layer'
+import { feedback } from './state'
 
 export const DEFAULT_TOAST_DURATION = 1500
 
