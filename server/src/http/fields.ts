@@ -9,6 +9,16 @@ export const text = (value: unknown): string =>
       ? String(value)
       : ''
 
+/**
+ * A search keyword: control characters (a NUL would cut a LIKE pattern short and match every row) removed,
+ * then trimmed and cut to `max` characters. '' stands for no keyword.
+ */
+export const keyword = (value: unknown, max = 50): string =>
+  text(value)
+    .replace(/\p{Cc}/gu, '')
+    .trim()
+    .slice(0, max)
+
 /** A positive whole number, or null. */
 export function id(value: unknown): number | null {
   const s = text(value)

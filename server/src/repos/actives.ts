@@ -74,8 +74,9 @@ export function kept(e: Entry, f: Filter): boolean {
   )
 }
 
-interface Near {
+export interface Near {
   e: Entry
+  /** Metres from the point asked about. */
   d: number
 }
 
@@ -85,26 +86,23 @@ function before(d: number, id: number, other: Near): boolean {
 
 /**
  * The `count` entries nearest to a point among those kept, nearest first (ties by id), and how many were
- * kept. Distance is the squared planar one, the longitude scaled by cos²(latitude): it orders like the true
- * distance at city scale with no trigonometry per campaign. The nearest few are kept in a short sorted
- * list, so a first page costs one pass over the campaigns instead of a sort of all of them.
+ * kept. The distance is the great-circle one in metres, the same figure the list shows, so the distances
+ * shown never fall. The nearest few are kept in a short sorted list, so a first page costs one pass over
+ * the campaigns instead of a sort of all of them.
  */
 export function nearest(
   entries: Entry[],
   f: Filter,
   at: Point,
   count: number,
-): { total: number; entries: Entry[] } {
-  const k = Math.cos((at.lat * Math.PI) / 180) ** 2
+): { total: number; near: Near[] } {
   const best: Near[] = []
   let total = 0
   for (let i = 0; i < entries.length; i++) {
     const e = entries[i]
     if (!kept(e, f)) continue
     total++
-    const dLat = e.lat - at.lat
-    const dLng = e.lng - at.lng
-    const d = dLat * dLat + dLng * dLng * k
+    const d = distanceMeters(at, e)
     if (best.length >= count && !before(d, e.id, best[best.length - 1])) continue
     let lo = 0
     let hi = best.length
@@ -116,9 +114,7 @@ export function nearest(
     best.splice(lo, 0, { e, d })
     if (best.length > count) best.pop()
   }
-  const out: Entry[] = []
-  for (let i = 0; i < best.length; i++) out.push(best[i].e)
-  return { total, entries: out }
+  return { total, near: best }
 }
 
 /** The entries kept, in the given order, and the page of them asked for. */
@@ -138,9 +134,9 @@ function pageOf(
   return { total, entries: out }
 }
 
-function listed(entries: Entry[], start: number, location: Point | null): ListedActive[] {
+function listed(entries: Entry[], location: Point | null): ListedActive[] {
   const rows: ListedActive[] = []
-  for (let i = start; i < entries.length; i++) {
+  for (let i = 0; i < entries.length; i++) {
     const e = entries[i]
     rows.push({ row: e.row, entry: e, meters: location ? distanceMeters(location, e.row) : null })
   }
@@ -196,11 +192,12 @@ export function activesRepo({ db }: Context) {
       const start = (q.page - 1) * q.limit
       // Ordering by distance needs a location; without one the default order stands.
       if (q.orderBy === 'distance' && q.location) {
-        const near = nearest(defaultOrder, filter, q.location, start + q.limit)
-        return { total: near.total, rows: listed(near.entries, start, q.location) }
+        const { total, near } = nearest(defaultOrder, filter, q.location, start + q.limit)
+        const rows = near.slice(start).map(({ e, d }) => ({ row: e.row, entry: e, meters: d }))
+        return { total, rows }
       }
       const page = pageOf(q.orderBy === 'total_sales' ? salesOrder : defaultOrder, filter, start, q.limit)
-      return { total: page.total, rows: listed(page.entries, 0, q.location) }
+      return { total: page.total, rows: listed(page.entries, q.location) }
     },
   }
 }

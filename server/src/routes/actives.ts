@@ -3,7 +3,7 @@ import type { Context } from '../context'
 import { ok } from '../lib/envelope'
 import { centsToText } from '../lib/money'
 import { notFound, operation } from '../http/kit'
-import { id, numberish, objectSchema, paging, shortText, text } from '../http/fields'
+import { id, keyword, numberish, objectSchema, paging, shortText, text } from '../http/fields'
 import type { ListQuery } from '../repos/actives'
 import { distanceText, type Point } from '../lib/geo'
 import type { Services } from '../services'
@@ -19,7 +19,7 @@ function listQuery(input: Record<string, unknown>, readLocation: (text: string) 
   const platform = text(input.platform)
   const orderBy = text(input.order_by)
   return {
-    keyword: text(input.keyword).slice(0, 50),
+    keyword: keyword(input.keyword),
     platform: platform === '1' ? 1 : platform === '2' ? 2 : 0,
     onlyInStock: text(input.show) === '1',
     location: readLocation(text(input.location)),
@@ -73,7 +73,7 @@ export function activesRoutes(app: FastifyInstance, ctx: Context, services: Serv
     schema: objectSchema({ keyword: shortText(50), page: numberish, limit: numberish }),
     handler: ({ input, url }) => {
       const { page, limit } = paging(input)
-      const { total, rows } = services.content.stores(text(input.keyword), page, limit)
+      const { total, rows } = services.content.stores(keyword(input.keyword), page, limit)
       return ok({ total, data: rows.map((s) => storeRecord({ ...s, store_id: s.id }, url)) })
     },
   })

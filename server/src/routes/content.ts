@@ -3,7 +3,7 @@ import type { ContentPage, Envelope } from '@corvessa/wire'
 import type { Context } from '../context'
 import { ok, Refusal, Status } from '../lib/envelope'
 import { notFound, operation } from '../http/kit'
-import { id, numberish, objectSchema, paging, shortText, text } from '../http/fields'
+import { id, keyword, numberish, objectSchema, paging, shortText, text } from '../http/fields'
 import type { Services } from '../services'
 
 export function contentRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
@@ -56,7 +56,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, services: Serv
     schema: objectSchema({ keyword: shortText(50), page: numberish, limit: numberish }),
     handler: ({ input, url }) => {
       const { page, limit } = paging(input)
-      const { total, rows } = content.ads(text(input.keyword), page, limit)
+      const { total, rows } = content.ads(keyword(input.keyword), page, limit)
       return ok({
         total,
         data: rows.map((a) => ({ id: a.id, images: url(a.images), title: a.title, url: a.url })),

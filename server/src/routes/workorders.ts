@@ -3,7 +3,17 @@ import type { Context } from '../context'
 import { badRequest, ok, Refusal, Status } from '../lib/envelope'
 import { textToCents } from '../lib/money'
 import { notFound, operation } from '../http/kit'
-import { id, numberish, objectSchema, paging, shortText, text, textArray, textList } from '../http/fields'
+import {
+  id,
+  keyword,
+  numberish,
+  objectSchema,
+  paging,
+  shortText,
+  text,
+  textArray,
+  textList,
+} from '../http/fields'
 import { parseStatusFilter, type Proof } from '../repos/workorders'
 import type { Services } from '../services'
 import type { Body } from '../http/fields'
@@ -94,9 +104,9 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Se
     }),
     handler: ({ input, user, url }) => {
       const states = parseStatusFilter(text(input.status))
-      if (!states) throw badRequest('status filter invalid')
+      if (!states) throw badRequest('status filter names an unknown work-order state')
       const { page, limit } = paging(input)
-      const { total, rows } = workOrders.list(user.id, states, text(input.keyword).slice(0, 50), page, limit)
+      const { total, rows } = workOrders.list(user.id, states, keyword(input.keyword), page, limit)
       return ok({ total, data: rows.map((w) => workOrderRecord(w, url, tz)) })
     },
   })
