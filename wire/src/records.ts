@@ -167,6 +167,10 @@ export interface UserInfo {
 
 export interface Config {
   customer_code?: string
+  /** The customer-service WeChat id, shown and copied on the contact card. */
+  customer_wechat?: string
+  /** Address of the customer-service WeChat QR picture. */
+  customer_wechat_qrcode?: string
   order_image?: string
   place_order_image?: string
   comment_image?: string
@@ -179,6 +183,25 @@ export interface MemberCard {
   price?: string
   desc?: string
   background_color?: string
+}
+
+/** The order information of a WeChat Pay payment made from an app, as the payment service takes it. */
+export interface AppPayment {
+  appid?: string
+  partnerid?: string
+  prepayid?: string
+  /** "Sign=WXPay". */
+  package?: string
+  noncestr?: string
+  /** Unix seconds as text. */
+  timestamp?: string
+  sign?: string
+}
+
+/** A membership order just created, with the payment's order information. */
+export interface VipOrder extends AppPayment {
+  order_id?: Id
+  order_no?: string
 }
 
 export interface MemberRight {
