@@ -76,6 +76,7 @@ export const icons = {
     { d: 'M12 7c-1-3-5-4-5-1.5S10 7 12 7c2 0 5-.5 5-1.5S13 4 12 7z' },
   ],
   phone: [{ d: 'M7 2.5h10v19H7z' }, { d: 'M11 18.5h2' }],
+  reload: [{ d: 'M19.5 12a7.5 7.5 0 1 1-2.2-5.3' }, { d: 'M18 3v4.2h-4.2' }],
 } satisfies Record<string, IconPart[]>
 
 export type IconName = keyof typeof icons

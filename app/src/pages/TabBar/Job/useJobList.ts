@@ -1,0 +1,96 @@
+// The work-order tab's state: the state filter, the paged list and the card actions.
+import { reactive, ref } from 'vue'
+import type { Config, WorkOrder, WorkorderListsReq } from '@corvessa/wire'
+import { debugLog, hideLoading, navigateTo, showLoading, showToast } from '@/platform'
+import { workorder_cancel, workorder_lists } from '@/api/Job'
+import { get_config } from '@/api/public'
+import { isRecord, isSuccess } from '@/common/records'
+import { usePaging } from '@/composables/usePaging'
+import { detailUrl, JOB_TABS, proofFormUrl, type CardAction } from './job-view'
+
+export function useJobList() {
+  const tabs = JOB_TABS
+  const req = reactive<WorkorderListsReq>({ keyword: '', status: '', page: 1, limit: 20 })
+  const service_info = ref<Config>({})
+  const openService = ref(false)
+  let cancelling = false
+
+  // A reply to a reload that a later one replaced would mix two lists: it is set aside.
+  const paging = usePaging<WorkOrder>({
+    load: (page) => {
+      req.page = page
+      return workorder_lists({ ...req })
+    },
+    dropStale: true,
+    overlay: '正在加载中',
+  })
+
+  async function get_config_(): Promise<void> {
+    try {
+      const reply = await get_config()
+      if (isRecord(reply?.data)) service_info.value = reply.data
+    } catch (e) {
+      debugLog('get_config failed', e)
+    }
+  }
+
+  function tabsIndex(e: { index: number }): void {
+    const tab = tabs[e.index]
+    if (!tab) return
+    req.status = tab.id
+    void paging.reset()
+  }
+
+  function refresh(): void {
+    void paging.reset()
+  }
+
+  function link_detail(row: WorkOrder): void {
+    navigateTo(detailUrl(row)).catch(debugLog)
+  }
+
+  function submit(row: WorkOrder, submit_type: 'submit' | 'Anew_Submit'): void {
+    navigateTo(proofFormUrl(row, submit_type)).catch(debugLog)
+  }
+
+  /** Gives the place up at once, without a dialog; a second tap meanwhile sends nothing. */
+  async function waive(row: WorkOrder): Promise<void> {
+    if (cancelling) return
+    cancelling = true
+    showLoading({ title: '正在取消中' })
+    try {
+      const reply = await workorder_cancel({ id: row.id ?? '' })
+      if (isSuccess(reply?.status)) {
+        showToast({ title: '取消成功', icon: 'none', duration: 2000 })
+        void paging.reset()
+      }
+    } catch (e) {
+      debugLog('workorder_cancel failed', e)
+    } finally {
+      cancelling = false
+      hideLoading()
+    }
+  }
+
+  function act(row: WorkOrder, action: CardAction): void {
+    if (action === 'submit' || action === 'replenish') submit(row, 'submit')
+    else if (action === 'resubmit') submit(row, 'Anew_Submit')
+    else if (action === 'service') openService.value = true
+    else void waive(row)
+  }
+
+  return {
+    tabs,
+    req,
+    paging,
+    service_info,
+    openService,
+    get_config: get_config_,
+    tabsIndex,
+    refresh,
+    link_detail,
+    submit,
+    waive,
+    act,
+  }
+}
