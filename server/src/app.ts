@@ -16,7 +16,9 @@ import { accountRoutes } from './routes/account'
 import { activesRoutes } from './routes/actives'
 import { contentRoutes } from './routes/content'
 import { devRoutes } from './routes/dev'
+import { fanGroupRoutes } from './routes/fan-groups'
 import { memberRoutes } from './routes/members'
+import { rewardRoutes } from './routes/rewards'
 import { referralRoutes } from './routes/referral'
 import { spreadRoutes } from './routes/spread'
 import { uploadRoute } from './routes/upload'
@@ -97,6 +99,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     referralRoutes(api, ctx, services)
     withdrawalRoutes(api, ctx, services)
     memberRoutes(api, ctx, services)
+    rewardRoutes(api, ctx, services)
+    fanGroupRoutes(api, ctx, services)
     if (settings.smsOutbox === 'dev') devRoutes(api, services)
   })
 

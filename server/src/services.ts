@@ -1,12 +1,15 @@
 import type { Context } from './context'
 import { windowLimiter, type Limiter } from './http/limits'
 import { activesRepo } from './repos/actives'
+import { addressesRepo } from './repos/addresses'
 import { agentsRepo } from './repos/agents'
 import { contentRepo } from './repos/content'
 import { extractsRepo } from './repos/extracts'
 import { ledgerRepo } from './repos/ledger'
+import { prizesRepo } from './repos/prizes'
 import { referralQrRepo } from './repos/referral-qr'
 import { sessionsRepo } from './repos/sessions'
+import { signInRepo } from './repos/signin'
 import { smsCodes, type SmsOutbox } from './repos/sms'
 import { teamRepo } from './repos/team'
 import { uploadsRepo } from './repos/uploads'
@@ -34,6 +37,7 @@ export function buildServices(ctx: Context, outbox: SmsOutbox) {
     : { sms: open, signIn: open, upload: open, appLog: open }
   const users = usersRepo(ctx)
   const wallet = walletRepo(ctx)
+  const addresses = addressesRepo(ctx)
   return {
     ctx,
     outbox,
@@ -51,6 +55,9 @@ export function buildServices(ctx: Context, outbox: SmsOutbox) {
     referralQr: referralQrRepo(ctx),
     content: contentRepo(ctx),
     uploads: uploadsRepo(ctx),
+    signIns: signInRepo(ctx),
+    addresses,
+    prizes: prizesRepo(ctx, addresses),
     isMember: (userId: number): boolean => {
       const user = users.byId(userId)
       return !!user && user.member_until > ctx.now()

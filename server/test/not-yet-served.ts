@@ -6,19 +6,12 @@ import type { OperationName } from '@corvessa/wire'
  * `vip_apply` and `apply` share one method and path: serving one serves both.
  */
 export const NOT_YET_SERVED: readonly OperationName[] = [
-  'wechat_login',
-  'login',
   'jssdk_wx',
   'receive_activity_prizes',
-  'vip_apply',
-  'apply',
   'sign_index',
   'sign_in',
   'address_add',
   'address_delete',
-  'grant_binding_wechat',
-  'app_login',
   'address_history',
   'prizeorder',
-  'feedback',
 ]

@@ -1,4 +1,5 @@
 import type { DemoData } from '../demo'
+import { configPictures } from '../demo/pictures'
 import { textToCents } from '../lib/money'
 import type { Db } from './database'
 
@@ -110,6 +111,16 @@ demoSteps.push({
       cityIds.set(c.key, Number(city.run(c.name, parent, c.group_code, i).lastInsertRowid))
     })
     db.prepare("INSERT INTO config (name, value) VALUES ('sign_reward_desc', ?)").run(data.signRewardDesc)
+  },
+})
+
+demoSteps.push({
+  version: 3,
+  load(db) {
+    // The customer-service WeChat id of the contact card, and its QR picture.
+    const config = db.prepare('INSERT INTO config (name, value) VALUES (?, ?)')
+    config.run('customer_wechat', '888888888')
+    config.run('customer_wechat_qrcode', configPictures.customer_code)
   },
 })
 

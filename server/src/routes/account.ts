@@ -16,6 +16,18 @@ function mobileOf(value: unknown): string {
   return mobile
 }
 
+// A birthday is unix seconds; nobody alive was born after 2100.
+const MAX_BIRTHDAY = 4_102_444_800
+
+/** A member that may be left empty (the stored value stays) or be plain digits from 0 to max; null otherwise. */
+function wholeNumber(value: unknown, max: number, kept: number): number | null {
+  const s = text(value)
+  if (s === '') return kept
+  if (!/^\d{1,10}$/.test(s)) return null
+  const n = Number(s)
+  return n <= max ? n : null
+}
+
 export function userRecord(user: UserRow, services: Services, url: PictureUrl) {
   const figures = services.wallet.figures(user.id)
   const now = services.ctx.now()
@@ -130,12 +142,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
       const alipay_account = text(input.alipay_account)
       if (!real_name || !alipay_account) throw badRequest('name and Alipay account required')
       const mobile = mobileOf(input.mobile)
-      const sexText = text(input.sex)
-      const sex = sexText === '' ? user.sex : Number(sexText)
-      if (![0, 1, 2].includes(sex)) throw badRequest('sex invalid')
-      const birthdayText = text(input.birthday)
-      const birthday = birthdayText === '' ? user.birthday : Number(birthdayText)
-      if (!Number.isInteger(birthday) || birthday < 0) throw badRequest('birthday invalid')
+      // Plain digits within the field's range only: '1e0', '0x1' or '1e308' are not a sex or a date.
+      const sex = wholeNumber(input.sex, 2, user.sex)
+      if (sex === null) throw badRequest('sex invalid')
+      const birthday = wholeNumber(input.birthday, MAX_BIRTHDAY, user.birthday)
+      if (birthday === null) throw badRequest('birthday invalid')
       users.updateProfile(user.id, { real_name, alipay_account, mobile, sex, birthday })
       return ok()
     },

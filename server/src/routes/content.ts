@@ -18,6 +18,8 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, services: Serv
         order_image: url(c.order_image),
         place_order_image: url(c.place_order_image),
         comment_image: url(c.comment_image),
+        customer_wechat: c.customer_wechat ?? '',
+        customer_wechat_qrcode: url(c.customer_wechat_qrcode),
       })
     },
   })
