@@ -28,6 +28,7 @@ export {
   canvasToTempFilePath,
   saveImageToPhotosAlbum,
   getAlbumAuth,
+  loadImage,
   openAppSettings,
 } from './media'
 export { wechatLogin, getWechatUserProfile, requestPayment, navigateToMiniProgram } from './wechat'

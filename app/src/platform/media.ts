@@ -9,6 +9,16 @@ export function createCanvas(width: number, height: number): HTMLCanvasElement {
   return canvas
 }
 
+/** A picture (a downloaded object address, a data address) decoded for drawing on a canvas. */
+export function loadImage(path: string): Promise<CanvasImageSource> {
+  return new Promise((resolve, reject) => {
+    const image = new Image()
+    image.onload = () => resolve(image)
+    image.onerror = () => reject({ errMsg: 'loadImage:fail' } satisfies PlatformFailure)
+    image.src = path
+  })
+}
+
 export function canvasToTempFilePath(canvas: HTMLCanvasElement): Promise<{ tempFilePath: string }> {
   return new Promise((resolve, reject) => {
     try {

@@ -1,4 +1,4 @@
-// What the app needs to know of the device: only whether it is iOS.
+// What the app needs to know of the device: whether it is iOS, and the width of its screen.
 import type { SystemInfo } from './types'
 
 export function platformOf(userAgent: string): SystemInfo['platform'] {
@@ -8,7 +8,8 @@ export function platformOf(userAgent: string): SystemInfo['platform'] {
 }
 
 export function getSystemInfo(): SystemInfo {
-  return { platform: platformOf(navigator.userAgent) }
+  // The app is a phone-width column: the screen width layout units are measured against.
+  return { platform: platformOf(navigator.userAgent), windowWidth: Math.min(window.innerWidth, 480) }
 }
 
 export function isIOS(): boolean {

@@ -148,6 +148,8 @@ export interface ChosenLocation {
 export interface SystemInfo {
   /** 'ios' when the user agent names iPhone, iPad or iPod; otherwise 'android' or 'other'. */
   platform: 'ios' | 'android' | 'other'
+  /** Pixels across the app's column (750 layout units). */
+  windowWidth: number
 }
 
 export interface WechatLoginResult {

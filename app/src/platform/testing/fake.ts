@@ -27,7 +27,8 @@
  * `fake.storageFailure` (an Error) makes every write and removal throw it, as a full store does.
  * Device: `fake.location` (`.set(result)`, `.fail(errMsg)`, `.choose(place | null)`, `.calls`),
  * `fake.clipboard`, `fake.href` (the page address; `fake.hrefAssignments`), `fake.opened`
- * (browser and map windows), `fake.system.platform`, `fake.albumAuth`, `fake.savedImages`,
+ * (browser and map windows), `fake.system` (platform, windowWidth), `fake.albumAuth`, `fake.savedImages`,
+ * canvas: `fake.canvases`, `fake.exportFailure`, `fake.loadedImages` (loadImage gives `{ fakeImage: path }`),
  * `fake.wechat` (results that make the WeChat calls succeed; by default they fail as in a browser).
  * Network: clients from `createHttpClient` are the real client over `fake.http.reply`
  * (records `fake.http.calls`); `fake.uploads`/`fake.uploadReply` (may answer later, with a
@@ -134,12 +135,14 @@ function freshState() {
     href: 'http://localhost:5173/#/' as string | null,
     hrefAssignments: [] as string[],
     opened: [] as { kind: 'browser' | 'location'; url: string }[],
-    system: { platform: 'android' } as SystemInfo,
+    system: { platform: 'android', windowWidth: 375 } as SystemInfo,
     albumAuth: 'granted' as AlbumAuth,
     savedImages: [] as string[],
     settingsOpened: 0,
     canvases: [] as HTMLCanvasElement[],
     logs: [] as unknown[][],
+    exportFailure: null as PlatformFailure | null,
+    loadedImages: [] as string[],
     uploads: [] as UploadFileOptions[],
     uploadReply: ((_o: UploadFileOptions) => ({
       statusCode: 200,
@@ -279,6 +282,14 @@ export const fake = {
     return state.canvases
   },
   get logs() {
+  /** Makes every canvas export fail with this. */
+  set exportFailure(f: PlatformFailure | null) {
+    state.exportFailure = f
+  },
+  /** Paths given to loadImage. */
+  get loadedImages() {
+    return state.loadedImages
+  },
     return state.logs
   },
   get uploads() {
@@ -547,8 +558,14 @@ export async function saveImageToPhotosAlbum(path: string): Promise<void> {
   if (state.albumAuth !== 'granted')
     throw { errMsg: 'saveImageToPhotosAlbum:fail auth deny' } satisfies PlatformFailure
   state.savedImages.push(path)
+  if (state.exportFailure) throw state.exportFailure
 }
 export async function getAlbumAuth(): Promise<AlbumAuth> {
+/** A stand-in picture that names its path, so that drawing calls can be told apart. */
+export async function loadImage(path: string): Promise<CanvasImageSource> {
+  state.loadedImages.push(path)
+  return { fakeImage: path } as unknown as CanvasImageSource
+}
   return state.albumAuth
 }
 export async function openAppSettings(): Promise<boolean> {
