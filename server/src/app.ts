@@ -7,6 +7,7 @@ import { demoSteps, seedDemo } from './db/seed'
 import { buildDemoData } from './demo'
 import { installBodyParsers } from './http/bodies'
 import { installReplyCompression } from './http/compress-replies'
+import { installRequestLog, redactUrl } from './http/request-log'
 import { installErrorReplies } from './http/errors'
 import { installSecurityHeaders } from './http/security-headers'
 import { appScriptHashes, registerStatic } from './http/static-app'
@@ -61,7 +62,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   services.sms.purgeOld()
 
   const app = Fastify({
-    logger: logger ? { level: settings.logLevel, ...(logStream ? { stream: logStream } : {}) } : false,
+    logger: logger
+      ? {
+          level: settings.logLevel,
+          // A request that is logged at all shows only its method and its address without values.
+          serializers: {
+            req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+          },
+          ...(logStream ? { stream: logStream } : {}),
+        }
+      : false,
+    // Fastify's two lines per request give way to one line of our own (installRequestLog).
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     // Members arrive as numbers or as their digits in text; schemas say "either".
     ajv: { customOptions: { allowUnionTypes: true } },
@@ -71,6 +83,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (!givenDb) db.close()
   })
 
+  installRequestLog(app, settings.slowRequestMs)
   installBodyParsers(app)
   installErrorReplies(app)
   installReplyCompression(app)

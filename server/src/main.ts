@@ -1,5 +1,6 @@
 import { buildServer } from './app'
 import { readSettings } from './settings'
+import { startLine } from './start-line'
 
 const settings = readSettings()
 const app = buildServer(settings)
@@ -13,7 +14,11 @@ process.on('SIGTERM', stop)
 
 try {
   await app.listen({ port: settings.port, host: settings.host })
-  if (settings.smsOutbox === 'dev') app.log.warn('SMS codes go to the development outbox at /dev/sms/latest')
+  const bound = app.server.address()
+  // The greeting of a person starting the service, whatever the log level; the log itself is JSON.
+  process.stdout.write(
+    `${startLine(settings, typeof bound === 'object' && bound ? bound.port : settings.port)}\n`,
+  )
 } catch (err) {
   app.log.error(err)
   process.exit(1)

@@ -28,7 +28,10 @@ export interface Settings {
   uploadMaxBytes: number
   /** Extra origins allowed by CORS besides the service's own (comma-separated in the environment). */
   corsOrigins: string[]
+  /** Pino's level; at the default 'warn' only warnings, errors and slow requests are logged. */
   logLevel: string
+  /** A request answered this late (milliseconds) is logged as slow, at warn level. */
+  slowRequestMs: number
   /** Zone of the times the service formats as text. */
   timeZone: string
   /** Minutes after a pass before a rebate may be withdrawn; until then it counts as not yet credited. */
@@ -77,7 +80,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel: env.LOG_LEVEL || 'warn',
+    slowRequestMs: positiveNumber(env.SLOW_REQUEST_MS, 1000),
     timeZone: env.TIME_ZONE || 'Asia/Shanghai',
     rebateSettleMinutes: Math.max(0, Number(env.REBATE_SETTLE_MINUTES) || 0),
     commissionRatePercent: {

@@ -1,0 +1,33 @@
+import type { Settings } from './settings'
+
+/** The development stand-ins that are on, each with where to find it. */
+export function standIns(settings: Settings): string[] {
+  const on: string[] = []
+  if (settings.smsOutbox === 'dev') on.push('SMS outbox at /dev/sms/latest')
+  return on
+}
+
+/** Where a person opens the service: a wildcard address reads as localhost. */
+export function openAddress(host: string, port: number): string {
+  const name = ['0.0.0.0', '::', ''].includes(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host
+  return `http://${name}:${port}`
+}
+
+/**
+ * The one line the service logs when it has started: where it listens, its database, the stand-ins
+ * that are on and how to sign in. It names no phone number, code or token.
+ */
+export function startLine(settings: Settings, port: number): string {
+  const on = standIns(settings)
+  const accounts =
+    settings.smsOutbox === 'dev'
+      ? 'no demo accounts: register any mobile number, its code is in the SMS outbox'
+      : 'no demo accounts'
+  return [
+    `Corvessa at ${openAddress(settings.host, port)}`,
+    `database ${settings.databasePath}`,
+    on.length ? `development stand-ins on: ${on.join(', ')}` : 'no development stand-ins',
+    accounts,
+    `log level ${settings.logLevel}`,
+  ].join(' · ')
+}
