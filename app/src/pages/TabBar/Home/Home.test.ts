@@ -4,19 +4,19 @@ import type { ActivesListReq } from '@corvessa/wire'
 
 vi.mock('@/platform', () => import('@/platform/testing/fake'))
 vi.mock('@/api/Home', () => ({ actives_list: vi.fn() }))
-vi.mock('@/api/public', () => ({ banners: vi.fn(), spread_actives: vi.fn() }))
 vi.mock('@/common/linkSkip', () => ({ linkSkip: vi.fn() }))
 
 import { fake } from '@/platform/testing/fake'
 import { actives_list } from '@/api/Home'
-import { banners, spread_actives } from '@/api/public'
 import { linkSkip } from '@/common/linkSkip'
 import { settings } from '@/config'
 import Home from './Home.vue'
 import { vantStubs } from './testing/vant-stubs'
 import { campaign, deferred, feedOf, listReply } from './testing/feed-fixture'
+import { callsTo, regeoReply, served, serveHome, type HomeWire } from './testing/home-wire'
 
 const list = vi.mocked(actives_list)
+let wire: HomeWire
 const sent = (): ActivesListReq[] => list.mock.calls.map(([req]) => req as ActivesListReq)
 const lastSent = (): ActivesListReq => sent().at(-1)!
 
@@ -65,17 +65,16 @@ beforeEach(() => {
   fake.reset()
   vi.clearAllMocks()
   list.mockImplementation(feedOf(45))
-  vi.mocked(banners).mockResolvedValue({ status: 200, data: { data: [] } })
-  vi.mocked(spread_actives).mockResolvedValue({
-    status: 200,
-    data: { total: 0, data: [], is_satisfy_actives_require: 0 },
-  })
+  wire = serveHome()
 })
 
 describe('first load', () => {
   it('loads the pop-up and page 1 without a location, sending the whole request under an overlay', async () => {
     const w = await mountHome()
-    expect(spread_actives).toHaveBeenCalledTimes(1)
+    // The pop-up's question goes out once, with nothing to send.
+    expect(
+      callsTo('/api/index/spread_actives').map((c) => [c.method, new URL(c.url, 'http://app.test').search]),
+    ).toEqual([['GET', '']])
     expect(sent()).toEqual([EMPTY_REQ])
     expect(cards(w)).toHaveLength(20)
     expect(fake.loading.history).toEqual([
@@ -182,7 +181,7 @@ describe('filters and sort', () => {
 
   it('距离优先 sends the location latitude first', async () => {
     fake.location.set({ latitude: 22.54, longitude: 114.05 })
-    fake.http.reply = () => ({ status: 200, body: { regeocode: { formatted_address: '深圳' } } })
+    wire.regeo = () => regeoReply('深圳')
     const w = await mountHome()
     await fake.lifecycle.show()
     await settle()
@@ -269,7 +268,7 @@ describe('an outdated reply', () => {
     const first = deferred<ReturnType<typeof listReply>>()
     list.mockImplementationOnce(() => first.promise)
     fake.location.set({ latitude: 22.54, longitude: 114.05 })
-    fake.http.reply = () => ({ status: 200, body: { regeocode: { formatted_address: '深圳' } } })
+    wire.regeo = () => regeoReply('深圳')
     const w = mount(Home, { global: { components: vantStubs } })
     void fake.lifecycle.load()
     await fake.lifecycle.show()
@@ -285,7 +284,7 @@ describe('an outdated reply', () => {
 
 describe('header, search field, carousel and shortcuts', () => {
   it('shows the address in the header and opens the picker from it', async () => {
-    fake.http.reply = () => ({ status: 200, body: { regeocode: { formatted_address: '福田区福中三路' } } })
+    wire.regeo = () => regeoReply('福田区福中三路')
     fake.location.choose({ name: '海岸城', address: '', latitude: 22.5, longitude: 113.9 })
     const w = await mountHome()
     await fake.lifecycle.show()
@@ -310,19 +309,23 @@ describe('header, search field, carousel and shortcuts', () => {
   })
 
   it('loads the banners on show and follows only web or in-app addresses', async () => {
-    vi.mocked(banners).mockResolvedValue({
-      status: 200,
-      data: {
+    wire.banners = () =>
+      served({
         data: [
           { image: 'a.png', url: 'https://deal.test/a' },
           { image: 'b.png', url: 'javascript:alert(1)' },
         ],
-      },
-    })
+      })
     const w = await mountHome()
     await fake.lifecycle.show()
     await settle()
-    expect(banners).toHaveBeenCalledWith({ category: 1, position: 'index' })
+    const asked = callsTo('/api/banner/list').map((c) => [...new URL(c.url, 'http://app.test').searchParams])
+    expect(asked).toEqual([
+      [
+        ['category', '1'],
+        ['position', 'index'],
+      ],
+    ])
     const items = w.findAll('.swipe-item-stub')
     expect(items).toHaveLength(2)
     await items[0]!.trigger('click')
@@ -332,8 +335,8 @@ describe('header, search field, carousel and shortcuts', () => {
   })
 
   it('keeps the carousel when the banners fail', async () => {
-    vi.mocked(banners).mockResolvedValueOnce({ status: 200, data: { data: [{ image: 'a.png', url: '' }] } })
-    vi.mocked(banners).mockRejectedValueOnce(new Error('offline'))
+    const answers = [served({ data: [{ image: 'a.png', url: '' }] }), { fail: 'network' as const }]
+    wire.banners = () => answers.shift()!
     const w = await mountHome()
     await fake.lifecycle.show()
     await settle()
@@ -369,10 +372,7 @@ describe('activity pop-up', () => {
   const prizes = [{ id: 1, title: '邀请好友', desc: '邀请3人', award: '红包' }]
 
   it('opens with activities not yet met and leads to the poster', async () => {
-    vi.mocked(spread_actives).mockResolvedValue({
-      status: 200,
-      data: { total: 1, data: prizes, is_satisfy_actives_require: 0 },
-    })
+    wire.spread = () => served({ total: 1, data: prizes, is_satisfy_actives_require: 0 })
     const w = await mountHome()
     expect(w.find('.poster').exists()).toBe(true)
     await w.find('.poster').trigger('click')
@@ -382,10 +382,7 @@ describe('activity pop-up', () => {
   })
 
   it('closes when tapped outside the poster', async () => {
-    vi.mocked(spread_actives).mockResolvedValue({
-      status: 200,
-      data: { total: 1, data: prizes, is_satisfy_actives_require: false },
-    })
+    wire.spread = () => served({ total: 1, data: prizes, is_satisfy_actives_require: false })
     const w = await mountHome()
     await w.find('.activity-popup').trigger('click')
     expect(w.find('.poster').exists()).toBe(true)
@@ -400,11 +397,23 @@ describe('activity pop-up', () => {
     expect(fake.modals).toEqual([])
   })
 
+  it.each([
+    ['no reply', { fail: 'network' as const }, true],
+    [
+      'a refusal',
+      { status: 200, body: { status: 500, data: { data: prizes, is_satisfy_actives_require: 0 } } },
+      false,
+    ],
+  ])('opens nothing and offers nothing after %s', async (_name, reply, logged) => {
+    wire.spread = () => reply
+    const w = await mountHome()
+    expect(w.find('.poster').exists()).toBe(false)
+    expect(fake.modals).toEqual([])
+    expect(fake.logs.some((args) => args[0] === 'spread_actives failed')).toBe(logged)
+  })
+
   it.each([[1], [true], ['true']])('offers the prize when the requirement is met (%j)', async (met) => {
-    vi.mocked(spread_actives).mockResolvedValue({
-      status: 200,
-      data: { total: 1, data: prizes, is_satisfy_actives_require: met },
-    })
+    wire.spread = () => served({ total: 1, data: prizes, is_satisfy_actives_require: met })
     const w = await mountHome()
     expect(fake.modals.map((m) => [m.title, m.content])).toEqual([['提示', '任务已完成是否领取当前奖品']])
     expect(w.find('.poster').exists()).toBe(false)
@@ -414,10 +423,7 @@ describe('activity pop-up', () => {
   })
 
   it('logs a declined prize', async () => {
-    vi.mocked(spread_actives).mockResolvedValue({
-      status: 200,
-      data: { total: 0, data: [], is_satisfy_actives_require: 1 },
-    })
+    wire.spread = () => served({ total: 0, data: [], is_satisfy_actives_require: 1 })
     await mountHome()
     fake.answerModal(false)
     await settle()

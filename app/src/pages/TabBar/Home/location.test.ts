@@ -1,28 +1,50 @@
+// The home tab's location as the user meets it: the address in the header, the position stored for
+// the other screens, and what goes out to the map service and with the campaign list.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/platform', () => import('@/platform/testing/fake'))
 import { fake } from '@/platform/testing/fake'
 import { settings } from '@/config'
-import { useFeedLocation } from './location'
+import Home from './Home.vue'
+import { vantStubs } from './testing/vant-stubs'
+import { callsTo, listSent, regeoReply, serveHome, type HomeWire } from './testing/home-wire'
 
-const regeoReply = (address: unknown) => ({
-  status: 200,
-  body: { status: '1', regeocode: { formatted_address: address } },
-})
+let wire: HomeWire
 
-function setup() {
-  const onPlaced = vi.fn()
-  return { onPlaced, ...useFeedLocation(onPlaced) }
+async function settle(): Promise<void> {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
 }
+
+/** The home tab, loaded (its first list goes out without a location) but not yet shown. */
+async function loaded(): Promise<VueWrapper> {
+  const w = mount(Home, { global: { components: vantStubs } })
+  await fake.lifecycle.load()
+  await settle()
+  return w
+}
+
+async function shown(w?: VueWrapper): Promise<VueWrapper> {
+  const page = w ?? (await loaded())
+  await fake.lifecycle.show()
+  await settle()
+  return page
+}
+
+const header = (w: VueWrapper) => w.find('.place').text()
+const regeoCalls = () => callsTo('/v3/geocode/regeo')
+const listLocations = () => listSent().map((r) => [r.location, r.page])
 
 beforeEach(() => {
   fake.reset()
-  fake.http.reply = () => regeoReply('广东省深圳市福田区福中三路')
+  wire = serveHome()
 })
 
 describe('the device location', () => {
-  it('asks for a precise WGS-84 position with geocoding', async () => {
-    await setup().fnGetlocation()
+  it('asks for a precise WGS-84 position with geocoding on show', async () => {
+    await shown()
     expect(fake.location.calls[0]).toEqual({
       kind: 'get',
       options: { type: 'wgs84', isHighAccuracy: true, geocode: true },
@@ -30,10 +52,11 @@ describe('the device location', () => {
   })
 
   it('reverse-geocodes longitude first, keys in order, with the text header and no token', async () => {
+    fake.storage.set('qelInfo', { token: 'tok-1' })
     fake.location.set({ latitude: 22.543096, longitude: 114.057865 })
-    await setup().fnGetlocation()
-    expect(fake.http.calls).toHaveLength(1)
-    const call = fake.http.calls[0]!
+    await shown()
+    expect(regeoCalls()).toHaveLength(1)
+    const call = regeoCalls()[0]!
     const url = new URL(call.url)
     expect(url.origin + url.pathname).toBe(`${settings.amapHost.replace(/\/+$/, '')}/v3/geocode/regeo`)
     expect([...url.searchParams.entries()]).toEqual([
@@ -48,13 +71,16 @@ describe('the device location', () => {
     expect(Object.keys(call.headers).map((k) => k.toLowerCase())).not.toContain('authorization')
   })
 
-  it('shows the address, stores latitude first and resets the list', async () => {
+  it('shows the address, stores latitude first and loads page 1 for the position', async () => {
     fake.location.set({ latitude: 22.54, longitude: 114.05 })
-    const { Location, onPlaced, fnGetlocation } = setup()
-    await fnGetlocation()
-    expect(Location).toEqual({ address: '广东省深圳市福田区福中三路', latitude: 22.54, longitude: 114.05 })
+    const w = await shown()
+    expect(header(w)).toBe('广东省深圳市福田区福中三路')
     expect(fake.storage.get('userLocation')).toBe('22.54,114.05')
-    expect(onPlaced).toHaveBeenCalledTimes(1)
+    expect(listLocations()).toEqual([
+      ['', 1],
+      ['22.54,114.05', 1],
+    ])
+    expect(w.findAll('.active-card')).toHaveLength(20)
   })
 
   it.each([
@@ -63,18 +89,18 @@ describe('the device location', () => {
   ] as const)('on %s stores the coordinates as %s', async (platform, position, stored, sent) => {
     fake.system.platform = platform
     fake.location.set(position)
-    await setup().fnGetlocation()
+    await shown()
     expect(fake.storage.get('userLocation')).toBe(stored)
-    expect(new URL(fake.http.calls[0]!.url).searchParams.get('location')).toBe(sent)
+    expect(new URL(regeoCalls()[0]!.url).searchParams.get('location')).toBe(sent)
+    expect(listSent().at(-1)!.location).toBe(stored)
   })
 
   it('logs a map reply other than 200 and changes nothing else', async () => {
-    fake.http.reply = () => ({ status: 500, body: {} })
-    const { Location, onPlaced, fnGetlocation } = setup()
-    await fnGetlocation()
+    wire.regeo = () => ({ status: 500, body: {} })
+    const w = await shown()
     expect(fake.logs).toContainEqual(['获取信息失败，请重试！'])
-    expect(Location.address).toBe('')
-    expect(onPlaced).not.toHaveBeenCalled()
+    expect(header(w)).toBe('')
+    expect(listLocations()).toEqual([['', 1]])
   })
 
   it.each([
@@ -82,20 +108,21 @@ describe('the device location', () => {
     ['that is not JSON', { status: 200, text: 'oops' }],
     ['that never comes', { fail: 'network' as const }],
   ])('keeps the address and the list with a reply %s', async (_name, reply) => {
-    fake.http.reply = () => reply
-    const { Location, onPlaced, fnGetlocation } = setup()
-    Location.address = '旧地址'
-    await fnGetlocation()
-    expect(Location.address).toBe('旧地址')
-    expect(onPlaced).not.toHaveBeenCalled()
+    const w = await shown()
+    expect(header(w)).toBe('广东省深圳市福田区福中三路')
+    const before = listSent().length
+    wire.regeo = () => reply
+    await shown(w)
+    expect(header(w)).toBe('广东省深圳市福田区福中三路')
+    expect(listSent()).toHaveLength(before)
   })
 
-  it('shows an empty address where the map service names none', async () => {
-    fake.http.reply = () => regeoReply([])
-    const { Location, onPlaced, fnGetlocation } = setup()
-    await fnGetlocation()
-    expect(Location.address).toBe('')
-    expect(onPlaced).toHaveBeenCalledTimes(1)
+  it('shows an empty address where the map service names none, and still loads the list', async () => {
+    wire.regeo = () => regeoReply([])
+    fake.location.set({ latitude: 22.54, longitude: 114.05 })
+    const w = await shown()
+    expect(header(w)).toBe('')
+    expect(listLocations().at(-1)).toEqual(['22.54,114.05', 1])
   })
 })
 
@@ -109,58 +136,65 @@ describe('location failures', () => {
     ['getLocation:fail:ERROR_NOCELL&WIFI_LOCATIONSWITCHOFF', { modal: '请开启手机定位服务' }],
     ['getLocation:fail timeout', {}],
     ['getLocation:fail auth deny ', {}],
-  ])('for %j the user sees %j', async (errMsg, seen: { toast?: string; modal?: string }) => {
-    fake.location.fail(errMsg)
-    const { onPlaced, fnGetlocation } = setup()
-    await fnGetlocation()
-    expect(fake.toasts).toEqual(seen.toast ? [{ title: seen.toast, icon: 'none', duration: 2000 }] : [])
-    expect(fake.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual(
-      seen.modal ? [['提示', seen.modal, false]] : [],
-    )
-    expect(fake.http.calls).toHaveLength(0)
-    expect(fake.storage.has('userLocation')).toBe(false)
-    expect(onPlaced).not.toHaveBeenCalled()
-  })
+  ])(
+    'for %j the user sees %j and the list stays the one loaded',
+    async (errMsg, seen: { toast?: string; modal?: string }) => {
+      fake.location.fail(errMsg)
+      const w = await shown()
+      expect(fake.toasts).toEqual(seen.toast ? [{ title: seen.toast, icon: 'none', duration: 2000 }] : [])
+      expect(fake.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual(
+        seen.modal ? [['提示', seen.modal, false]] : [],
+      )
+      expect(regeoCalls()).toHaveLength(0)
+      expect(fake.storage.has('userLocation')).toBe(false)
+      expect(listLocations()).toEqual([['', 1]])
+      expect(w.findAll('.active-card')).toHaveLength(20)
+    },
+  )
 })
 
 describe('the location picker', () => {
   const place = { name: '海岸城', address: '文心五路', latitude: 22.517, longitude: 113.936 }
 
   it('opens centred on the current location and applies the picked place without geocoding', async () => {
+    fake.location.set({ latitude: 22.54, longitude: 114.05 })
     fake.location.choose(place)
-    const { Location, onPlaced, getaddress } = setup()
-    Location.latitude = 22.54
-    Location.longitude = 114.05
-    await getaddress()
+    const w = await shown()
+    await w.find('.place').trigger('click')
+    await settle()
     expect(fake.location.calls.at(-1)).toEqual({
       kind: 'choose',
       options: { latitude: 22.54, longitude: 114.05 },
     })
-    expect(Location).toEqual({ address: '海岸城', latitude: 22.517, longitude: 113.936 })
+    expect(header(w)).toBe('海岸城')
     expect(fake.storage.get('userLocation')).toBe('22.517,113.936')
-    expect(fake.http.calls).toHaveLength(0)
-    expect(onPlaced).toHaveBeenCalledTimes(1)
+    expect(regeoCalls()).toHaveLength(1)
+    expect(listLocations().at(-1)).toEqual(['22.517,113.936', 1])
   })
 
   it.each([
     ['the picker is cancelled', () => fake.location.choose(null)],
     ['the device gives no position', () => fake.location.fail('getLocation:fail auth deny')],
   ])('changes nothing and tells nothing when %s', async (_name, arrange) => {
+    const w = await loaded()
     arrange()
-    const { Location, onPlaced, getaddress } = setup()
-    await getaddress()
-    expect(Location.address).toBe('')
-    expect(onPlaced).not.toHaveBeenCalled()
+    await w.find('.place').trigger('click')
+    await settle()
+    expect(header(w)).toBe('')
+    expect(listLocations()).toEqual([['', 1]])
     expect(fake.toasts).toEqual([])
     expect(fake.logs.length).toBeGreaterThan(0)
   })
 
   it('is replaced by the device location on the next show', async () => {
     fake.location.choose(place)
-    const { Location, getaddress, fnGetlocation } = setup()
-    await getaddress()
     fake.location.set({ latitude: 22.54, longitude: 114.05 })
-    await fnGetlocation()
-    expect(Location).toEqual({ address: '广东省深圳市福田区福中三路', latitude: 22.54, longitude: 114.05 })
+    const w = await loaded()
+    await w.find('.place').trigger('click')
+    await settle()
+    expect(header(w)).toBe('海岸城')
+    await shown(w)
+    expect(header(w)).toBe('广东省深圳市福田区福中三路')
+    expect(listLocations().at(-1)).toEqual(['22.54,114.05', 1])
   })
 })
