@@ -1,12 +1,12 @@
 // The early list request of index.html, run from the script text the build writes, and its
 // adoption by the real request pipeline over the browser transport.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { earlyRequestPlugin, homeFeedRequest } from '../../build/early-request'
+import { earlyRequestPlugin, homeFeedRequest } from './early-request'
 import { newFeedReq } from '@/pages/TabBar/Home/feed-req'
 import { http } from '@/request'
 import { settings } from '@/config'
-import { createHttpClient, isHttpError } from './http'
-import { EARLY_REQUEST_TTL_MS } from './early-request'
+import { createHttpClient, isHttpError } from '@/platform/http'
+import { EARLY_REQUEST_TTL_MS } from '@/platform/early-request'
 
 const PATH = homeFeedRequest.path
 const reply = (n: number) => ({ status: 200, data: { total: 1, data: [{ id: n }] } })

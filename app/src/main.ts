@@ -4,9 +4,10 @@ import App from './App.vue'
 import { installPlatform } from '@/platform'
 import { time } from '@/common/time'
 import { wechatCode } from '@/common/code'
+import { platformOptions } from './platform-options'
 
 const app = createApp(App)
 app.config.globalProperties.$time = time
 app.config.globalProperties.$wechatCode = wechatCode
-installPlatform(app)
+installPlatform(app, platformOptions)
 app.mount('#app')

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pageComponent } from './page-components'
-import { entryPage, findPage, pages } from './pages'
+import { entryPage, findPage, pages, tabs } from './pages'
 import { navigateTo, switchTab } from './platform/navigation/api'
-import { tabs } from './platform/navigation/tabs'
 
 describe('the page registry', () => {
   it('holds 32 pages, each path once, the home tab first', () => {

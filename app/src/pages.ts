@@ -1,20 +1,15 @@
-// The one table of all pages: paths, bar titles and styles, tab flags. The first entry is the entry
-// page. Data only: the page stack reads it, and page-components.ts maps paths to components.
-/** How the app draws a page's bar: 'default' draws the header; 'custom' leaves it to the page. */
-export type BarStyle = 'default' | 'custom'
-
-export interface PageEntry {
-  /** Without the leading slash, as in "pages/Home/search". */
-  readonly path: string
-  readonly title: string
-  readonly bar: BarStyle
-  readonly barBackground: string
-  readonly barColor: string
-  /** A root of the tab bar: reached only by switching tabs or relaunching. */
-  readonly isTabBar: boolean
-  /** The system back action on this page leaves the app. */
-  readonly isQuit: boolean
-}
+// The one table of all pages: paths, bar titles and styles, tab flags, and the tab bar's entries.
+// The first entry is the entry page. Data only: the platform's page stack is handed it at start
+// (main.ts), and page-components.ts maps paths to components.
+import type { PageEntry, PageTable, TabEntry } from '@/platform'
+import homeIcon from '@/static/TabBar/Home/Home_hide.png'
+import homeSelected from '@/static/TabBar/Home/Home_show.png'
+import saveIcon from '@/static/TabBar/save/shenqian_hide.png'
+import saveSelected from '@/static/TabBar/save/shenqian_show.png'
+import jobIcon from '@/static/TabBar/job/zuoye_hide.png'
+import jobSelected from '@/static/TabBar/job/zuoye_show.png'
+import mineIcon from '@/static/TabBar/Mine/Mine_hide.png'
+import mineSelected from '@/static/TabBar/Mine/Mine_show.png'
 
 const plain = {
   bar: 'default',
@@ -73,6 +68,24 @@ export type TabPath = Extract<RegisteredPage, { isTabBar: true }>['path']
 /** A page address as navigation takes it: "/" + path, optionally "?" and a query. */
 export type PageUrl = `/${PagePath}` | `/${PagePath}?${string}`
 export type TabUrl = `/${TabPath}`
+
+// Navigation calls take only these paths.
+declare module '@/platform' {
+  interface Register {
+    pagePath: PagePath
+    tabPath: TabPath
+  }
+}
+
+/** The tab bar's entries, in their order. */
+export const tabs: readonly TabEntry[] = [
+  { text: '首页', path: 'pages/TabBar/Home/Home', icon: homeIcon, selectedIcon: homeSelected },
+  { text: '省钱集会', path: 'pages/TabBar/Save/Save', icon: saveIcon, selectedIcon: saveSelected },
+  { text: '我的作业', path: 'pages/TabBar/Job/Job', icon: jobIcon, selectedIcon: jobSelected },
+  { text: '我的', path: 'pages/TabBar/Mine/Mine', icon: mineIcon, selectedIcon: mineSelected },
+]
+
+export const pageTable: PageTable = { pages, tabs }
 
 export const entryPage: PagePath = pages[0].path
 

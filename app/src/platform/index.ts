@@ -1,12 +1,15 @@
 // The one public entry of the platform layer: everything a browser provides reaches the
 // app through here, so that tests can replace it with the fake in ./testing.
 export type * from './types'
+export type * from './navigation/registry'
+export type { PlatformSettings } from './settings'
+export type { PlatformOptions } from './install'
 
 // Page stack, tab bar, life-cycle hooks and the drawn header.
 export { navigateTo, redirectTo, navigateBack, switchTab, reLaunch } from './navigation/api'
 export { onLoad, onShow, onHide, onUnload, onReachBottom } from './navigation/hooks'
 export { default as PageHeader } from './navigation/PageHeader.vue'
-export { installPlatform } from './install'
+export { installPlatform, configurePlatform } from './install'
 
 // Feedback.
 export { showToast, hideToast } from './ui/toast'

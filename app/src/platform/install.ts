@@ -1,11 +1,26 @@
-// Starts the platform for the app: the page stack opens the page of the current address and
-// follows the browser's history from then on. Feedback overlays mount themselves on first use.
+// Starts the platform for the app: hands it the page table and its settings, then the page stack
+// opens the page of the current address and follows the browser's history from then on.
+// Feedback overlays mount themselves on first use.
 import type { App } from 'vue'
 import { debugLog } from './log'
 import { windowPort } from './navigation/browser'
 import { startNavigator } from './navigation/current'
+import { registerPages, type PageTable } from './navigation/registry'
+import { useSettings, type PlatformSettings } from './settings'
 
-export function installPlatform(app: App): void {
+export interface PlatformOptions {
+  pages: PageTable
+  settings: PlatformSettings
+}
+
+/** What the platform knows of the app, without starting the page stack (also for tests). */
+export function configurePlatform(options: PlatformOptions): void {
+  registerPages(options.pages)
+  useSettings(options.settings)
+}
+
+export function installPlatform(app: App, options: PlatformOptions): void {
+  configurePlatform(options)
   startNavigator({
     port: windowPort(),
     log: debugLog,

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { chooseLocation, getLocation, openLocation, pickerAddress, readPickedPlace } from './location'
-import { settings } from '@/config'
+import { platformSettings, useSettings } from './settings'
 
 type Geo = Pick<Geolocation, 'getCurrentPosition'>
 
@@ -44,12 +44,16 @@ describe('device location', () => {
 })
 
 describe('map picker', () => {
+  const picker = { mapPickerUrl: 'https://picker.example/pick/', mapKey: 'key-1', debugLog: false }
+  const before = platformSettings()
+  beforeAll(() => useSettings(picker))
+  afterAll(() => useSettings(before))
   afterEach(() => {
     document.querySelectorAll('.cv-location-picker button').forEach((b) => (b as HTMLElement).click())
   })
 
   const frame = () => document.querySelector<HTMLIFrameElement>('.cv-location-picker iframe')!
-  const pickerOrigin = new URL(settings.amapPickerUrl).origin
+  const pickerOrigin = 'https://picker.example'
   // The test document loads no outside pages: give the picker's frame a window of its own.
   const pickerWindow = new MessageChannel().port1
 
@@ -62,9 +66,9 @@ describe('map picker', () => {
 
   it('shows the picker page with the key and the centre as longitude,latitude', () => {
     expect(pickerAddress({ latitude: '31.2', longitude: 121.5 })).toBe(
-      `${settings.amapPickerUrl}?key=${settings.amapKey}&center=121.5%2C31.2`,
+      'https://picker.example/pick/?key=key-1&center=121.5%2C31.2',
     )
-    expect(pickerAddress({})).toBe(`${settings.amapPickerUrl}?key=${settings.amapKey}`)
+    expect(pickerAddress({})).toBe('https://picker.example/pick/?key=key-1')
   })
 
   it.each([

@@ -1,5 +1,5 @@
 // Device location, the map location picker and the map view, for a browser.
-import { settings } from '@/config'
+import { platformSettings } from './settings'
 import type {
   ChooseLocationOptions,
   ChosenLocation,
@@ -70,8 +70,9 @@ export function readPickedPlace(data: unknown): ChosenLocation | null {
 }
 
 export function pickerAddress(options: ChooseLocationOptions): string {
-  const url = new URL(settings.amapPickerUrl)
-  url.searchParams.set('key', settings.amapKey)
+  const settings = platformSettings()
+  const url = new URL(settings.mapPickerUrl)
+  url.searchParams.set('key', settings.mapKey)
   const lat = coordinate(options.latitude)
   const lng = coordinate(options.longitude)
   if (lat != null && lng != null) url.searchParams.set('center', `${lng},${lat}`)

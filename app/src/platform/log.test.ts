@@ -10,13 +10,14 @@ describe('debug log', () => {
   })
 
   it.each([
-    ['writes nothing in a production build', undefined, 0],
-    ['writes in a production build with VITE_DEBUG_LOG=1', '1', 1],
+    ['writes nothing in a production build', false, 0],
+    ['writes in a production build whose debug-log setting is on', true, 1],
   ])('%s', async (_name, flag, calls) => {
     vi.stubEnv('DEV', false)
-    if (flag) vi.stubEnv('VITE_DEBUG_LOG', flag)
     vi.resetModules()
     const fresh = await import('./log')
+    const { useSettings } = await import('./settings')
+    useSettings({ mapPickerUrl: '', mapKey: '', debugLog: flag })
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
     fresh.debugLog('x')
     expect(debug).toHaveBeenCalledTimes(calls)

@@ -1,6 +1,6 @@
 // The developer's debug log: console.debug, in development builds or when the build setting
 // turns it on. Members that carry the session token are masked before anything is written.
-import { settings } from '@/config'
+import { platformSettings } from './settings'
 
 const SECRET_MEMBERS = new Set(['token', 'authorization'])
 export const REDACTED = '[redacted]'
@@ -29,7 +29,7 @@ export function redact(value: unknown, seen: WeakSet<object> = new WeakSet()): u
 }
 
 export function debugLogEnabled(): boolean {
-  return import.meta.env.DEV || settings.debugLog
+  return import.meta.env.DEV || platformSettings().debugLog
 }
 
 export function debugLog(...args: unknown[]): void {

@@ -1,5 +1,5 @@
 // Page addresses: "/path?query" as navigation calls take them, and "#/path?query" in the address bar.
-import { isPagePath, type PagePath } from '@/pages'
+import { isPagePath, type PagePath } from './registry'
 import type { PageQuery } from '../types'
 
 export interface PageAddress {

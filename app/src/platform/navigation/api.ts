@@ -1,6 +1,6 @@
 // The navigation calls pages make. A literal address must name a registered page (the type check
 // refuses a typo); an address built at run time is checked when the call is made.
-import type { PageUrl, TabUrl } from '@/pages'
+import type { PageUrl, TabUrl } from './registry'
 import { currentNavigator } from './current'
 import type { Navigator } from './navigator'
 

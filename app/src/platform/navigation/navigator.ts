@@ -1,8 +1,8 @@
 // The page stack of the running app: applies navigations to the stack, tells each page instance
 // its life-cycle events, and keeps the browser's history and address bar in step with the stack.
 import { shallowRef, type ShallowRef } from 'vue'
-import { entryPage, findPage } from '@/pages'
 import { fromHash, parsePageUrl, toHash, type PageAddress } from './address'
+import { entryPage, findPage } from './registry'
 import type { BrowserPort } from './browser'
 import { createPageLifecycle, type HookErrorReporter, type PageLifecycle } from './lifecycle'
 import { emptyStack, isTabRoot, reduceStack, topOf, type StackAction, type StackState } from './stack'
@@ -40,7 +40,7 @@ export interface Navigator {
 }
 
 function homeAddress(): PageAddress {
-  const home = parsePageUrl(`/${entryPage}`)
+  const home = parsePageUrl(`/${entryPage()}`)
   if (!home) throw new Error('the entry page is not registered')
   return home
 }
@@ -86,7 +86,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   }
 
   function topUrl(): string {
-    return topOf(state.value)?.url ?? `/${entryPage}`
+    return topOf(state.value)?.url ?? `/${entryPage()}`
   }
 
   // --- history writes, one after another: a move must end before the next write
@@ -165,7 +165,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       if (stamp?.corvessa === session && stamp.depth === traversal.target) endTraversal()
       return
     }
-    const url = fromHash(entry.hash) || `/${entryPage}`
+    const url = fromHash(entry.hash) || `/${entryPage()}`
     const ours = stamp?.corvessa === session
     if (ours && stamp.depth === depth() && parsePageUrl(url)?.url === topUrl()) return
     if (ours && stamp.depth < depth()) {

@@ -1,6 +1,6 @@
 // The page stack as a pure state machine: each navigation gives the next state and the
 // life-cycle events it causes, in the order the pages receive them.
-import { findPage, type PagePath } from '@/pages'
+import { findPage, type PagePath } from './registry'
 import type { PageQuery } from '../types'
 import type { PageAddress } from './address'
 

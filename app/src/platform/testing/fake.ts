@@ -40,11 +40,12 @@
  * `fake.flush()` lets pending promise callbacks run (works with fake timers too).
  */
 import { getCurrentInstance, onUnmounted } from 'vue'
-import { findPage } from '@/pages'
 import { isInAppAddress, isSafeWebAddress as realIsSafeWebAddress } from '../address'
 import { createHttpClient as createRealClient, isHttpError as realIsHttpError, type Transport } from '../http'
 import { redact } from '../log'
+import { configurePlatform as configureRealPlatform, type PlatformOptions } from '../install'
 import RealPageHeader from '../navigation/PageHeader.vue'
+import { findPage } from '../navigation/registry'
 import { UnsupportedInBrowser } from '../wechat'
 import type {
   AlbumAuth,
@@ -377,7 +378,12 @@ export const onHide = (fn: () => unknown): void => register('hide', fn)
 export const onUnload = (fn: () => unknown): void => register('unload', fn)
 export const onReachBottom = (fn: () => unknown): void => register('reachBottom', fn)
 
-export function installPlatform(_app: unknown): void {}
+export function configurePlatform(options: PlatformOptions): void {
+  configureRealPlatform(options)
+}
+export function installPlatform(_app: unknown, options: PlatformOptions): void {
+  configureRealPlatform(options)
+}
 
 // ---- feedback
 
