@@ -38,6 +38,16 @@ export interface Settings {
   rebateSettleMinutes: number
   /** Per cent of an invited user's passed rebate credited to the inviter (level 1) and to the inviter's inviter (level 2). */
   commissionRatePercent: { level1: number; level2: number }
+  /** 'dev' takes WeChat codes of the form dev-<openid>; 'wechat' asks WeChat's code-to-token endpoint. */
+  wechatExchanger: 'dev' | 'wechat'
+  /** App id and secret of the WeChat application whose codes are exchanged. */
+  wechatAppId: string
+  wechatAppSecret: string
+  /** WeChat Pay: the app id and merchant number of app payments, the signing key and its method. */
+  wechatPayAppId: string
+  wechatPayMchId: string
+  wechatPayKey: string
+  wechatPaySignType: 'MD5' | 'HMAC-SHA256'
 }
 
 export const defaultPaths = {
@@ -88,5 +98,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       level1: percent(env.COMMISSION_RATE_LEVEL1, 10),
       level2: percent(env.COMMISSION_RATE_LEVEL2, 5),
     },
+    // A production service never takes development codes.
+    wechatExchanger: env.WECHAT_EXCHANGER === 'dev' && env.NODE_ENV !== 'production' ? 'dev' : 'wechat',
+    wechatAppId: env.WECHAT_APP_ID ?? '',
+    wechatAppSecret: env.WECHAT_APP_SECRET ?? '',
+    wechatPayAppId: env.WECHAT_PAY_APP_ID || env.WECHAT_APP_ID || 'wx0000000000000000',
+    wechatPayMchId: env.WECHAT_PAY_MCH_ID || '1900000000',
+    // Without a configured key every start draws its own: payment parameters then sign for this process only.
+    wechatPayKey: env.WECHAT_PAY_KEY || randomBytes(16).toString('hex'),
+    wechatPaySignType: env.WECHAT_PAY_SIGN_TYPE === 'HMAC-SHA256' ? 'HMAC-SHA256' : 'MD5',
   }
 }

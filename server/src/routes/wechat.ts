@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify'
+import type { SessionRecord } from '@corvessa/wire'
+import type { Context } from '../context'
+import { badRequest, ok, Refusal, Status } from '../lib/envelope'
+import { operation } from '../http/kit'
+import { objectSchema, shortText, text } from '../http/fields'
+import type { PictureUrl } from '../lib/pictures'
+import type { UserRow } from '../repos/users'
+import type { Services } from '../services'
+import type { CodeSource } from '../wechat/exchanger'
+
+const codeSchema = objectSchema({ code: shortText(256), spread_code: shortText(32) })
+
+/** Sign-in and binding with WeChat authorisation codes, exchanged for the WeChat account they stand for. */
+export function wechatRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
+  const { users, sessions, limits, wechatAccounts, wechatCodes } = services
+
+  async function openidOf(value: unknown, source: CodeSource): Promise<string> {
+    const code = text(value)
+    if (!code) throw badRequest('code required')
+    const identity = await wechatCodes.exchange(code, source)
+    if (!identity) throw new Refusal(Status.badRequest, 'WeChat code refused')
+    return identity.openid
+  }
+
+  /** The user of the WeChat account; a first sign-in creates the account, with its inviter when known. */
+  const userFor = ctx.db.transaction((openid: string, spreadCode: string): UserRow => {
+    const known = wechatAccounts.userOf(openid)
+    if (known !== undefined) return users.byId(known)!
+    const inviter = spreadCode ? users.bySpreadCode(spreadCode) : undefined
+    const user = users.create({
+      nickname: '微信用户',
+      real_name: '',
+      login_mobile: null,
+      inviter_id: inviter?.id ?? null,
+    })
+    wechatAccounts.bind(openid, user.id)
+    return user
+  })
+
+  const sessionRecord = (user: UserRow, url: PictureUrl) => {
+    const session = sessions.open(user.id)
+    return ok<SessionRecord>({
+      token: session.token,
+      expires_time: session.expiresAt,
+      userinfo: { id: user.id, nickname: user.nickname, avatar: url(user.avatar) },
+    })
+  }
+
+  const signInWith = (name: 'wechat_login' | 'app_login' | 'login', source: CodeSource) =>
+    operation(app, ctx, services, name, {
+      session: 'none',
+      schema: codeSchema,
+      handler: async ({ input, request, url }) => {
+        if (!limits.signIn.hit(request.ip)) throw new Refusal(Status.tooMany, 'too many attempts')
+        const openid = await openidOf(input.code, source)
+        return sessionRecord(userFor(openid, text(input.spread_code)), url)
+      },
+    })
+  signInWith('wechat_login', 'web')
+  signInWith('app_login', 'app')
+  signInWith('login', 'mini')
+
+  operation(app, ctx, services, 'grant_binding_wechat', {
+    session: 'required',
+    schema: objectSchema({ code: shortText(256) }),
+    handler: async ({ input, user, request }) => {
+      if (!limits.signIn.hit(request.ip)) throw new Refusal(Status.tooMany, 'too many attempts')
+      const openid = await openidOf(input.code, 'web')
+      if (wechatAccounts.bind(openid, user.id) === 'taken')
+        throw new Refusal(Status.conflict, 'WeChat account bound to another user, or user bound to another')
+      return ok()
+    },
+  })
+}

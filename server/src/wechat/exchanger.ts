@@ -1,0 +1,74 @@
+/**
+ * Turns a WeChat authorisation code into the WeChat account (openid) it stands for. Which exchanger
+ * runs is a setting: the development one reads codes of the form dev-<openid>; the production one
+ * asks WeChat's code-to-token endpoint with the app id and secret of the settings.
+ */
+import type { Settings } from '../settings'
+
+/** Where the code comes from: the official account's web page, the phone app, or a mini program. */
+export type CodeSource = 'web' | 'app' | 'mini'
+
+export interface WechatIdentity {
+  openid: string
+  unionid?: string
+}
+
+export interface CodeExchanger {
+  /** The account of the code, or null when WeChat (or the development rule) refuses it. */
+  exchange(code: string, source: CodeSource): Promise<WechatIdentity | null>
+}
+
+const DEV_CODE = /^dev-([A-Za-z0-9_-]{1,64})$/
+
+export const devExchanger: CodeExchanger = {
+  async exchange(code) {
+    const match = DEV_CODE.exec(code)
+    return match ? { openid: match[1]! } : null
+  },
+}
+
+export type Fetch = (url: string, init: { signal: AbortSignal }) => Promise<{ json(): Promise<unknown> }>
+
+const OPENID = /^[A-Za-z0-9_-]{1,128}$/
+
+/**
+ * WeChat's documented exchange: sns/oauth2/access_token for web and app codes, sns/jscode2session for
+ * mini-program codes. The answer carries `openid` on success and `errcode` otherwise.
+ */
+export function wechatExchanger(
+  settings: Pick<Settings, 'wechatAppId' | 'wechatAppSecret'>,
+  fetchJson: Fetch = fetch,
+  timeoutMs = 10_000,
+): CodeExchanger {
+  return {
+    async exchange(code, source) {
+      if (!settings.wechatAppId || !settings.wechatAppSecret || !code) return null
+      const params = new URLSearchParams({ appid: settings.wechatAppId, secret: settings.wechatAppSecret })
+      let url: string
+      if (source === 'mini') {
+        params.set('js_code', code)
+        params.set('grant_type', 'authorization_code')
+        url = `https://api.weixin.qq.com/sns/jscode2session?${params.toString()}`
+      } else {
+        params.set('code', code)
+        params.set('grant_type', 'authorization_code')
+        url = `https://api.weixin.qq.com/sns/oauth2/access_token?${params.toString()}`
+      }
+      let body: unknown
+      try {
+        body = await (await fetchJson(url, { signal: AbortSignal.timeout(timeoutMs) })).json()
+      } catch {
+        return null
+      }
+      if (typeof body !== 'object' || body === null) return null
+      const { openid, unionid, errcode } = body as { openid?: unknown; unionid?: unknown; errcode?: unknown }
+      if ((errcode !== undefined && errcode !== 0) || typeof openid !== 'string' || !OPENID.test(openid))
+        return null
+      return typeof unionid === 'string' && unionid ? { openid, unionid } : { openid }
+    },
+  }
+}
+
+export function exchangerFor(settings: Settings): CodeExchanger {
+  return settings.wechatExchanger === 'dev' ? devExchanger : wechatExchanger(settings)
+}
