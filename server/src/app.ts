@@ -19,13 +19,11 @@ import { contentRoutes } from './routes/content'
 import { devRoutes } from './routes/dev'
 import { fanGroupRoutes } from './routes/fan-groups'
 import { memberRoutes } from './routes/members'
-import { membershipRoutes } from './routes/membership'
 import { rewardRoutes } from './routes/rewards'
 import { referralRoutes } from './routes/referral'
 import { spreadRoutes } from './routes/spread'
 import { uploadRoute } from './routes/upload'
 import { withdrawalRoutes } from './routes/withdrawals'
-import { wechatRoutes } from './routes/wechat'
 import { workOrderRoutes } from './routes/workorders'
 import { buildServices, type Services } from './services'
 import { readSettings, type Settings } from './settings'
@@ -114,8 +112,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     referralRoutes(api, ctx, services)
     withdrawalRoutes(api, ctx, services)
     memberRoutes(api, ctx, services)
-    membershipRoutes(api, ctx, services)
-    wechatRoutes(api, ctx, services)
     rewardRoutes(api, ctx, services)
     fanGroupRoutes(api, ctx, services)
     if (settings.smsOutbox === 'dev') devRoutes(api, services)

@@ -5,9 +5,7 @@ import { addressesRepo } from './repos/addresses'
 import { agentsRepo } from './repos/agents'
 import { contentRepo } from './repos/content'
 import { extractsRepo } from './repos/extracts'
-import { feedbackRepo } from './repos/feedback'
 import { ledgerRepo } from './repos/ledger'
-import { memberOrdersRepo } from './repos/member-orders'
 import { prizesRepo } from './repos/prizes'
 import { referralQrRepo } from './repos/referral-qr'
 import { sessionsRepo } from './repos/sessions'
@@ -17,9 +15,7 @@ import { teamRepo } from './repos/team'
 import { uploadsRepo } from './repos/uploads'
 import { usersRepo } from './repos/users'
 import { walletRepo } from './repos/wallet'
-import { wechatAccountsRepo } from './repos/wechat-accounts'
 import { workOrdersRepo } from './repos/workorders'
-import { exchangerFor } from './wechat/exchanger'
 
 /** Limits keyed on the client's address; RATE_LIMIT=off turns them into no-ops. */
 export interface AddressLimits {
@@ -59,10 +55,6 @@ export function buildServices(ctx: Context, outbox: SmsOutbox) {
     referralQr: referralQrRepo(ctx),
     content: contentRepo(ctx),
     uploads: uploadsRepo(ctx),
-    wechatAccounts: wechatAccountsRepo(ctx),
-    wechatCodes: exchangerFor(ctx.settings),
-    memberOrders: memberOrdersRepo(ctx),
-    feedback: feedbackRepo(ctx),
     signIns: signInRepo(ctx),
     addresses,
     prizes: prizesRepo(ctx, addresses),

@@ -58,3 +58,44 @@ describe('concurrent grabs over real HTTP', () => {
     expect(statuses.filter((s) => s === 409)).toHaveLength(7)
   })
 })
+
+describe('work-order numbers under load', () => {
+  it('gives 3,000 parallel grabs of one campaign 3,000 distinct numbers and no failure', async () => {
+    // One second of the test clock for all of them: the numbers cannot lean on the time to differ.
+    t = testServer()
+    const { id } = addActive(t.app, { stock: 5000 })
+    const { users, sessions } = t.app.services
+    const tokens = Array.from({ length: 3000 }, (_, i) => {
+      const user = users.create({
+        nickname: `u${i}`,
+        real_name: '',
+        login_mobile: `139${String(i).padStart(8, '0')}`,
+        inviter_id: null,
+      })
+      return sessions.open(user.id).token
+    })
+
+    const replies = await Promise.all(
+      tokens.map((token) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/user/workorder/sign_up',
+          headers: { authorization: token },
+          payload: { actives_id: id, location: '' },
+        }),
+      ),
+    )
+
+    expect(new Set(replies.map((r) => r.statusCode))).toEqual(new Set([200]))
+    expect(new Set(replies.map((r) => (r.json() as { status: number }).status))).toEqual(new Set([200]))
+    const db = t.app.services.ctx.db
+    const numbers = db.prepare('SELECT order_no FROM work_orders WHERE actives_id = ?').all(id) as {
+      order_no: string
+    }[]
+    expect(numbers).toHaveLength(3000)
+    expect(new Set(numbers.map((n) => n.order_no)).size).toBe(3000)
+    expect(db.prepare('SELECT stock_number FROM actives WHERE id = ?').get(id)).toEqual({
+      stock_number: 2000,
+    })
+  }, 60_000)
+})

@@ -21,10 +21,16 @@ const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 export const referralCode = (): string =>
   Array.from({ length: 8 }, () => codeAlphabet[randomInt(codeAlphabet.length)]).join('')
 
-/** A serial such as W20261223121530123456: the date, then random digits. */
-export function serial(prefix: string, nowSeconds: number): string {
+/**
+ * A serial such as W20261223121530000123: the time in UTC, then the row's own id in at least six
+ * digits. The id makes it unique, however many rows a second brings.
+ */
+export function serial(prefix: string, nowSeconds: number, id: number): string {
   const d = new Date(nowSeconds * 1000)
   const p = (n: number) => String(n).padStart(2, '0')
   const stamp = `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`
-  return `${prefix}${stamp}${digits(6)}`
+  return `${prefix}${stamp}${String(id).padStart(6, '0')}`
 }
+
+/** What a row's unique serial column holds until its id is known (inside the same transaction). */
+export const serialPlaceholder = (): string => `~${randomBytes(16).toString('hex')}`

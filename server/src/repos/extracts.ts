@@ -1,6 +1,6 @@
 import type { Context } from '../context'
 import { Refusal, Status } from '../lib/envelope'
-import { serial } from '../lib/ids'
+import { serial, serialPlaceholder } from '../lib/ids'
 import type { WalletRepo } from './wallet'
 
 export interface ExtractRow {
@@ -36,6 +36,7 @@ export function extractsRepo({ db, now }: Context, wallet: WalletRepo) {
      VALUES (?, ?, ?, 0, ?, ?, ?, ?)`,
   )
   const byId = db.prepare<[number], ExtractRow>('SELECT * FROM extracts WHERE id = ?')
+  const number = db.prepare<[string, number]>('UPDATE extracts SET order_no = ? WHERE id = ?')
   const where = `WHERE user_id = @userId AND (@orderNo = '' OR order_no = @orderNo)`
   type Params = { userId: number; orderNo: string }
   const count = db.prepare<Params, { n: number }>(`SELECT COUNT(*) AS n FROM extracts ${where}`)
@@ -50,8 +51,11 @@ export function extractsRepo({ db, now }: Context, wallet: WalletRepo) {
   const apply = db.transaction((userId: number, r: ExtractRequest): ExtractRow => {
     if (r.cents > wallet.figures(userId).surplus)
       throw new Refusal(Status.badRequest, 'amount above the balance')
-    const info = insert.run(userId, serial('E', now()), r.cents, r.realName, r.alipayCode, r.mark, now())
-    return byId.get(Number(info.lastInsertRowid))!
+    const t = now()
+    const info = insert.run(userId, serialPlaceholder(), r.cents, r.realName, r.alipayCode, r.mark, t)
+    const id = Number(info.lastInsertRowid)
+    number.run(serial('E', t, id), id)
+    return byId.get(id)!
   })
   const settleOne = db.transaction((id: number, pay: boolean, remark: string): ExtractRow => {
     const row = byId.get(id)

@@ -1,6 +1,6 @@
 import type { Context } from '../../context'
 import { Refusal, Status } from '../../lib/envelope'
-import { serial } from '../../lib/ids'
+import { serial, serialPlaceholder } from '../../lib/ids'
 import type { WorkOrderRow } from '../rows'
 import { HOLDING_STATES } from './rules'
 
@@ -27,6 +27,7 @@ export function placeKeeping({ db, now, settings }: Context) {
     `INSERT INTO work_orders (order_no, user_id, actives_id, status, participate_time, deadline_at, location)
      VALUES (?, ?, ?, 0, ?, ?, ?)`,
   )
+  const number = db.prepare<[string, number]>('UPDATE work_orders SET order_no = ? WHERE id = ?')
   const byId = db.prepare<[number], WorkOrderRow>('SELECT * FROM work_orders WHERE id = ?')
 
   /** Work orders left in state 0 past their deadline time out and give their place back. */
@@ -48,12 +49,15 @@ export function placeKeeping({ db, now, settings }: Context) {
   }
 
   /** A new work order in state 0 for a place just taken, due within the deadline setting. */
-  const open = (userId: number, activesId: number, location: string): WorkOrderRow => {
+  const open = db.transaction((userId: number, activesId: number, location: string): WorkOrderRow => {
     const t = now()
     const deadline = t + Math.round(settings.workOrderDeadlineMinutes * 60)
-    const info = insert.run(serial('W', t), userId, activesId, t, deadline, location)
-    return byId.get(Number(info.lastInsertRowid))!
-  }
+    const id = Number(
+      insert.run(serialPlaceholder(), userId, activesId, t, deadline, location).lastInsertRowid,
+    )
+    number.run(serial('W', t, id), id)
+    return byId.get(id)!
+  })
 
   /** Gives up a work order in state 0 and its place. */
   const giveUp = (w: Pick<WorkOrderRow, 'id' | 'actives_id'>): void => {
