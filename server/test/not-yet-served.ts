@@ -7,11 +7,4 @@ import type { OperationName } from '@corvessa/wire'
  */
 export const NOT_YET_SERVED: readonly OperationName[] = [
   'jssdk_wx',
-  'receive_activity_prizes',
-  'sign_index',
-  'sign_in',
-  'address_add',
-  'address_delete',
-  'address_history',
-  'prizeorder',
 ]

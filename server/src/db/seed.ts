@@ -124,6 +124,33 @@ demoSteps.push({
   },
 })
 
+demoSteps.push({
+  version: 4,
+  load(db, data) {
+    // What each prize campaign asks; a campaign new to the list is added.
+    const update = db.prepare(
+      `UPDATE prize_campaigns SET description = @desc, award = @award, required_invites = @invites,
+         required_orders = @orders, requires_member = @member, sort = @sort WHERE title = @title`,
+    )
+    const insert = db.prepare(
+      `INSERT INTO prize_campaigns (title, description, award, required_invites, required_orders, requires_member, sort)
+       VALUES (@title, @desc, @award, @invites, @orders, @member, @sort)`,
+    )
+    data.prizeCampaigns.forEach((p, sort) => {
+      const values = {
+        title: p.title,
+        desc: p.desc,
+        award: p.award,
+        invites: p.required_invites,
+        orders: p.required_orders,
+        member: p.requires_member ? 1 : 0,
+        sort,
+      }
+      if (update.run(values).changes === 0) insert.run(values)
+    })
+  },
+})
+
 /** Loads the demo steps not yet loaded; only into a database that was empty on its first start. */
 export function seedDemo(db: Db, steps: DemoStep[], data: () => DemoData, now: number): void {
   db.exec(`CREATE TABLE IF NOT EXISTS demo_steps (version INTEGER PRIMARY KEY, loaded_at INTEGER NOT NULL)`)

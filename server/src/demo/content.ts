@@ -70,10 +70,46 @@ const taskFlow = [
 export const buildPages = (): DemoPage[] => [{ identify: 'task_flow', content: taskFlow }]
 
 export const buildPrizeCampaigns = (): DemoPrizeCampaign[] => [
-  { title: '邀请新人礼', desc: '邀请3位好友注册并完成首单', award: '20元话费充值卡' },
-  { title: '吃货达人', desc: '本月累计完成10单返现任务', award: '品牌保温饭盒一个' },
-  { title: '好评之星', desc: '连续5单审核一次通过', award: '30元外卖红包' },
-  { title: '会员专享', desc: '开通季卡或年卡会员', award: '定制帆布袋一个' },
+  {
+    title: '首单有礼',
+    desc: '完成1单返现任务并审核通过',
+    award: '5元外卖红包',
+    required_invites: 0,
+    required_orders: 1,
+    requires_member: false,
+  },
+  {
+    title: '邀请新人礼',
+    desc: '邀请3位好友注册并完成首单',
+    award: '20元话费充值卡',
+    required_invites: 3,
+    required_orders: 0,
+    requires_member: false,
+  },
+  {
+    title: '吃货达人',
+    desc: '本月累计完成10单返现任务',
+    award: '品牌保温饭盒一个',
+    required_invites: 0,
+    required_orders: 10,
+    requires_member: false,
+  },
+  {
+    title: '好评之星',
+    desc: '累计5单审核通过',
+    award: '30元外卖红包',
+    required_invites: 0,
+    required_orders: 5,
+    requires_member: false,
+  },
+  {
+    title: '会员专享',
+    desc: '开通会员',
+    award: '定制帆布袋一个',
+    required_invites: 0,
+    required_orders: 0,
+    requires_member: true,
+  },
 ]
 
 export const buildMemberCards = (): DemoMemberCard[] => [

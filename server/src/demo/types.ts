@@ -73,6 +73,10 @@ export interface DemoPrizeCampaign {
   title: string
   desc: string
   award: string
+  /** Invited users with a passed work order, own passed work orders, a running membership. */
+  required_invites: number
+  required_orders: number
+  requires_member: boolean
 }
 
 export interface DemoMemberCard {

@@ -18,7 +18,6 @@ export interface PrizeRow {
   title: string
   description: string
   award: string
-  required_invites: number
 }
 
 export function contentRepo({ db }: Context) {
@@ -38,15 +37,7 @@ export function contentRepo({ db }: Context) {
   )
   const prizesCount = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM prize_campaigns')
   const prizes = db.prepare<[number, number], PrizeRow>(
-    'SELECT * FROM prize_campaigns ORDER BY sort, id LIMIT ? OFFSET ?',
-  )
-  const fewestInvites = db.prepare<[], { n: number | null }>(
-    'SELECT MIN(required_invites) AS n FROM prize_campaigns',
-  )
-  // Invited users count once they have had a work order passed: a real customer, not a bare sign-up.
-  const activeInvitees = db.prepare<[number], { n: number }>(
-    `SELECT COUNT(DISTINCT u.id) AS n FROM users u JOIN work_orders w ON w.user_id = u.id AND w.status = 2
-     WHERE u.inviter_id = ?`,
+    'SELECT id, title, description, award FROM prize_campaigns ORDER BY sort, id LIMIT ? OFFSET ?',
   )
 
   const storesCount = db.prepare<[string, string], { n: number }>(
@@ -79,11 +70,6 @@ export function contentRepo({ db }: Context) {
     page: (identify: string) => page.get(identify)?.content,
     prizes(page: number, limit: number) {
       return { total: prizesCount.get()!.n, rows: prizes.all(limit, (page - 1) * limit) }
-    },
-    /** Whether the user has invited enough active users for the easiest prize campaign. */
-    meetsPrizeRequirement(userId: number): boolean {
-      const need = fewestInvites.get()?.n
-      return need !== null && need !== undefined && activeInvitees.get(userId)!.n >= need
     },
   }
 }

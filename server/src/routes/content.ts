@@ -97,18 +97,13 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, services: Serv
     session: 'optional',
     schema: objectSchema({ page: numberish, limit: numberish }),
     handler: ({ input, user }) => {
-      const { page, limit } = paging(input)
+      const { page, limit } = paging(input, 50)
       const { total, rows } = content.prizes(page, limit)
       return ok({
         total,
-        data: rows.map((p) => ({
-          id: p.id,
-          title: p.title,
-          desc: p.description,
-          award: p.award,
-          required_invites: p.required_invites,
-        })),
-        is_satisfy_actives_require: user && content.meetsPrizeRequirement(user.id) ? 1 : 0,
+        data: rows.map((p) => ({ id: p.id, title: p.title, desc: p.description, award: p.award })),
+        // Whether a prize is due to the caller now: earned and not yet claimed.
+        is_satisfy_actives_require: user && services.prizes.isDue(user.id) ? 1 : 0,
       })
     },
   })

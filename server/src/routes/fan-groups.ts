@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify'
+import type { Context } from '../context'
+import { ok, Refusal, Status } from '../lib/envelope'
+import { qrPng } from '../lib/poster-pictures'
+import { notFound, operation, originOf } from '../http/kit'
+import { id, numberish, objectSchema, paging, shortText, text } from '../http/fields'
+import { containsPattern } from '../lib/like'
+import type { Services } from '../services'
+
+const QR_PATH = '/fan-groups/'
+/** Fan-group cities are offered one page of at most this many. */
+const CITY_PAGE = 20
+
+interface CityRow {
+  id: number
+  name: string
+  parent_id: number
+  group_code: string
+}
+
+/**
+ * The fan-group cities and the QR picture by which one joins a city's group. The picture is drawn by the
+ * service for each city that has a group (a non-empty `group_code`); a city without one answers ''.
+ */
+export function fanGroupRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
+  const { db } = ctx
+  const where = `WHERE (? = -1 OR parent_id = ?) AND (? = '' OR name LIKE ? ESCAPE '\\')`
+  const count = db.prepare<[number, number, string, string], { n: number }>(
+    `SELECT COUNT(*) AS n FROM fan_cities ${where}`,
+  )
+  const page = db.prepare<
+    [number, number, string, string, number, number],
+    { id: number; name: string; parent_id: number }
+  >(`SELECT id, name, parent_id FROM fan_cities ${where} ORDER BY sort, id LIMIT ? OFFSET ?`)
+  const city = db.prepare<[number], CityRow>('SELECT * FROM fan_cities WHERE id = ?')
+  const pictures = new Map<string, Buffer>()
+
+  operation(app, ctx, services, 'cityfanbase', {
+    session: 'none',
+    schema: objectSchema({ pid: numberish, name: shortText(32), page: numberish, limit: numberish }),
+    handler: ({ input }) => {
+      // An empty pid lists every city and area; 0 the cities; a city's id its areas.
+      const pidText = text(input.pid)
+      const pid = pidText === '' ? -1 : /^\d{1,9}$/.test(pidText) ? Number(pidText) : -2
+      const name = text(input.name)
+      const like = containsPattern(name)
+      const { page: at, limit } = paging(input, CITY_PAGE)
+      return ok({
+        total: count.get(pid, pid, name, like)!.n,
+        data: page.all(pid, pid, name, like, limit, (at - 1) * limit),
+      })
+    },
+  })
+
+  operation(app, ctx, services, 'citydetail', {
+    session: 'none',
+    schema: objectSchema({ id: numberish }),
+    handler: ({ input, request }) => {
+      const cityId = id(input.id)
+      const row = cityId ? city.get(cityId) : undefined
+      if (!row) throw notFound('fan group')
+      return ok({ group_code: row.group_code ? `${originOf(ctx, request)}${QR_PATH}${row.id}.png` : '' })
+    },
+  })
+
+  app.get(`${QR_PATH}:file`, async (request, reply) => {
+    const file = (request.params as { file: string }).file
+    const match = /^(\d{1,9})\.png$/.exec(file)
+    const row = match ? city.get(Number(match[1])) : undefined
+    if (!row || !row.group_code) throw new Refusal(Status.notFound, 'not found', 404)
+    // Keyed by the name too: a renamed city gets a new picture.
+    const key = `${row.id} ${row.name}`
+    let png = pictures.get(key)
+    if (!png) {
+      png = qrPng(`Corvessa ${row.name}粉丝群 #${row.id}`)
+      if (pictures.size >= 500) pictures.clear()
+      pictures.set(key, png)
+    }
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png)
+  })
+}

@@ -1,0 +1,142 @@
+import type { FastifyInstance } from 'fastify'
+import type { Address, PrizeOrder } from '@corvessa/wire'
+import type { Context } from '../context'
+import { badRequest, ok } from '../lib/envelope'
+import { notFound, operation } from '../http/kit'
+import { id, numberish, objectSchema, paging, shortText, text, type Body } from '../http/fields'
+import type { AddressRow, NewAddress } from '../repos/addresses'
+import { PRIZE_ORDER_STATE_TEXT, type PrizeOrderRow } from '../repos/prizes'
+import type { Services } from '../services'
+
+const addressSchema = objectSchema({
+  name: shortText(30),
+  mobile: shortText(20),
+  address_info: shortText(200),
+  region: shortText(100),
+  doorplate: shortText(200),
+  tag: numberish,
+  is_default: numberish,
+})
+
+/** A delivery address from a request; every member the parcel needs must be there. */
+function newAddress(input: Body): NewAddress {
+  const a = {
+    name: text(input.name),
+    mobile: text(input.mobile),
+    address_info: text(input.address_info),
+    region: text(input.region),
+    doorplate: text(input.doorplate),
+    tag: ['1', '2'].includes(text(input.tag)) ? Number(text(input.tag)) : 0,
+    is_default: text(input.is_default) === '1' ? 1 : 0,
+  }
+  if (!a.name || !a.mobile || !a.region || !a.doorplate) throw badRequest('address incomplete')
+  return a
+}
+
+/** A filter member that is either empty (every value) or one of the values allowed. */
+function choice(value: unknown, allowed: readonly number[]): number | null {
+  const s = text(value)
+  return allowed.map(String).includes(s) ? Number(s) : null
+}
+
+const addressRecord = (a: AddressRow): Address => ({
+  id: a.id,
+  name: a.name,
+  mobile: a.mobile,
+  region: a.region,
+  doorplate: a.doorplate,
+  tag: a.tag,
+  is_default: a.is_default,
+})
+
+const prizeOrderRecord = (o: PrizeOrderRow): PrizeOrder => ({
+  id: o.id,
+  spreadactives: { title: o.title ?? '', award: o.award ?? '' },
+  status_text: PRIZE_ORDER_STATE_TEXT[o.status] ?? '',
+  region: o.region,
+  doorplate: o.doorplate,
+})
+
+/** Daily check-in, prize claims with the address book, and the prize orders: all the caller's own. */
+export function rewardRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
+  const { signIns, prizes, addresses, content } = services
+
+  operation(app, ctx, services, 'sign_index', {
+    session: 'required',
+    handler: ({ user }) => {
+      const state = signIns.state(user.id)
+      return ok({
+        continuity_sign_day: state.run,
+        now_today_is_sign: state.signedToday ? 1 : 0,
+        sign_reward_desc: content.config().sign_reward_desc ?? '',
+      })
+    },
+  })
+
+  operation(app, ctx, services, 'sign_in', {
+    session: 'required',
+    handler: ({ user }) => {
+      signIns.signIn(user.id)
+      return ok()
+    },
+  })
+
+  operation(app, ctx, services, 'receive_activity_prizes', {
+    session: 'required',
+    schema: addressSchema,
+    handler: ({ input, user }) => {
+      prizes.claim(user.id, newAddress(input))
+      return ok()
+    },
+  })
+
+  operation(app, ctx, services, 'prizeorder', {
+    session: 'required',
+    schema: objectSchema({ page: numberish, limit: numberish }),
+    handler: ({ input, user }) => {
+      const { page, limit } = paging(input, 50)
+      const { total, rows } = prizes.orders(user.id, page, limit)
+      return ok({ total, data: rows.map(prizeOrderRecord) })
+    },
+  })
+
+  operation(app, ctx, services, 'address_history', {
+    session: 'required',
+    schema: objectSchema({
+      keyword: shortText(50),
+      tag: numberish,
+      is_default: numberish,
+      page: numberish,
+      limit: numberish,
+    }),
+    handler: ({ input, user }) => {
+      const { total, rows } = addresses.list(user.id, {
+        keyword: text(input.keyword),
+        tag: choice(input.tag, [0, 1, 2]),
+        isDefault: choice(input.is_default, [0, 1]),
+        ...paging(input, 50),
+      })
+      return ok({ total, data: rows.map(addressRecord) })
+    },
+  })
+
+  operation(app, ctx, services, 'address_add', {
+    session: 'required',
+    schema: addressSchema,
+    handler: ({ input, user }) => {
+      addresses.keep(user.id, newAddress(input))
+      return ok()
+    },
+  })
+
+  operation(app, ctx, services, 'address_delete', {
+    session: 'required',
+    schema: objectSchema({ id: numberish }),
+    handler: ({ input, user }) => {
+      const addressId = id(input.id)
+      // Someone else's entry answers as a missing one: its existence is not told.
+      if (!addressId || !addresses.remove(user.id, addressId)) throw notFound('address')
+      return ok()
+    },
+  })
+}
