@@ -17,6 +17,7 @@ import { accountRoutes } from './routes/account'
 import { activesRoutes } from './routes/actives'
 import { contentRoutes } from './routes/content'
 import { devRoutes } from './routes/dev'
+import { mapStandInRoutes } from './routes/map-standin'
 import { fanGroupRoutes } from './routes/fan-groups'
 import { memberRoutes } from './routes/members'
 import { rewardRoutes } from './routes/rewards'
@@ -115,6 +116,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     rewardRoutes(api, ctx, services)
     fanGroupRoutes(api, ctx, services)
     if (settings.smsOutbox === 'dev') devRoutes(api, services)
+    if (settings.mapStandIn === 'dev') mapStandInRoutes(api, ctx)
   })
 
   registerStatic(app, {

@@ -12,6 +12,8 @@ export interface Settings {
   databasePath: string
   /** 'dev' keeps sent codes in a development outbox readable at /dev/sms/latest. */
   smsOutbox: 'dev' | 'off'
+  /** 'dev' answers the map service's reverse geocoding from the demo districts and serves a picker page. */
+  mapStandIn: 'dev' | 'off'
   /** false turns off the limits keyed on the client's address. */
   rateLimit: boolean
   /** Base of the full picture addresses in replies; empty means the request's own origin. */
@@ -75,7 +77,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: positiveNumber(env.PORT, 8080),
     host: env.HOST || '0.0.0.0',
     databasePath: env.DATABASE_PATH || defaultPaths.database,
-    smsOutbox: env.SMS_OUTBOX === 'dev' ? 'dev' : 'off',
+    // A production service runs no development stand-in.
+    smsOutbox: env.SMS_OUTBOX === 'dev' && env.NODE_ENV !== 'production' ? 'dev' : 'off',
+    // On unless turned off: the demo app asks its own origin for addresses and the picker.
+    mapStandIn: env.MAP_STANDIN === 'off' || env.NODE_ENV === 'production' ? 'off' : 'dev',
     rateLimit: env.RATE_LIMIT !== 'off',
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     uploadDir: env.UPLOAD_DIR || defaultPaths.uploads,

@@ -4,6 +4,8 @@ import type { Settings } from './settings'
 export function standIns(settings: Settings): string[] {
   const on: string[] = []
   if (settings.smsOutbox === 'dev') on.push('SMS outbox at /dev/sms/latest')
+  if (settings.wechatExchanger === 'dev') on.push('WeChat codes dev-<openid>')
+  if (settings.mapStandIn === 'dev') on.push('map service at /v3/geocode/regeo and /map/picker.html')
   return on
 }
 

@@ -91,18 +91,24 @@ describe('the start line', () => {
   it.each([
     [
       'the development SMS outbox on',
-      { ...base, smsOutbox: 'dev' as const, databasePath: '/srv/corvessa.db' },
+      { ...base, smsOutbox: 'dev' as const, mapStandIn: 'dev' as const, databasePath: '/srv/corvessa.db' },
       [
         'Corvessa at http://localhost:8080',
         'database /srv/corvessa.db',
-        'development stand-ins on: SMS outbox at /dev/sms/latest',
+        'development stand-ins on: SMS outbox at /dev/sms/latest, map service at /v3/geocode/regeo and /map/picker.html',
         'no demo accounts: register any mobile number, its code is in the SMS outbox',
         'log level warn',
       ],
     ],
     [
       'no stand-ins',
-      { ...base, smsOutbox: 'off' as const, databasePath: ':memory:', logLevel: 'info' },
+      {
+        ...base,
+        smsOutbox: 'off' as const,
+        mapStandIn: 'off' as const,
+        databasePath: ':memory:',
+        logLevel: 'info',
+      },
       ['database :memory:', 'no development stand-ins', 'no demo accounts', 'log level info'],
     ],
   ])('names the address, database and stand-ins with %s', (_what, settings, parts) => {
