@@ -8,8 +8,8 @@ import { buildDemoData } from './demo'
 import { installBodyParsers } from './http/bodies'
 import { installReplyCompression } from './http/compress-replies'
 import { installRequestLog, redactUrl } from './http/request-log'
-import { installErrorReplies } from './http/errors'
-import { installSecurityHeaders } from './http/security-headers'
+import { earlyRefusals, installErrorReplies } from './http/errors'
+import { installSecurityHeaders, securityHeaders } from './http/security-headers'
 import { appScriptHashes, registerStatic } from './http/static-app'
 import { memoryOutbox, nullOutbox } from './repos/sms'
 import { UPLOAD_PREFIX } from './repos/uploads'
@@ -62,6 +62,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   services.sessions.purgeExpired()
   services.sms.purgeOld()
 
+  const https = settings.publicUrl.startsWith('https://')
+  // index.html starts the first list request in an inline script, allowed by its hash.
+  const scriptHashes = appScriptHashes(settings.staticDir)
   const app = Fastify({
     logger: logger
       ? {
@@ -78,6 +81,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     bodyLimit: 1024 * 1024,
     // Members arrive as numbers or as their digits in text; schemas say "either".
     ajv: { customOptions: { allowUnionTypes: true } },
+    frameworkErrors: earlyRefusals(securityHeaders(https, scriptHashes)),
   })
   app.decorate('services', services)
   app.addHook('onClose', async () => {
@@ -89,8 +93,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   installErrorReplies(app)
   installReplyCompression(app)
 
-  // index.html starts the first list request in an inline script, allowed by its hash.
-  installSecurityHeaders(app, settings.publicUrl.startsWith('https://'), appScriptHashes(settings.staticDir))
+  installSecurityHeaders(app, https, scriptHashes)
   app.register(cors, {
     origin: (origin, cb) => {
       if (!origin || DEV_ORIGIN.test(origin) || settings.corsOrigins.includes(origin)) return cb(null, true)

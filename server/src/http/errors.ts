@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Refusal, Status } from '../lib/envelope'
 
 /** Every failure becomes the reply envelope; what went wrong inside stays in the log. */
@@ -25,4 +25,23 @@ export function installErrorReplies(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) =>
     reply.status(404).send({ status: Status.notFound, msg: 'not found' }),
   )
+}
+
+/**
+ * Refusals made before any route is found (an address whose escapes do not decode, a path parameter
+ * too long): the envelope and the security headers like any other reply, and no echo of the address.
+ */
+export function earlyRefusals(headers: Record<string, string>) {
+  return (error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void => {
+    const http =
+      error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : error.code === 'FST_ERR_BAD_URL' ? 400 : 500
+    void reply
+      .headers(headers)
+      .status(http)
+      .send(
+        http === 500
+          ? { status: Status.internal, msg: 'internal error' }
+          : { status: http, msg: 'bad request' },
+      )
+  }
 }
