@@ -19,6 +19,7 @@
 // | VITE_SHORTCUT_ELEME_URL       | shortcutElemeUrl       | https://h5.ele.me/                               |
 // | VITE_SHORTCUT_ELEME_IMAGE     | shortcutElemeImage     | a built-in drawn tile                            |
 // | VITE_PLACEHOLDER_AVATAR       | placeholderAvatar      | a built-in drawn user picture                    |
+// | VITE_AGENT_BANNER_IMAGE       | agentBannerImage       | a built-in drawn banner (agent registration)     |
 // | VITE_LEGAL_NOTICE             | legalNotice            | Copyright © 2026 Corvessa 版权所有               |
 //
 // Relative defaults are resolved when read, so the same build works on any origin.
@@ -44,6 +45,7 @@ const VARS: Record<string, unknown> = {
   VITE_SHORTCUT_ELEME_URL: import.meta.env.VITE_SHORTCUT_ELEME_URL,
   VITE_SHORTCUT_ELEME_IMAGE: import.meta.env.VITE_SHORTCUT_ELEME_IMAGE,
   VITE_PLACEHOLDER_AVATAR: import.meta.env.VITE_PLACEHOLDER_AVATAR,
+  VITE_AGENT_BANNER_IMAGE: import.meta.env.VITE_AGENT_BANNER_IMAGE,
   VITE_LEGAL_NOTICE: import.meta.env.VITE_LEGAL_NOTICE,
 }
 
@@ -83,6 +85,14 @@ const AVATAR =
   `<rect width="120" height="120" fill="#f2f2f2"/><circle cx="60" cy="46" r="22" fill="#c8c9cc"/>` +
   `<path d="M18 112c4-24 22-36 42-36s38 12 42 36z" fill="#c8c9cc"/></svg>`
 
+const AGENT_BANNER =
+  `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">` +
+  `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#f7b500"/>` +
+  `<stop offset="1" stop-color="#ff8a00"/></linearGradient></defs><rect width="750" height="300" fill="url(#g)"/>` +
+  `<circle cx="640" cy="60" r="90" fill="#fff" fill-opacity=".15"/><circle cx="90" cy="260" r="70" fill="#fff" fill-opacity=".12"/>` +
+  `<text x="375" y="140" font-size="56" font-family="sans-serif" fill="#fff" text-anchor="middle">成为分销代理</text>` +
+  `<text x="375" y="200" font-size="28" font-family="sans-serif" fill="#fff" text-anchor="middle">邀请好友，赚取佣金</text></svg>`
+
 function flag(name: string): boolean {
   return ['1', 'true', 'yes', 'on'].includes(env(name).toLowerCase())
 }
@@ -104,6 +114,7 @@ export interface Settings {
   readonly shortcutElemeUrl: string
   readonly shortcutElemeImage: string
   readonly placeholderAvatar: string
+  readonly agentBannerImage: string
   readonly legalNotice: string
 }
 
@@ -133,5 +144,7 @@ export const settings: Settings = {
   shortcutElemeImage: env('VITE_SHORTCUT_ELEME_IMAGE') || tile('#0097ff', '饿了么'),
   placeholderAvatar:
     env('VITE_PLACEHOLDER_AVATAR') || `data:image/svg+xml;charset=utf-8,${encodeURIComponent(AVATAR)}`,
+  agentBannerImage:
+    env('VITE_AGENT_BANNER_IMAGE') || `data:image/svg+xml;charset=utf-8,${encodeURIComponent(AGENT_BANNER)}`,
   legalNotice: env('VITE_LEGAL_NOTICE') || 'Copyright © 2026 Corvessa 版权所有',
 }
