@@ -17,7 +17,8 @@ export function runPay(
   now: () => number = systemClock,
 ): { code: number; out: string } {
   const [idText] = args
-  if (args.length !== 1 || !/^\d{1,15}$/.test(idText ?? '') || Number(idText) <= 0) return { code: 2, out: usage }
+  if (args.length !== 1 || !/^\d{1,15}$/.test(idText ?? '') || Number(idText) <= 0)
+    return { code: 2, out: usage }
   const id = Number(idText)
   const settings = readSettings(env)
   if (settings.databasePath === ':memory:') return { code: 2, out: 'DATABASE_PATH must name a database file' }

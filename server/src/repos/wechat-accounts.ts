@@ -5,7 +5,9 @@ export function wechatAccountsRepo({ db, now }: Context) {
   const byOpenid = db.prepare<[string], { user_id: number }>(
     'SELECT user_id FROM wechat_accounts WHERE openid = ?',
   )
-  const byUser = db.prepare<[number], { openid: string }>('SELECT openid FROM wechat_accounts WHERE user_id = ?')
+  const byUser = db.prepare<[number], { openid: string }>(
+    'SELECT openid FROM wechat_accounts WHERE user_id = ?',
+  )
   const insert = db.prepare('INSERT INTO wechat_accounts (openid, user_id, created_at) VALUES (?, ?, ?)')
 
   return {

@@ -1,0 +1,157 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { runPay } from '../src/cli/pay'
+import { signParams } from '../src/wechat/pay'
+import { get, post, signIn, signUp, testServer, type TestServer } from './helpers'
+
+const DAY = 86400
+const KEY = 'k'.repeat(32)
+
+let t: TestServer | undefined
+let databasePath = ''
+afterEach(async () => {
+  await t?.app.close()
+  t = undefined
+  if (databasePath) rmSync(dirname(databasePath), { recursive: true, force: true })
+  databasePath = ''
+})
+
+/** A service on a database file (the pay command opens it too), with demo cards and dev WeChat codes. */
+function fileServer(signType: 'MD5' | 'HMAC-SHA256' = 'MD5'): TestServer {
+  databasePath = join(mkdtempSync(join(tmpdir(), 'corvessa-db-')), 'membership.db')
+  t = testServer({
+    databasePath,
+    demo: true,
+    wechatExchanger: 'dev',
+    wechatPayKey: KEY,
+    wechatPaySignType: signType,
+  })
+  return t
+}
+
+interface Card {
+  id: number
+  days: number
+  pre_price: string
+}
+
+async function cards(s: TestServer): Promise<Card[]> {
+  return (await get(s.app, '/api/member/ship')).data as Card[]
+}
+
+const applyFor = (card: Card, pay_status = 'open') => ({
+  id: card.id,
+  ship_id: card.id,
+  pay_type: 1,
+  channel_type: 'app',
+  pay_status,
+})
+
+async function member(s: TestServer, token: string) {
+  const info = (await get(s.app, '/api/user/userinfo', {}, token)).data as {
+    is_member: number
+    overdue_time: number
+  }
+  return { is_member: info.is_member, overdue_time: info.overdue_time }
+}
+
+const pay = (s: TestServer, orderId: unknown) =>
+  runPay([String(orderId)], { DATABASE_PATH: databasePath }, s.clock.now)
+
+describe('the membership road', () => {
+  it.each(['MD5', 'HMAC-SHA256'] as const)(
+    'asks for WeChat first, then orders with %s-signed payment parameters; the pay command makes a member once',
+    async (signType) => {
+      const s = fileServer(signType)
+      const token = await signUp(s.app, '13800000001')
+      const [card] = await cards(s)
+
+      const refused = await post(s.app, '/api/memberorder/apply', applyFor(card!), token)
+      expect(refused.status).toBe(1031)
+
+      expect(
+        (await post(s.app, '/api/user/grant_binding_wechat', { code: 'dev-road_1' }, token)).status,
+      ).toBe(200)
+      const order = await post(s.app, '/api/memberorder/apply', applyFor(card!), token)
+      expect(order.status).toBe(200)
+      const data = order.data as Record<string, string>
+      const fields = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp'] as const
+      const signed = Object.fromEntries(fields.map((f) => [f, data[f]!]))
+      expect(signed.package).toBe('Sign=WXPay')
+      expect(signed.timestamp).toBe(String(s.clock.now()))
+      expect(data.sign).toBe(signParams(signed, KEY, signType))
+      expect(await member(s, token)).toEqual({ is_member: 0, overdue_time: 0 })
+
+      expect(pay(s, data.order_id).code).toBe(0)
+      const end = s.clock.now() + card!.days * DAY
+      expect(await member(s, token)).toEqual({ is_member: 1, overdue_time: end })
+
+      // A second notice for the same order changes nothing.
+      expect(pay(s, data.order_id).code).toBe(1)
+      expect(await member(s, token)).toEqual({ is_member: 1, overdue_time: end })
+    },
+  )
+
+  it('extends a running membership from its current end, not from today', async () => {
+    const s = fileServer()
+    const token = await signUp(s.app, '13800000002')
+    await post(s.app, '/api/user/grant_binding_wechat', { code: 'dev-renew' }, token)
+    const [first, second] = await cards(s)
+    const order1 = (await post(s.app, '/api/memberorder/apply', applyFor(first!), token)).data as {
+      order_id: number
+    }
+    pay(s, order1.order_id)
+    const firstEnd = s.clock.now() + first!.days * DAY
+
+    s.clock.advance(3 * DAY)
+    const order2 = (await post(s.app, '/api/memberorder/apply', applyFor(second!, 'Renew'), token)).data as {
+      order_id: number
+    }
+    expect(pay(s, order2.order_id).code).toBe(0)
+    expect(await member(s, token)).toEqual({ is_member: 1, overdue_time: firstEnd + second!.days * DAY })
+  })
+
+  it('starts a lapsed membership again from the day of payment', async () => {
+    const s = fileServer()
+    let token = await signUp(s.app, '13800000003')
+    await post(s.app, '/api/user/grant_binding_wechat', { code: 'dev-lapsed' }, token)
+    const [card] = await cards(s)
+    const order1 = (await post(s.app, '/api/memberorder/apply', applyFor(card!), token)).data as {
+      order_id: number
+    }
+    pay(s, order1.order_id)
+    s.clock.advance((card!.days + 10) * DAY)
+    // The session has long expired by then.
+    token = await signIn(s.app, '13800000003')
+    const order2 = (await post(s.app, '/api/memberorder/apply', applyFor(card!, 'Renew'), token)).data as {
+      order_id: number
+    }
+    pay(s, order2.order_id)
+    expect(await member(s, token)).toEqual({ is_member: 1, overdue_time: s.clock.now() + card!.days * DAY })
+  })
+
+  it.each([
+    ['an unknown card', { id: 999, ship_id: 999 }, 404],
+    ['an unknown pay_status', { pay_status: 'gift' }, 400],
+    ['Alipay', { pay_type: 2 }, 400],
+  ])('refuses an order for %s', async (_label, over, status) => {
+    const s = fileServer()
+    const token = await signUp(s.app, '13800000004')
+    await post(s.app, '/api/user/grant_binding_wechat', { code: 'dev-bad' }, token)
+    const [card] = await cards(s)
+    const reply = await post(s.app, '/api/memberorder/apply', { ...applyFor(card!), ...over }, token)
+    expect(reply.status).toBe(status)
+  })
+
+  it.each([[['x']], [['0']], [[]], [['1', '2']]])('the pay command refuses the arguments %j', (args) => {
+    fileServer()
+    expect(runPay(args, { DATABASE_PATH: databasePath }).code).toBe(2)
+  })
+
+  it('the pay command refuses an order that does not exist', () => {
+    const s = fileServer()
+    expect(pay(s, 42).code).toBe(1)
+  })
+})
