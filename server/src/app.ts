@@ -48,7 +48,7 @@ declare module 'fastify' {
   }
 }
 
-// Local and private-network addresses: a development build of the app served on another port.
+// Local and private-network addresses: a development build of the app served on another port (not in production).
 const DEV_ORIGIN =
   /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\]|10\.\d+\.\d+\.\d+|192\.168\.\d+\.\d+|172\.(1[6-9]|2\d|3[01])\.\d+\.\d+)(:\d+)?$/
 
@@ -96,7 +96,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   installSecurityHeaders(app, https, scriptHashes)
   app.register(cors, {
     origin: (origin, cb) => {
-      if (!origin || DEV_ORIGIN.test(origin) || settings.corsOrigins.includes(origin)) return cb(null, true)
+      if (!origin || settings.corsOrigins.includes(origin)) return cb(null, true)
+      if (!settings.production && DEV_ORIGIN.test(origin)) return cb(null, true)
       if (settings.publicUrl && origin === settings.publicUrl) return cb(null, true)
       cb(null, false)
     },

@@ -6,6 +6,8 @@ const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 /** Everything the service can be told from outside; each member has a working default. */
 export interface Settings {
+  /** NODE_ENV=production: no development allowances (cross-origin reads from local addresses). */
+  production: boolean
   port: number
   host: string
   /** A file path, or ':memory:'. */
@@ -74,6 +76,7 @@ function percent(text: string | undefined, fallback: number): number {
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
+    production: env.NODE_ENV === 'production',
     port: positiveNumber(env.PORT, 8080),
     host: env.HOST || '0.0.0.0',
     databasePath: env.DATABASE_PATH || defaultPaths.database,
