@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import layers from './lint/layers.js'
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'coverage/**', 'server/data/**'] },
@@ -12,6 +13,25 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    // Type-aware rules: a promise is awaited, returned or marked `void`, and never handed to a
+    // place that expects a plain function.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['vitest.config.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    plugins: { layers },
+    rules: { 'layers/imports': 'error' },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
@@ -44,6 +64,25 @@ export default tseslint.config(
         { object: 'window', property: 'navigator' },
         { object: 'window', property: 'history' },
         { object: 'window', property: 'document' },
+      ],
+    },
+  },
+  {
+    // Device storage is read and written through the typed keys of common/storage.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/**', 'app/src/common/storage.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/platform',
+              importNames: ['getStorageSync', 'setStorageSync', 'removeStorageSync'],
+              message: 'Use readStorage, writeStorage and removeStorage of @/common/storage.',
+            },
+          ],
+        },
       ],
     },
   },

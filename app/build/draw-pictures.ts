@@ -213,13 +213,35 @@ export const pictures: Picture[] = [
   tile('detail/mt.jpg', '#FFC300', icons.envelope.replace(/currentColor/g, '#FFC300'), '美团红包', '#ffffff'),
   tile('detail/elm.png', '#0A8CFF', icons.envelope.replace(/currentColor/g, '#0A8CFF'), '饿了么红包'),
   tile('detail/yaoqing.png', '#36B37E', icons.people, '邀请好友'),
+  // The member centre's menu.
+  badge('Mine/vip.png', THEME, 'VIP', 20),
+  roundIcon('Mine/huod.png', '#FF7A45', icons.calendar),
+  badge('Mine/mingp.png', '#4A90E2', '任', 30),
+  roundIcon('Mine/minejifen.png', '#E84393', icons.gift.replace(/currentColor/g, '#E84393')),
+  roundIcon('Mine/yaoq.png', '#36B37E', icons.people),
+  badge('Mine/user_info.png', '#8A6D3B', '我', 30),
+  badge('Mine/lianxi.png', '#0A8CFF', '客', 30),
+  // The card of the membership purchase page.
+  {
+    file: 'vip_pay/card.png',
+    width: 240,
+    height: 150,
+    svg: svg(
+      240,
+      150,
+      `<rect width="240" height="150" rx="16" fill="#2B2B2B"/><rect x="12" y="12" width="216" height="126" rx="10" fill="none" stroke="${THEME}" stroke-width="3"/>
+       <g transform="translate(120 62) scale(0.9)">${icons.crown.replace(/#fff/g, THEME)}</g>${text(120, 114, 22, THEME, 'VIP 会员卡')}`,
+    ),
+  },
 ]
 
 async function main(): Promise<void> {
   const browser = await launchBrowser()
   try {
     const page = await browser.newPage()
-    for (const picture of pictures) {
+    // A prefix given on the command line redraws only those pictures ("Mine/").
+    const only = process.argv[2] ?? ''
+    for (const picture of pictures.filter((p) => p.file.startsWith(only))) {
       await page.setViewportSize({ width: picture.width, height: picture.height })
       await page.setContent(
         `<html><body style="margin:0;background:transparent">${picture.svg}</body></html>`,

@@ -9,8 +9,8 @@ const stop = async () => {
   await app.close()
   process.exit(0)
 }
-process.on('SIGINT', stop)
-process.on('SIGTERM', stop)
+process.on('SIGINT', () => void stop())
+process.on('SIGTERM', () => void stop())
 
 try {
   await app.listen({ port: settings.port, host: settings.host })

@@ -10,7 +10,7 @@ export function installBodyParsers(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if ((body as string).trim() === '') return done(null, {})
-    json(request, body as string, done)
+    void json(request, body as string, done)
   })
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

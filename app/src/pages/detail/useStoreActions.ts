@@ -12,7 +12,7 @@ export function useStoreActions(info: Ref<Active>, list: Ref<Picture[]>) {
   }
 
   function chakan_img(): void {
-    previewImage({ urls: list.value.map((p) => p.image), current: 0 })
+    void previewImage({ urls: list.value.map((p) => p.image), current: 0 })
   }
 
   function location(): void {
