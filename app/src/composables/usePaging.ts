@@ -47,15 +47,19 @@ export interface Paging<T> {
   retry(): Promise<void>
 }
 
-function readPage<T>(reply: unknown): { total: number; rows: T[] } {
+function readPage<T>(reply: unknown): { total: number; rows: T[]; count: number } {
   const data = (reply as { data?: unknown } | null)?.data as
     { total?: unknown; data?: unknown } | null | undefined
   const total = Number(data?.total)
   // Rows are records: anything else in the list would break the card that draws it.
-  const rows = Array.isArray(data?.data)
-    ? (data.data as unknown[]).filter((row) => typeof row === 'object' && row !== null)
-    : []
-  return { total: Number.isFinite(total) && total > 0 ? Math.floor(total) : 0, rows: rows as T[] }
+  const list = Array.isArray(data?.data) ? (data.data as unknown[]) : []
+  const rows = list.filter((row) => typeof row === 'object' && row !== null)
+  // `count` keeps the entries left out: they still count against `total`, or the list would never end.
+  return {
+    total: Number.isFinite(total) && total > 0 ? Math.floor(total) : 0,
+    rows: rows as T[],
+    count: list.length,
+  }
 }
 
 export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
@@ -74,11 +78,14 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
   /** Pages on their way whose replies will still be applied. */
   let pending = 0
   let overlays = 0
+  /** Entries received since the reset, those that were no record included. */
+  let received = 0
 
   function apply(reply: Envelope<Paged<T>>, asked: number): void {
     const next = readPage<T>(reply)
     total.value = next.total
     loadedPage = asked
+    received += next.count
     if (next.rows.length > 0) {
       rows.value = [...rows.value, ...next.rows]
       chunks.value = [...chunks.value, next.rows]
@@ -115,7 +122,7 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
     }
     if (pending > 0) return
     if (failed) state.value = 'failed'
-    else state.value = rows.value.length >= total.value ? 'done' : 'idle'
+    else state.value = received >= total.value ? 'done' : 'idle'
   }
 
   function reset(): Promise<void> {
@@ -123,6 +130,7 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
     // Replies still on their way to the list that is gone no longer count.
     if (options.dropStale) pending = 0
     loadedPage = 0
+    received = 0
     rows.value = []
     chunks.value = []
     return fetchPage(1)
@@ -137,7 +145,7 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
     // One page at a time: a second bottom event while a page is on its way would skip or repeat one.
     if (pending > 0) return
     if (state.value === 'failed') return retry()
-    if (rows.value.length >= total.value) return
+    if (received >= total.value) return
     await fetchPage(loadedPage + 1)
   }
 
