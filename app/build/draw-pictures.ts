@@ -1,6 +1,6 @@
 // Draws the app's pictures (tab icons, badges, logo, poster, ...) as SVG and renders them to
 // PNG/JPEG with Chromium. Run: npx tsx app/build/draw-pictures.ts (a CJK font such as
-// fonts-wqy-microhei must be installed for the Chinese texts).
+// fonts-wqy-microhei must be installed for the Chinese texts). A path prefix as argument draws only those.
 import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -107,6 +107,11 @@ const icons = {
   calendar: `<rect x="-30" y="-24" width="60" height="54" rx="8" fill="#fff"/><rect x="-30" y="-24" width="60" height="14" rx="6" fill="#fff"/>
              <path d="M-16 -32 V-18 M16 -32 V-18" stroke="#fff" stroke-width="6" stroke-linecap="round"/>
              <path d="M-14 6 L-4 16 L16 -4" stroke="currentColor" stroke-width="6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+  list: `<rect x="-24" y="-30" width="48" height="60" rx="7" fill="#fff"/>
+         <path d="M-12 -14 H12 M-12 0 H12 M-12 14 H4" stroke="currentColor" stroke-width="5" stroke-linecap="round"/>`,
+  person: `<circle cx="0" cy="-12" r="14" fill="#fff"/><path d="M-28 30 C-28 10 -16 4 0 4 C16 4 28 10 28 30 Z" fill="#fff"/>`,
+  bubble: `<path d="M-30 -22 Q-30 -30 -22 -30 H22 Q30 -30 30 -22 V10 Q30 18 22 18 H-4 L-18 30 V18 H-22 Q-30 18 -30 10 Z" fill="#fff"/>
+           <circle cx="-12" cy="-6" r="4" fill="currentColor"/><circle cx="0" cy="-6" r="4" fill="currentColor"/><circle cx="12" cy="-6" r="4" fill="currentColor"/>`,
 }
 
 function roundIcon(file: string, fill: string, icon: string): Picture {
@@ -216,11 +221,11 @@ export const pictures: Picture[] = [
   // The member centre's menu.
   badge('Mine/vip.png', THEME, 'VIP', 20),
   roundIcon('Mine/huod.png', '#FF7A45', icons.calendar),
-  badge('Mine/mingp.png', '#4A90E2', '任', 30),
+  roundIcon('Mine/mingp.png', '#4A90E2', icons.list),
   roundIcon('Mine/minejifen.png', '#E84393', icons.gift.replace(/currentColor/g, '#E84393')),
   roundIcon('Mine/yaoq.png', '#36B37E', icons.people),
-  badge('Mine/user_info.png', '#8A6D3B', '我', 30),
-  badge('Mine/lianxi.png', '#0A8CFF', '客', 30),
+  roundIcon('Mine/user_info.png', '#8A6D3B', icons.person),
+  roundIcon('Mine/lianxi.png', '#0A8CFF', icons.bubble),
   // The card of the membership purchase page.
   {
     file: 'vip_pay/card.png',
@@ -230,7 +235,7 @@ export const pictures: Picture[] = [
       240,
       150,
       `<rect width="240" height="150" rx="16" fill="#2B2B2B"/><rect x="12" y="12" width="216" height="126" rx="10" fill="none" stroke="${THEME}" stroke-width="3"/>
-       <g transform="translate(120 62) scale(0.9)">${icons.crown.replace(/#fff/g, THEME)}</g>${text(120, 114, 22, THEME, 'VIP 会员卡')}`,
+       <g transform="translate(120 62) scale(0.9)">${icons.crown.replace(/#fff/g, THEME)}</g>${text(120, 114, 22, THEME, 'VIP MEMBER')}`,
     ),
   },
 ]
