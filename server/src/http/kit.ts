@@ -33,8 +33,24 @@ export interface RouteOptions<N extends OperationName, S extends Session> {
   ) => Answer<N> | Promise<Answer<N>>
 }
 
-/** Origin of the full picture addresses: the setting, else the request's own. */
+// Hosts that only this machine reaches: naming them in an address misleads nobody else.
+const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/i
+
+/**
+ * Base of the picture addresses in replies: the public address setting; else the request's own
+ * origin when it names a loopback host; else nothing, so that addresses are relative to the page
+ * that asked. A Host header from outside never goes into an address.
+ */
 export function originOf(ctx: Context, request: FastifyRequest): string {
+  if (ctx.settings.publicUrl) return ctx.settings.publicUrl
+  return LOOPBACK_HOST.test(request.host) ? `${request.protocol}://${request.host}` : ''
+}
+
+/**
+ * The origin the request names, for what must be absolute, such as the address a QR code carries: the
+ * public address setting, else the request's host. A reply built from it is for that host alone.
+ */
+export function requestOrigin(ctx: Context, request: FastifyRequest): string {
   if (ctx.settings.publicUrl) return ctx.settings.publicUrl
   const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) ? request.host : 'localhost'
   return `${request.protocol}://${host}`

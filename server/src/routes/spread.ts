@@ -3,7 +3,7 @@ import type { SpreadPoster } from '@corvessa/wire'
 import type { Context } from '../context'
 import { ok, Refusal, Status } from '../lib/envelope'
 import { posterBackgroundPng } from '../lib/poster-pictures'
-import { operation, originOf } from '../http/kit'
+import { operation, originOf, requestOrigin } from '../http/kit'
 import { objectSchema, shortText } from '../http/fields'
 import type { Services } from '../services'
 
@@ -25,7 +25,7 @@ export function spreadRoutes(app: FastifyInstance, ctx: Context, services: Servi
     schema: objectSchema({ channel_type: shortText(10) }),
     handler: ({ user, request }) => {
       const origin = originOf(ctx, request)
-      referralQr.prepare(user.spread_code, origin)
+      referralQr.prepare(user.spread_code, requestOrigin(ctx, request))
       const poster: SpreadPoster = {
         spread_code: user.spread_code,
         spread_code_mini: user.spread_code,
@@ -43,8 +43,13 @@ export function spreadRoutes(app: FastifyInstance, ctx: Context, services: Servi
   app.get(`${QR_PATH}:file`, async (request, reply) => {
     const file = (request.params as { file: string }).file
     const code = file.endsWith('.png') ? file.slice(0, -4) : ''
-    const png = CODE.test(code) ? await referralQr.picture(code, originOf(ctx, request)) : undefined
+    const png = CODE.test(code) ? await referralQr.picture(code, requestOrigin(ctx, request)) : undefined
     if (!png) throw new Refusal(Status.notFound, 'not found')
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png)
+    // The code carries the asking host's address: no cache may hand it to a request for another host.
+    return reply
+      .type('image/png')
+      .header('cache-control', 'private, max-age=86400')
+      .header('vary', 'Host')
+      .send(png)
   })
 }
