@@ -16,9 +16,10 @@ describe('settings', () => {
     expect(settings.uploadUrl).toBe(`${origin}/api/upload/upload`)
     expect(settings.applogUrl).toBe(`${origin}/api/applog/add`)
     expect(settings.webHost).toBe(origin)
-    expect(settings.amapHost).toBe('https://restapi.amap.com')
+    // The demo's service stands in for the map service, so the demo needs no internet.
+    expect(settings.amapHost).toBe(origin)
     expect(settings.amapKey).toMatch(/^[0-9a-f]{32}$/)
-    expect(settings.amapPickerUrl).toBe('https://m.amap.com/picker/')
+    expect(settings.amapPickerUrl).toBe(`${origin}/map/picker.html`)
     expect(settings.debugLog).toBe(false)
     for (const picture of [
       settings.shortcutMerchantImage,
@@ -34,7 +35,9 @@ describe('settings', () => {
     vi.stubEnv('VITE_API_BASE_URL', 'https://api.corvessa.test')
     vi.stubEnv('VITE_UPLOAD_URL', 'https://up.corvessa.test/api/upload/upload')
     vi.stubEnv('VITE_WEB_HOST', 'https://www.corvessa.test/')
+    vi.stubEnv('VITE_AMAP_HOST', 'https://restapi.amap.com/')
     vi.stubEnv('VITE_AMAP_KEY', 'k'.repeat(32))
+    vi.stubEnv('VITE_AMAP_PICKER_URL', 'https://m.amap.com/picker/')
     vi.stubEnv('VITE_DEBUG_LOG', '1')
     vi.stubEnv('VITE_SHORTCUT_MEITUAN_URL', 'https://mt.test/s/1')
     const settings = await freshSettings()
@@ -42,7 +45,9 @@ describe('settings', () => {
     expect(settings.uploadUrl).toBe('https://up.corvessa.test/api/upload/upload')
     expect(settings.webHost).toBe('https://www.corvessa.test')
     expect(settings.shortcutMerchantUrl).toBe('https://www.corvessa.test/agreement/merchant.html')
+    expect(settings.amapHost).toBe('https://restapi.amap.com')
     expect(settings.amapKey).toBe('k'.repeat(32))
+    expect(settings.amapPickerUrl).toBe('https://m.amap.com/picker/')
     expect(settings.debugLog).toBe(true)
     expect(settings.shortcutMeituanUrl).toBe('https://mt.test/s/1')
   })

@@ -7,9 +7,9 @@
 // | VITE_UPLOAD_URL               | uploadUrl              | /api/upload/upload, made absolute against the page's origin |
 // | VITE_APPLOG_URL               | applogUrl              | /api/applog/add, made absolute against the page's origin |
 // | VITE_WEB_HOST                 | webHost                | the page's origin (agreement pages at /agreement/*.html) |
-// | VITE_AMAP_HOST                | amapHost               | https://restapi.amap.com                         |
-// | VITE_AMAP_KEY                 | amapKey                | a 32-digit placeholder key (reverse geocoding answers with an error until a real key is set) |
-// | VITE_AMAP_PICKER_URL          | amapPickerUrl          | https://m.amap.com/picker/                       |
+// | VITE_AMAP_HOST                | amapHost               | the page's origin (the service's map stand-in); https://restapi.amap.com for the real map service |
+// | VITE_AMAP_KEY                 | amapKey                | a 32-digit placeholder key (the stand-in takes any key; the real map service needs a real one) |
+// | VITE_AMAP_PICKER_URL          | amapPickerUrl          | {page origin}/map/picker.html (the service's picker page) |
 // | VITE_WECHAT_APPID             | wechatAppId            | wx0000000000000000 (placeholder official account) |
 // | VITE_DEBUG_LOG                | debugLog               | off; `1` or `true` writes the debug log in a production build |
 // | VITE_SHORTCUT_MERCHANT_URL    | shortcutMerchantUrl    | {webHost}/agreement/merchant.html                |
@@ -129,9 +129,14 @@ export const settings: Settings = {
   get webHost() {
     return (env('VITE_WEB_HOST') || pageOrigin()).replace(/\/+$/, '')
   },
-  amapHost: (env('VITE_AMAP_HOST') || 'https://restapi.amap.com').replace(/\/+$/, ''),
+  // The demo's service stands in for the map service on the page's own origin.
+  get amapHost() {
+    return (env('VITE_AMAP_HOST') || pageOrigin()).replace(/\/+$/, '')
+  },
   amapKey: env('VITE_AMAP_KEY') || '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
-  amapPickerUrl: env('VITE_AMAP_PICKER_URL') || 'https://m.amap.com/picker/',
+  get amapPickerUrl() {
+    return env('VITE_AMAP_PICKER_URL') || `${pageOrigin()}/map/picker.html`
+  },
   wechatAppId: env('VITE_WECHAT_APPID') || 'wx0000000000000000',
   debugLog: flag('VITE_DEBUG_LOG'),
   get shortcutMerchantUrl() {

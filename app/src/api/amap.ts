@@ -1,6 +1,7 @@
-// Reverse geocoding goes straight to the map service: not through the request pipeline, so it
-// carries no session token and none of the service's reply rules.
-import { createHttpClient, type HttpClient, type HttpResponse } from '@/platform'
+// The map service, an outside service beside ours: reverse geocoding goes to it straight through the
+// platform's HTTP, not through the request pipeline, so it carries no session token and none of the
+// service's reply rules. Its host is the page's own origin in the demo, whose service stands in for it.
+import { createHttpClient, isHttpError, type HttpClient, type HttpResponse } from '@/platform'
 import { settings } from '@/config'
 
 let client: HttpClient | undefined
@@ -37,4 +38,9 @@ export function formattedAddress(body: unknown): string | null {
   if (typeof regeocode !== 'object' || regeocode === null) return null
   const address = (regeocode as { formatted_address?: unknown }).formatted_address
   return typeof address === 'string' ? address : ''
+}
+
+/** True when the map service gave no answer at all: the network failed or the request timed out. */
+export function unanswered(failure: unknown): boolean {
+  return isHttpError(failure) && (failure.kind === 'network' || failure.kind === 'timeout')
 }

@@ -8,7 +8,8 @@ import { fake } from '@/platform/testing/fake'
 import { settings } from '@/config'
 import Home from './Home.vue'
 import { vantStubs } from './testing/vant-stubs'
-import { callsTo, listSent, regeoReply, serveHome, type HomeWire } from './testing/home-wire'
+import { campaign } from './testing/feed-fixture'
+import { callsTo, listSent, regeoReply, served, serveHome, type HomeWire } from './testing/home-wire'
 
 let wire: HomeWire
 
@@ -106,7 +107,6 @@ describe('the device location', () => {
   it.each([
     ['without regeocode', { status: 200, body: { status: '0', info: 'INVALID_USER_KEY' } }],
     ['that is not JSON', { status: 200, text: 'oops' }],
-    ['that never comes', { fail: 'network' as const }],
   ])('keeps the address and the list with a reply %s', async (_name, reply) => {
     const w = await shown()
     expect(header(w)).toBe('广东省深圳市福田区福中三路')
@@ -115,6 +115,29 @@ describe('the device location', () => {
     await shown(w)
     expect(header(w)).toBe('广东省深圳市福田区福中三路')
     expect(listSent()).toHaveLength(before)
+  })
+
+  it('loads the list for the position with its distances when the map service cannot be reached', async () => {
+    wire.regeo = () => ({ fail: 'network' })
+    wire.list = (req) => served({ total: 1, data: [campaign(1, { distance: req.location ? '850m' : '' })] })
+    fake.location.set({ latitude: 22.54, longitude: 114.05 })
+    const w = await shown()
+    expect(header(w)).toBe('')
+    expect(fake.logs.map((l) => l[0])).toContain('获取信息失败，请重试！')
+    expect(listLocations()).toEqual([
+      ['', 1],
+      ['22.54,114.05', 1],
+    ])
+    expect(w.findAll('.active-card .distance').map((d) => d.text())).toEqual(['850m'])
+  })
+
+  it('keeps the address it had when the map service cannot be reached on a later show', async () => {
+    fake.location.set({ latitude: 22.54, longitude: 114.05 })
+    const w = await shown()
+    wire.regeo = () => ({ fail: 'network' })
+    await shown(w)
+    expect(header(w)).toBe('广东省深圳市福田区福中三路')
+    expect(listLocations().at(-1)).toEqual(['22.54,114.05', 1])
   })
 
   it('shows an empty address where the map service names none, and still loads the list', async () => {

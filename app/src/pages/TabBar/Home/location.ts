@@ -12,7 +12,7 @@ import {
 } from '@/platform'
 import { writeStorage } from '@/common/storage'
 import { StorageKey } from '@/common/storage-keys'
-import { formattedAddress, reverseGeocode } from './regeo'
+import { formattedAddress, reverseGeocode, unanswered } from '@/api/amap'
 
 export type Coordinate = string | number
 
@@ -53,7 +53,10 @@ export function useFeedLocation(onPlaced: () => void) {
     writeStorage(StorageKey.userLocation, `${Location.latitude},${Location.longitude}`)
   }
 
-  /** The device position, named by the map service; the list follows once the address is known. */
+  /**
+   * The device position, named by the map service; the list follows once the address is known, or at
+   * once when the map service cannot be reached.
+   */
   async function fnGetlocation(): Promise<void> {
     let position
     try {
@@ -73,6 +76,8 @@ export function useFeedLocation(onPlaced: () => void) {
       reply = await reverseGeocode(Location.longitude, Location.latitude)
     } catch (failure) {
       debugLog('获取信息失败，请重试！', failure)
+      // No answer at all: the header stays as it is, but the list follows the known position.
+      if (unanswered(failure)) onPlaced()
       return
     }
     if (reply.statusCode !== 200) {
