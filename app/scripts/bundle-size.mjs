@@ -1,13 +1,15 @@
 // After `vite build`: the gzip size of the JavaScript and CSS the home tab needs before it can
 // render (the entry chunk, its static imports, the module preloads and the style sheets of
 // index.html). Fails above the budget, or when a page other than a tab root is not a chunk of its own.
+// Usage: node scripts/bundle-size.mjs [DIST] (default: app/dist), so that a build made elsewhere
+// (vite build --outDir DIR) can be checked too.
 import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-const BUDGET_KB = 110
-const dist = fileURLToPath(new URL('../dist/', import.meta.url))
+const BUDGET_KB = 60
+const dist = process.argv[2] ? resolve(process.argv[2]) : fileURLToPath(new URL('../dist/', import.meta.url))
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
 

@@ -4,19 +4,14 @@ import type { Component } from 'vue'
 import type { PageSource } from './platform/navigation/source'
 import Placeholder from './pages/Placeholder.vue'
 
-// Tab roots are in the first bundle; every other page is its own chunk, loaded on first open.
-const tabRootModules = import.meta.glob<{ default: Component }>(
-  [
-    './pages/TabBar/Home/Home.vue',
-    './pages/TabBar/Save/Save.vue',
-    './pages/TabBar/Job/Job.vue',
-    './pages/TabBar/Mine/Mine.vue',
-  ],
-  { eager: true },
-)
+// The home tab, the first screen, is in the first bundle; every other page, the other tab roots
+// included, is its own chunk, loaded on first open, so that the first screen carries none of them.
+const tabRootModules = import.meta.glob<{ default: Component }>(['./pages/TabBar/Home/Home.vue'], {
+  eager: true,
+})
 const lazyModules = import.meta.glob<{ default: Component }>([
   './pages/**/*.vue',
-  '!./pages/TabBar/**',
+  '!./pages/TabBar/Home/**',
   '!./pages/Placeholder.vue',
   './subpackages/**/*.vue',
 ])

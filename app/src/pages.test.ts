@@ -41,13 +41,13 @@ describe('the page registry', () => {
     }
   })
 
-  it('finds a component for every registered page: the tab roots at hand, the others loaded on first open', () => {
-    for (const page of pages) {
+  it('finds a component for every registered page: the home tab at hand, the others loaded on first open', () => {
+    for (const page of pages.slice(1)) {
       const source = pageComponent(page.path)
       const placeholder = source.kind === 'ready' && source.placeholder === true
-      if (page.isTabBar) expect(source.kind, page.path).toBe('ready')
-      else expect(source.kind === 'lazy' || placeholder, page.path).toBe(true)
+      expect(source.kind === 'lazy' || placeholder, page.path).toBe(true)
     }
+    expect(pageComponent('pages/TabBar/Home/Home')).toMatchObject({ kind: 'ready' })
     expect(pageComponent('pages/TabBar/Home/Home')).not.toHaveProperty('placeholder')
     expect(pageComponent('pages/nowhere/at_all')).toMatchObject({ kind: 'ready', placeholder: true })
   })
