@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { Active } from '@corvessa/wire'
 import { actives_list } from '@/api/Home'
+import { swappedLocation } from '@/common/coordinates'
 import { readStorage } from '@/common/storage'
 import { StorageKey } from '@/common/storage-keys'
 import { usePaging } from '@/composables/usePaging'
@@ -13,12 +14,7 @@ export interface SearchReq {
   limit: number
 }
 
-/** The stored "latitude,longitude" as the search sends it: longitude first. */
-export function swappedLocation(stored: unknown): string {
-  if (typeof stored !== 'string' || !stored.includes(',')) return ''
-  const [latitude, longitude] = stored.split(',', 2)
-  return `${longitude},${latitude}`
-}
+export { swappedLocation }
 
 export function useSearch() {
   const req = reactive<SearchReq>({ keyword: '', location: '', page: 1, limit: 20 })

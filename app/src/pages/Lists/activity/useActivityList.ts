@@ -1,0 +1,48 @@
+// The activity centre's campaigns near the stored location, page by page, and the one-tap sign-up.
+import { reactive } from 'vue'
+import type { Active, Id } from '@corvessa/wire'
+import { actives_list } from '@/api/Home'
+import { workorder_sign_up } from '@/api/Job'
+import { debugLog, hideLoading, navigateTo, showLoading, showToast } from '@/platform'
+import { swappedLocation } from '@/common/coordinates'
+import { isSuccess } from '@/common/records'
+import { readStorage } from '@/common/storage'
+import { StorageKey } from '@/common/storage-keys'
+import { usePaging } from '@/composables/usePaging'
+
+export function detailUrl(id: Id) {
+  return `/pages/detail/order_detail?id=${encodeURIComponent(String(id))}` as const
+}
+
+export function useActivityList() {
+  const req = reactive({ keyword: '', location: '', page: 1, limit: 20 })
+  const paging = usePaging<Active>({
+    load(page) {
+      req.page = page
+      // Read at every page load: the home feed may have stored a new place meanwhile.
+      req.location = swappedLocation(readStorage(StorageKey.userLocation))
+      return actives_list({ ...req })
+    },
+    overlay: '正在加载中',
+    // The status is not tested: a reply that carries its data is a page.
+    accepts: (reply) => typeof reply?.data === 'object' && reply.data !== null,
+  })
+
+  async function sign_up(row: Active): Promise<void> {
+    if (row.id === undefined || row.id === null || row.id === '') return
+    const id = row.id
+    showLoading({ title: '正在报名中' })
+    try {
+      const reply = await workorder_sign_up({ actives_id: id })
+      hideLoading()
+      if (!isSuccess(reply?.status)) return
+      showToast({ title: '报名成功', icon: 'success', duration: 2000 })
+      await navigateTo(detailUrl(id))
+    } catch (e) {
+      hideLoading()
+      debugLog('sign-up failed', e)
+    }
+  }
+
+  return { req, ...paging, sign_up }
+}

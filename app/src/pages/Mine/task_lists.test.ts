@@ -1,0 +1,47 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { Envelope, SpreadActivesData } from '@corvessa/wire'
+
+vi.mock('@/platform', () => import('@/platform/testing/fake'))
+vi.mock('@/api/public', () => ({ spread_actives: vi.fn() }))
+
+import { fake } from '@/platform/testing/fake'
+import { spread_actives } from '@/api/public'
+import TaskLists from './task_lists.vue'
+
+const list = vi.mocked(spread_actives)
+
+async function open(reply: Envelope<SpreadActivesData>): Promise<VueWrapper> {
+  list.mockResolvedValue(reply)
+  const w = mount(TaskLists)
+  await fake.lifecycle.load()
+  await flushPromises()
+  return w
+}
+
+beforeEach(() => {
+  fake.reset()
+  vi.clearAllMocks()
+})
+
+describe('the task list', () => {
+  it('shows the three lines of each prize campaign', async () => {
+    const w = await open({
+      status: 200,
+      data: { total: 2, data: [{ title: '首单有礼', desc: '完成1单', award: '红包' }, { title: '邀请' }] },
+    })
+    expect(list).toHaveBeenCalledWith({ page: 1, limit: 20 })
+    const rows = w.findAll('.task-row').map((r) => r.findAll('.line').map((l) => l.text()))
+    expect(rows).toEqual([
+      ['活动名称：首单有礼', '活动内容：完成1单', '活动奖品：红包'],
+      ['活动名称：邀请', '活动内容：', '活动奖品：'],
+    ])
+    expect(w.find('.kv-loading').text()).toBe('加载完成')
+  })
+
+  it('shows 列表数据为空哦 when there are none', async () => {
+    const w = await open({ status: 200, data: { total: 0, data: [] } })
+    expect(w.find('.kv-hint').text()).toContain('列表数据为空哦')
+    expect(w.findAll('.task-row')).toHaveLength(0)
+  })
+})
