@@ -128,3 +128,26 @@ describe('registration', () => {
     expect(fake.logs.some((args) => args[0] === 'register failed')).toBe(true)
   })
 })
+
+describe('opened from a referral address', () => {
+  it.each([
+    ['AB12CD34', 'AB12CD34'],
+    ['A%2FB', 'A/B'],
+  ])('keeps the share %s as the inviter code %s and sends it', async (share, kept) => {
+    send.mockResolvedValue({ status: 200 })
+    const { fill, press } = mountRegister()
+    await fake.lifecycle.load({ share })
+    expect(fake.storage.get('spread_code')).toBe(kept)
+    await fill(form)
+    await press('注册')
+    expect(send.mock.calls[0]?.[0]).toMatchObject({ spread_code: kept })
+  })
+
+  it('leaves a stored inviter code alone without share, and ignores a broken encoding', async () => {
+    fake.storage.set('spread_code', 'INV9')
+    mountRegister()
+    await fake.lifecycle.load({})
+    await fake.lifecycle.load({ share: '%E0%A4%A' })
+    expect(fake.storage.get('spread_code')).toBe('INV9')
+  })
+})

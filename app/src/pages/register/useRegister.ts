@@ -3,7 +3,7 @@ import type { Envelope, RegisterReq } from '@corvessa/wire'
 import { debugLog, hideLoading, reLaunch, showLoading, showToast } from '@/platform'
 import { register } from '@/api/public'
 import { isSuccess } from '@/common/records'
-import { readStorage, removeStorage } from '@/common/storage'
+import { readStorage, removeStorage, writeStorage } from '@/common/storage'
 import { StorageKey } from '@/common/storage-keys'
 
 /** Time for the "注册成功" toast to be read before the sign-in page replaces everything. */
@@ -15,6 +15,19 @@ export function verifyIdOf(reply: Envelope<unknown>): string {
   if (typeof key === 'string') return key
   if (typeof key === 'number') return String(key)
   return ''
+}
+
+/**
+ * A referral address opens this page with the inviter's code as `share` (percent-encoded): it is kept
+ * as the inviter's code, as the deal detail keeps one.
+ */
+export function keepInviter(share: string | undefined): void {
+  if (share === undefined || share === '') return
+  try {
+    writeStorage(StorageKey.spread_code, decodeURIComponent(share))
+  } catch (error) {
+    debugLog('share: bad percent-encoding', share, error)
+  }
 }
 
 export function useRegister() {
