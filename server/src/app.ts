@@ -79,6 +79,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     // Fastify's two lines per request give way to one line of our own (installRequestLog).
     disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
+    ...clientTimeouts(settings),
     // Members arrive as numbers or as their digits in text; schemas say "either".
     ajv: { customOptions: { allowUnionTypes: true } },
     frameworkErrors: earlyRefusals(securityHeaders(https, scriptHashes)),
@@ -130,6 +131,21 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     uploadPrefix: UPLOAD_PREFIX,
   })
   return app
+}
+
+/** A client that sends its request too slowly, or falls silent, loses its connection. */
+function clientTimeouts(settings: Settings) {
+  const headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs)
+  return {
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    http: {
+      headersTimeout,
+      requestTimeout: settings.requestTimeoutMs,
+      // How often the timeouts are checked: Node's default (30 s) would let a short one run long.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
+    },
+  }
 }
 
 function withoutUndefined<T extends object>(o: T): Partial<T> {

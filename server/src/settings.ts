@@ -30,6 +30,12 @@ export interface Settings {
   /** Key of the SMS-code hashes. */
   smsSecret: string
   uploadMaxBytes: number
+  /** Milliseconds a client has to send a whole request, body included. */
+  requestTimeoutMs: number
+  /** Milliseconds a client has to send a request's headers. */
+  headersTimeoutMs: number
+  /** Milliseconds a connection may stay silent before it is closed. */
+  idleTimeoutMs: number
   /** Extra origins allowed by CORS besides the service's own (comma-separated in the environment). */
   corsOrigins: string[]
   /** Pino's level; at the default 'warn' only warnings, errors and slow requests are logged. */
@@ -94,6 +100,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // Without a configured key every start draws its own: codes then die with the process, which is harmless.
     smsSecret: env.SMS_SECRET || randomBytes(32).toString('hex'),
     uploadMaxBytes: positiveNumber(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
+    // The app gives up on a request after 60 seconds too.
+    requestTimeoutMs: positiveNumber(env.REQUEST_TIMEOUT_MS, 60_000),
+    headersTimeoutMs: positiveNumber(env.HEADERS_TIMEOUT_MS, 10_000),
+    idleTimeoutMs: positiveNumber(env.IDLE_TIMEOUT_MS, 30_000),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((s) => s.trim())
