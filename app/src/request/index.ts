@@ -4,6 +4,7 @@ import type { Envelope } from '@corvessa/wire'
 import { createHttpClient, type HttpClient, type HttpError } from '@/platform'
 import { resolveBaseUrl } from './baseUrl'
 import { endSession, isSessionExpired, readToken } from './session'
+import { isRecord } from '@/common/records'
 
 export { resolveBaseUrl } from './baseUrl'
 export { isSessionExpired, readToken } from './session'
@@ -19,8 +20,7 @@ export const baseUrl: string = resolveBaseUrl()
  */
 const acceptEveryStatus = (): boolean => true
 
-const isEnvelope = (body: unknown): body is Envelope =>
-  typeof body === 'object' && body !== null && !Array.isArray(body)
+const isEnvelope = (body: unknown): body is Envelope => isRecord(body)
 
 let client: HttpClient | undefined
 
