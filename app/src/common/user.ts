@@ -1,0 +1,20 @@
+// Readers of the user record that the account screens share: a reply may leave out or mistype members.
+import type { UserInfo } from '@corvessa/wire'
+import { isRecord } from '@/common/records'
+
+/** A member as text: a text as it stands, a finite number as its digits, anything else ''. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** The reply's user record, or an empty one. */
+export function userRecord(data: unknown): UserInfo {
+  return isRecord(data) ? (data as UserInfo) : {}
+}
+
+/** `is_member` above 0, given as a number or as its digits. */
+export function isMember(user: UserInfo): boolean {
+  return Number(textOf(user.is_member)) > 0
+}

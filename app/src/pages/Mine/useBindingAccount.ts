@@ -1,0 +1,59 @@
+import { reactive, ref } from 'vue'
+import type { BindingPhoneReq, UserInfo } from '@corvessa/wire'
+import { binding_phone, user_info as fetchUser } from '@/api/Mine'
+import { isSuccess } from '@/common/records'
+import { userRecord } from '@/common/user'
+import { useSmsCode } from '@/components/sms-code-button/useSmsCode'
+import { debugLog, hideLoading, onLoad, showLoading, showToast, switchTab } from '@/platform'
+
+/** The calling codes of the selector; the choice is not sent. */
+export const CALLING_CODES = ['+86', '+132'] as const
+
+/** Binding a phone number, confirmed by an SMS code, to the signed-in account. */
+export function useBindingAccount() {
+  const is_show = ref(false)
+  const user = ref<UserInfo>({})
+  const select = ref<string>(CALLING_CODES[0])
+  const req = reactive<BindingPhoneReq>({
+    mobile: '',
+    verify: '',
+    code: '',
+    verify_id: '',
+    event: 'changemobile',
+  })
+  const { time, getCode } = useSmsCode({ event: 'changemobile', mobile: () => req.mobile })
+
+  async function user_info(): Promise<void> {
+    try {
+      const reply = await fetchUser()
+      user.value = userRecord(reply.data)
+      is_show.value = true
+    } catch (error) {
+      debugLog('user_info failed', error)
+    }
+  }
+
+  let binding = false
+  async function bind(): Promise<void> {
+    if (binding) return
+    binding = true
+    showLoading({ title: '正在绑定中' })
+    try {
+      const reply = await binding_phone({ ...req })
+      if (isSuccess(reply.status)) {
+        void user_info()
+        showToast({ title: '绑定成功', icon: 'success', duration: 2000 })
+        switchTab('/pages/TabBar/Mine/Mine').catch((error: unknown) => debugLog('switchTab failed', error))
+      }
+    } catch (error) {
+      debugLog('binding_phone failed', error)
+    } finally {
+      hideLoading()
+      binding = false
+    }
+  }
+
+  onLoad(() => void user_info())
+
+  return { is_show, user, select, req, time, getCode, bind }
+}

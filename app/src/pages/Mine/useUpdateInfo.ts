@@ -1,0 +1,87 @@
+import { reactive, ref } from 'vue'
+import type { InfoUpdateReq, UserInfo } from '@corvessa/wire'
+import { info_update, user_info as fetchUser } from '@/api/Mine'
+import { isSuccess } from '@/common/records'
+import { textOf, userRecord } from '@/common/user'
+import {
+  debugLog,
+  hideLoading,
+  onLoad,
+  redirectTo,
+  showLoading,
+  showModal,
+  showToast,
+  switchTab,
+  type PageQuery,
+} from '@/platform'
+import { profileReturn } from './profile-return'
+
+/** Time for "修改成功" to be read before the next page opens. */
+export const RETURN_DELAY_MS = 1500
+
+function leave(address: string): void {
+  const target = profileReturn(address)
+  const go = target.kind === 'tab' ? switchTab(target.url) : redirectTo(target.url)
+  go.catch((error: unknown) => debugLog('return after the profile failed', target.url, error))
+}
+
+/** The profile form: real name, Alipay account and phone number, saved after a confirmation. */
+export function useUpdateInfo() {
+  const isShow = ref(false)
+  const userinfo = ref<UserInfo>({})
+  const req = reactive<InfoUpdateReq>({
+    real_name: '',
+    alipay_account: '',
+    mobile: '',
+    sex: '',
+    birthday: '',
+    url: '',
+  })
+
+  async function user_info(): Promise<void> {
+    try {
+      const reply = await fetchUser()
+      if (!isSuccess(reply.status)) return
+      userinfo.value = userRecord(reply.data)
+      req.real_name = textOf(userinfo.value.real_name)
+      req.alipay_account = textOf(userinfo.value.alipay_account)
+      req.mobile = textOf(userinfo.value.mobile)
+      isShow.value = true
+    } catch (error) {
+      debugLog('user_info failed', error)
+    }
+  }
+
+  let saving = false
+  async function submit(): Promise<void> {
+    if (saving) return
+    const { confirm } = await showModal({ title: '提示', content: '是否保存当前信息？' })
+    if (!confirm) return
+    if (!req.real_name || !req.alipay_account || !req.mobile) {
+      showToast({ title: '请确保所填信息不为空', icon: 'none', duration: 2500 })
+      return
+    }
+    saving = true
+    showLoading({ title: '正在修改中' })
+    try {
+      const reply = await info_update({ ...req })
+      if (isSuccess(reply.status)) {
+        showToast({ title: '修改成功', icon: 'none', duration: 2500 })
+        const address = req.url
+        setTimeout(() => leave(address), RETURN_DELAY_MS)
+      }
+    } catch (error) {
+      debugLog('info_update failed', error)
+    } finally {
+      hideLoading()
+      saving = false
+    }
+  }
+
+  onLoad((query: PageQuery) => {
+    req.url = query.replenish ?? ''
+    void user_info()
+  })
+
+  return { isShow, userinfo, req, submit }
+}
