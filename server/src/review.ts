@@ -22,11 +22,14 @@ export function reviewWorkOrder(
   pass: boolean,
   remark: string,
 ): ReviewOutcome {
-  return services.ctx.db.transaction(() => {
-    const w = services.workOrders.review(id, pass, remark, services.isMember)
-    const credited = pass ? (w.rebate_amount ?? 0) : 0
-    if (credited > 0) services.wallet.creditRebate(w.user_id, credited, w.id)
-    const commissions = pass ? creditCommissions(services, w) : []
-    return { id: w.id, status: w.status, credited, userId: w.user_id, commissions }
-  })()
+  // Immediate: a second review started at the same moment waits, then finds the state changed.
+  return services.ctx.db
+    .transaction(() => {
+      const w = services.workOrders.review(id, pass, remark, services.isMember)
+      const credited = pass ? (w.rebate_amount ?? 0) : 0
+      if (credited > 0) services.wallet.creditRebate(w.user_id, credited, w.id)
+      const commissions = pass ? creditCommissions(services, w) : []
+      return { id: w.id, status: w.status, credited, userId: w.user_id, commissions }
+    })
+    .immediate()
 }

@@ -6,6 +6,7 @@ import { distanceText } from './lib/geo'
 import { centsToText } from './lib/money'
 import { pictureList, type PictureUrl } from './lib/pictures'
 import { timeText } from './lib/time'
+import { workOrderTimeline } from './timeline'
 
 export const platformText = (platform: number): string =>
   platform === 1 ? '美团' : platform === 2 ? '饿了么' : ''
@@ -118,5 +119,6 @@ export function workOrderRecord(w: WorkOrderJoined, url: PictureUrl, timeZone: s
     order_image: proofList(w.order_image, url),
     place_order_image: proofList(w.place_order_image, url),
     comment_image: proofList(w.comment_image, url),
+    timeline: workOrderTimeline(w, timeZone),
   } satisfies WorkOrder
 }

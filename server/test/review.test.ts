@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { runReview } from '../src/cli/review'
+import { reviewWorkOrder } from '../src/review'
 import { rebateFor } from '../src/repos/workorders'
 import { addActive, get, post, signUp, testServer, upload, type TestServer } from './helpers'
 
@@ -65,7 +66,8 @@ describe('the review command', () => {
     app.services.ctx.db.prepare('UPDATE users SET member_until = ?').run(4_000_000_000)
 
     const out = runReview([String(workOrderId), 'pass'], { DATABASE_PATH: databasePath })
-    expect(out).toEqual({ code: 0, out: `work order ${workOrderId} passed; 4.00 credited to user 1` })
+    expect(out.code).toBe(0)
+    expect(out.out.split('\n')[0]).toBe(`work order ${workOrderId} passed; 4.00 credited to user 1`)
 
     expect((await get(app, '/api/user/userinfo', {}, token)).data).toMatchObject({
       usable_now_money: '4.00',
@@ -88,11 +90,117 @@ describe('the review command', () => {
       status: -2,
       approve_mark: '订单号 不符',
       approve_time_text: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+      deadline_time: expect.any(Number),
+      actives: { platform_text: expect.stringMatching(/^(美团|饿了么)$/) },
     })
     expect((await get(app, '/api/user/userinfo', {}, token)).data).toMatchObject({
       statis: { to_be_account_count: '0.00', total_count: '0.00' },
     })
     expect((await post(app, '/api/user/workorder/reset_submit', proof, token)).status).toBe(200)
+  })
+
+  it('the detail carries the timeline: taken, handed in, rejected, handed in again, passed', async () => {
+    const { app, token, workOrderId, proof } = await submitted(tempDatabase(), '25')
+    const clock = t!.clock
+    const timeline = async () =>
+      (
+        (await get(app, '/api/user/workorder/detail', { id: workOrderId }, token)).data as {
+          timeline: { kind: string; remark: string }[]
+        }
+      ).timeline.map((e) => [e.kind, e.remark])
+    clock.advance(60)
+    reviewWorkOrder(app.services, workOrderId, false, '金额不符')
+    expect(await timeline()).toEqual([
+      ['taken', ''],
+      ['submitted', ''],
+      ['rejected', '金额不符'],
+    ])
+    clock.advance(60)
+    expect((await post(app, '/api/user/workorder/reset_submit', proof, token)).status).toBe(200)
+    expect(await timeline()).toEqual([
+      ['taken', ''],
+      ['submitted', ''],
+      ['rejected', '金额不符'],
+      ['resubmitted', ''],
+    ])
+    clock.advance(60)
+    reviewWorkOrder(app.services, workOrderId, true, '通过')
+    expect(await timeline()).toEqual([
+      ['taken', ''],
+      ['submitted', ''],
+      ['passed', '通过'],
+    ])
+  })
+
+  it('prints the work order it changed, each proof picture under the caption it was handed in under', async () => {
+    const databasePath = tempDatabase()
+    const { workOrderId, proof } = await submitted(databasePath, '25')
+    const { code, out } = runReview([String(workOrderId), 'reject', '金额不符'], {
+      DATABASE_PATH: databasePath,
+    })
+    expect(code).toBe(0)
+    const path = (address: unknown) => new URL(String(address)).pathname
+    const lines = out.split('\n')
+    expect(lines[0]).toBe(`work order ${workOrderId} rejected: 金额不符`)
+    expect(lines[1]).toMatch(/^ {2}W\S+ · .+ \((美团|饿了么)\) · 审核失败$/)
+    expect(lines[2]).toBe('  phone 13800000001 · order number MT1 · paid 25.00 · rebate 6.00')
+    expect(lines[3]).toMatch(/^ {2}handed in \d{4}-\d\d-\d\d \d\d:\d\d · reviewed .+: 金额不符$/)
+    expect(lines.slice(4)).toEqual([
+      `  订单凭证（含下单时间与订单号）: ${path(proof.place_order_image[0])}`,
+      `  初审凭证（含店名与实际支付金额）: ${path(proof.order_image[0])}`,
+      `  评价凭证（好评截图）: ${path(proof.comment_image[0])}`,
+    ])
+  })
+
+  // Each case brings the work order to a state other than under review, then reviews it.
+  const notUnderReview: [string, string, number, string][] = [
+    ['passed', 'pass', 2, '审核成功'],
+    ['passed', 'reject', 2, '审核成功'],
+    ['rejected', 'pass', -2, '审核失败'],
+    ['rejected', 'reject', -2, '审核失败'],
+  ]
+  it.each(notUnderReview)(
+    'refuses to review a work order already %s (%s again), changing nothing',
+    async (_what, verdict, state, wording) => {
+      const databasePath = tempDatabase()
+      const { app, token, workOrderId } = await submitted(databasePath, '25')
+      runReview([String(workOrderId), state === 2 ? 'pass' : 'reject', '第一次'], {
+        DATABASE_PATH: databasePath,
+      })
+      const before = {
+        detail: (await get(app, '/api/user/workorder/detail', { id: workOrderId }, token)).data,
+        user: (await get(app, '/api/user/userinfo', {}, token)).data,
+      }
+      expect(before.detail).toMatchObject({ status: state })
+
+      const out = runReview([String(workOrderId), verdict, '第二次'], { DATABASE_PATH: databasePath })
+      expect(out).toEqual({
+        code: 1,
+        out: `work order ${workOrderId} is not under review (${wording}); nothing changed`,
+      })
+      expect((await get(app, '/api/user/workorder/detail', { id: workOrderId }, token)).data).toEqual(
+        before.detail,
+      )
+      expect((await get(app, '/api/user/userinfo', {}, token)).data).toEqual(before.user)
+    },
+  )
+
+  it('refuses a work order still waiting for its proof, and one that does not exist', async () => {
+    const databasePath = tempDatabase()
+    const server = testServer({ databasePath })
+    t = server
+    const { id } = addActive(server.app)
+    const token = await signUp(server.app, '13800000001')
+    const grab = await post(server.app, '/api/user/workorder/sign_up', { actives_id: id }, token)
+    const workOrderId = (grab.data as { id: number }).id
+    expect(runReview([String(workOrderId), 'pass'], { DATABASE_PATH: databasePath })).toEqual({
+      code: 1,
+      out: `work order ${workOrderId} is not under review (待提交); nothing changed`,
+    })
+    expect(runReview(['999', 'pass'], { DATABASE_PATH: databasePath })).toEqual({
+      code: 1,
+      out: 'work order 999 work order not found',
+    })
   })
 
   it.each([[[]], [['x', 'pass']], [['1', 'maybe']], [['0', 'pass']]])('prints the usage for %j', (args) => {

@@ -2,7 +2,12 @@
  * The merchant's review of a work order, on the database of DATABASE_PATH:
  *   npm run review -- WORK_ORDER_ID pass|reject [REMARK]
  */
+import { PROOF_PICTURE_GROUPS, WORK_ORDER_STATE_TEXT } from '@corvessa/wire'
 import { systemClock } from '../context'
+import { pictureList } from '../lib/pictures'
+import { timeText } from '../lib/time'
+import type { WorkOrderJoined } from '../repos/rows'
+import { platformText } from '../views'
 import { openDatabase } from '../db/database'
 import { Refusal } from '../lib/envelope'
 import { centsToText } from '../lib/money'
@@ -12,6 +17,22 @@ import { buildServices } from '../services'
 import { readSettings } from '../settings'
 
 const usage = 'usage: npm run review -- WORK_ORDER_ID pass|reject [REMARK]'
+
+const stateText = (status: number): string => WORK_ORDER_STATE_TEXT[status] ?? `state ${status}`
+
+/** The work order as the review left it: its numbers, amounts, remark and proof under their captions. */
+function describe(w: WorkOrderJoined, timeZone: string): string[] {
+  const amount = (cents: number | null) => (cents === null ? '-' : centsToText(cents))
+  return [
+    `  ${w.order_no} · ${w.active.store_name} (${platformText(w.active.platform)}) · ${stateText(w.status)}`,
+    `  phone ${w.phone} · order number ${w.task_order_no} · paid ${amount(w.order_amount)} · rebate ${amount(w.rebate_amount)}`,
+    `  handed in ${timeText(w.submit_time, timeZone)} · reviewed ${timeText(w.approve_time, timeZone)}: ${w.approve_mark}`,
+    ...PROOF_PICTURE_GROUPS.map(({ field, caption }) => {
+      const urls = pictureList(w[field], (path) => path ?? '').map((p) => p.url)
+      return `  ${caption}: ${urls.join(' ') || '-'}`
+    }),
+  ]
+}
 
 export function runReview(
   args: string[],
@@ -29,17 +50,20 @@ export function runReview(
     const services = buildServices({ db, settings, now: systemClock }, nullOutbox)
     services.workOrders.sweep()
     const remark = remarkWords.join(' ') || (verdict === 'pass' ? '审核通过' : '审核未通过')
-    const outcome = reviewWorkOrder(services, id, verdict === 'pass', remark)
-    return {
-      code: 0,
-      out:
-        verdict === 'pass'
-          ? `work order ${id} passed; ${centsToText(outcome.credited)} credited to user ${outcome.userId}`
-          : `work order ${id} rejected: ${remark}`,
+    let outcome
+    try {
+      outcome = reviewWorkOrder(services, id, verdict === 'pass', remark)
+    } catch (err) {
+      if (!(err instanceof Refusal)) throw err
+      const w = services.workOrders.get(id)
+      const why = w ? `is not under review (${stateText(w.status)}); nothing changed` : err.message
+      return { code: 1, out: `work order ${id} ${why}` }
     }
-  } catch (err) {
-    if (err instanceof Refusal) return { code: 1, out: `work order ${id}: ${err.message}` }
-    throw err
+    const head =
+      verdict === 'pass'
+        ? `work order ${id} passed; ${centsToText(outcome.credited)} credited to user ${outcome.userId}`
+        : `work order ${id} rejected: ${remark}`
+    return { code: 0, out: [head, ...describe(services.workOrders.get(id)!, settings.timeZone)].join('\n') }
   } finally {
     db.close()
   }

@@ -59,8 +59,8 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Se
       phone,
       task_order_no,
       order_amount,
-      order_image: pictures(input.order_image, 'order'),
-      place_order_image: pictures(input.place_order_image, 'payment'),
+      order_image: pictures(input.order_image, 'payment'),
+      place_order_image: pictures(input.place_order_image, 'order'),
       comment_image: pictures(input.comment_image, 'review'),
       mark: text(input.mark),
     }

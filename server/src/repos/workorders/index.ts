@@ -69,8 +69,9 @@ export function workOrdersRepo(ctx: Context) {
     review(id: number, pass: boolean, mark: string, isMember: (userId: number) => boolean): WorkOrderJoined {
       const w = reads.get(id)
       if (!w) throw missing()
-      if (w.status !== 1) throw new Refusal(Status.conflict, 'work order is not under review')
-      proofs.verdict(w, pass, mark, isMember(w.user_id))
+      // The state is checked again by the update itself, so two reviews at once cannot both pass.
+      if (w.status !== 1 || !proofs.verdict(w, pass, mark, isMember(w.user_id)))
+        throw new Refusal(Status.conflict, 'work order is not under review')
       return reads.get(id)!
     },
 

@@ -45,9 +45,10 @@ export function proofWrites({ db, now }: Context) {
   }
 
   /** A pass fixes the rebate to credit; a rejection sends the work order back for new proof. */
-  const verdict = (w: WorkOrderJoined, pass: boolean, mark: string, isMember: boolean): void => {
+  /** false when the work order was no longer under review: then nothing was written. */
+  const verdict = (w: WorkOrderJoined, pass: boolean, mark: string, isMember: boolean): boolean => {
     const rebate = pass ? rebateFor(w.active, w.order_amount ?? 0, isMember) : null
-    saveReview.run({ id: w.id, to: pass ? 2 : -2, mark, time: now(), rebate })
+    return saveReview.run({ id: w.id, to: pass ? 2 : -2, mark, time: now(), rebate }).changes === 1
   }
 
   return { save, verdict }
