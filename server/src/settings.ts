@@ -80,11 +80,16 @@ function percent(text: string | undefined, fallback: number): number {
     : fallback
 }
 
+/** The SMS outbox or the WeChat dev exchanger: either lets anyone who reaches the service sign in. */
+const signInStandIn = (env: NodeJS.ProcessEnv): boolean =>
+  env.NODE_ENV !== 'production' && (env.SMS_OUTBOX === 'dev' || env.WECHAT_EXCHANGER === 'dev')
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     production: env.NODE_ENV === 'production',
     port: positiveNumber(env.PORT, 8080),
-    host: env.HOST || '0.0.0.0',
+    // A stand-in that lets anyone sign in keeps the service on this machine unless HOST says otherwise.
+    host: env.HOST || (signInStandIn(env) ? 'localhost' : '0.0.0.0'),
     databasePath: env.DATABASE_PATH || defaultPaths.database,
     // A production service runs no development stand-in.
     smsOutbox: env.SMS_OUTBOX === 'dev' && env.NODE_ENV !== 'production' ? 'dev' : 'off',

@@ -9,6 +9,8 @@ export function standIns(settings: Settings): string[] {
   return on
 }
 
+const LOOPBACK = ['localhost', '127.0.0.1', '::1']
+
 /** Where a person opens the service: a wildcard address reads as localhost. */
 export function openAddress(host: string, port: number): string {
   const name = ['0.0.0.0', '::', ''].includes(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host
@@ -29,6 +31,9 @@ export function startLine(settings: Settings, port: number): string {
     `Corvessa at ${openAddress(settings.host, port)}`,
     `database ${settings.databasePath}`,
     on.length ? `development stand-ins on: ${on.join(', ')}` : 'no development stand-ins',
+    ...(on.length && LOOPBACK.includes(settings.host)
+      ? ['listening on this machine only while stand-ins are on (HOST=0.0.0.0 opens it to the network)']
+      : []),
     accounts,
     `log level ${settings.logLevel}`,
   ].join(' · ')
