@@ -1,6 +1,13 @@
 import { buildServer } from './app'
 import { readSettings } from './settings'
+import { productionProblems, refusalText } from './start-checks'
 import { startLine } from './start-line'
+
+const problems = productionProblems(process.env)
+if (problems.length) {
+  process.stderr.write(`${refusalText(problems)}\n`)
+  process.exit(1)
+}
 
 const settings = readSettings()
 const app = buildServer(settings)

@@ -19,6 +19,9 @@ export function runPay(
   const [idText] = args
   if (args.length !== 1 || !/^\d{1,15}$/.test(idText ?? '') || Number(idText) <= 0)
     return { code: 2, out: usage }
+  // It stands in for WeChat Pay's notice: a production service learns of payments from WeChat only.
+  if (env.NODE_ENV === 'production')
+    return { code: 2, out: 'npm run pay does not run with NODE_ENV=production' }
   const id = Number(idText)
   const settings = readSettings(env)
   if (settings.databasePath === ':memory:') return { code: 2, out: 'DATABASE_PATH must name a database file' }
