@@ -1,0 +1,230 @@
+// Work orders in real Chromium against the reference service on a database file: take a place,
+// hand in proof with three real pictures through the proof form, see it under review, have it
+// rejected by the review command, hand it in again with one picture changed, have it passed, and
+// see the member's figures follow.
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { PNG } from 'pngjs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, repoRoot, startService } from '../support'
+
+const folder = mkdtempSync(join(tmpdir(), 'corvessa-workorders-'))
+const DATABASE_PATH = join(folder, 'workorders.db')
+
+let service: { url: string; stop: () => Promise<void> }
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+interface Reply {
+  status: number | string
+  data?: unknown
+}
+
+async function api(path: string, body?: unknown, token = ''): Promise<Reply> {
+  const reply = await fetch(`${service.url}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { authorization: token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await reply.json()) as Reply
+}
+
+async function latestCode(mobile: string, after = ''): Promise<string> {
+  for (let tries = 0; tries < 50; tries++) {
+    const code = ((await api(`/dev/sms/latest?mobile=${mobile}`)) as { data?: { code?: string } }).data?.code
+    if (code && code !== after) return code
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  throw new Error(`no code for ${mobile}`)
+}
+
+/** A registered, signed-in user: the session record as the sign-in screen stores it. */
+async function member(mobile: string): Promise<{ token: string }> {
+  await api('/api/sms/send', { mobile, event: 'register' })
+  const first = await latestCode(mobile)
+  const reg = await api('/api/register', {
+    username: '作业测试',
+    mobile,
+    password: '',
+    verify: first,
+    verify_id: '',
+    spread_code: '',
+  })
+  expect(reg.status).toBe(200)
+  await api('/api/sms/send', { mobile, event: 'login' })
+  const verify = await latestCode(mobile, first)
+  const login = await api('/api/sms_login', {
+    mobile,
+    verify,
+    code: '',
+    rowData: '',
+    platform: 'wechat',
+    spread_code: '',
+  })
+  return login.data as { token: string }
+}
+
+/** A real PNG picture of one colour with a stripe, different for each seed. */
+function picture(seed: number): { name: string; mimeType: string; buffer: Buffer } {
+  const png = new PNG({ width: 320, height: 480 })
+  for (let y = 0; y < png.height; y++)
+    for (let x = 0; x < png.width; x++) {
+      const i = (png.width * y + x) << 2
+      const stripe = Math.abs(y - seed * 40) < 12
+      png.data[i] = stripe ? 255 : (seed * 70) % 256
+      png.data[i + 1] = stripe ? 255 : (seed * 130) % 256
+      png.data[i + 2] = stripe ? 255 : (seed * 200) % 256
+      png.data[i + 3] = 255
+    }
+  return { name: `shot-${seed}.png`, mimeType: 'image/png', buffer: PNG.sync.write(png) }
+}
+
+const review = (...args: string[]) =>
+  execFileSync('npm', ['run', '--silent', 'review', '--', ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, DATABASE_PATH },
+    encoding: 'utf8',
+  })
+
+/** Picks a picture in a group of the proof form and waits until its tile says it is stored. */
+async function upload(group: number, file: ReturnType<typeof picture>): Promise<void> {
+  const box = page.locator('.proof-group').nth(group)
+  const before = await box.locator('.van-uploader__preview').count()
+  await box.locator('input[type="file"]').setInputFiles(file)
+  await expect.poll(() => box.locator('.van-uploader__preview').count()).toBe(before + 1)
+  await box.locator('.van-uploader__mask').first().waitFor({ state: 'detached', timeout: 30_000 })
+}
+
+async function confirm(content: string): Promise<void> {
+  const modal = page.locator('[data-test="modal"]')
+  await modal.getByText(content).waitFor()
+  await modal.locator('.cv-modal-button--confirm').click()
+}
+
+interface Listed {
+  id: number
+  status: number
+  order_image: string
+  place_order_image: string
+  comment_image: string
+}
+
+beforeAll(async () => {
+  service = await startService({ env: { DATABASE_PATH } })
+  browser = await launchBrowser()
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+  page = await context.newPage()
+})
+
+afterAll(async () => {
+  await context?.close()
+  await browser?.close()
+  await service?.stop()
+  rmSync(folder, { recursive: true, force: true })
+})
+
+describe('the road of a work order', () => {
+  it('hands in proof, is rejected, hands it in again with one picture changed and is passed', async () => {
+    const mobile = '137' + String(Date.now()).slice(-8)
+    const session = await member(mobile)
+    const app = service.url.replace('127.0.0.1', 'localhost')
+    await context.addInitScript((value) => localStorage.setItem('qelInfo', value), JSON.stringify(session))
+    const list = await api('/api/actives/list', {
+      keyword: '',
+      platform: '',
+      location: '',
+      order_by: '',
+      condition_name: '',
+      show: '',
+      page: 1,
+      limit: 20,
+    })
+    const campaign = (list.data as { data: { id: number; stock_number: number }[] }).data.find(
+      (a) => a.stock_number > 0,
+    )!
+
+    // Take a place on the deal detail and open the proof form from it.
+    await page.goto(`${app}/#/pages/detail/order_detail?id=${campaign.id}`)
+    const bar = page.locator('.bottom-bar')
+    await bar.getByRole('button', { name: '0元购劵' }).click()
+    await bar.getByRole('button', { name: '提交作业' }).click()
+    await page.waitForURL(/#\/pages\/submit\/submit_job\?/)
+    await expect.poll(() => page.getByPlaceholder('请填写手机号码').inputValue()).toBe(mobile)
+    await expect
+      .poll(() => page.locator('.proof__left').textContent())
+      .toMatch(/^截止提交：剩余 \d\d:\d\d:\d\d$/)
+
+    // Three real pictures, one per group, then the figures of the order.
+    for (const group of [0, 1, 2]) await upload(group, picture(group + 1))
+    await page.getByPlaceholder('请输入您的实际支付金额').fill('25')
+    await page.getByPlaceholder('请输入您的外卖订单号').fill('MT20260101')
+    await page.getByRole('button', { name: '立即提交' }).click()
+    await confirm('是否提交当前填写的信息？')
+    await page.getByText('提交成功，请耐心等待审核').waitFor()
+    await page.waitForURL(/#\/pages\/TabBar\/Job\/Job/)
+
+    // Under "审核状态" while it is reviewed.
+    await page.getByRole('tab', { name: '审核状态' }).click()
+    const card = page.locator('.job-card').first()
+    await card.locator('.job-card__state', { hasText: '审核中' }).waitFor()
+    const mine = async () =>
+      (
+        (await api('/api/user/workorder/list?keyword=&status=&page=1&limit=20', undefined, session.token))
+          .data as {
+          data: Listed[]
+        }
+      ).data[0]!
+    const handedIn = await mine()
+    expect(handedIn.status).toBe(1)
+    for (const field of ['order_image', 'place_order_image', 'comment_image'] as const)
+      expect(JSON.parse(handedIn[field])).toHaveLength(1)
+
+    // Rejected by the review command: the reason and "重新提交" show after a refresh.
+    expect(review(String(handedIn.id), 'reject', '金额不符')).toContain(
+      `work order ${handedIn.id} rejected: 金额不符`,
+    )
+    await page.locator('.job__refresh').click()
+    await card.locator('.job-card__reason', { hasText: '驳回原因：金额不符' }).waitFor()
+    await card.getByRole('button', { name: '重新提交' }).click()
+    await page.waitForURL(/submit_type=Anew_Submit/)
+
+    // The form shows what was handed in; the payment picture is replaced by a new one.
+    const groups = page.locator('.proof-group')
+    for (const group of [0, 1, 2])
+      await expect.poll(() => groups.nth(group).locator('.van-uploader__preview').count()).toBe(1)
+    await expect.poll(() => page.getByPlaceholder('请输入您的外卖订单号').inputValue()).toBe('MT20260101')
+    await groups.nth(1).locator('.van-uploader__preview-delete').click()
+    await upload(1, picture(7))
+    await page.getByRole('button', { name: '重新提交' }).click()
+    await confirm('是否重新提交当前信息给商家审核？')
+    await page.waitForURL(/#\/pages\/TabBar\/Job\/Job/)
+    const again = await mine()
+    expect(again.status).toBe(1)
+    expect(again.place_order_image).toBe(handedIn.place_order_image)
+    expect(again.comment_image).toBe(handedIn.comment_image)
+    expect(again.order_image).not.toBe(handedIn.order_image)
+    expect(JSON.parse(again.order_image)).toHaveLength(1)
+
+    // Passed: listed under "全部" as passed, and the member's figures show the rebate.
+    expect(review(String(again.id), 'pass')).toContain(`work order ${again.id} passed`)
+    await page.getByRole('tab', { name: '全部' }).click()
+    await card.locator('.job-card__state', { hasText: '审核成功' }).waitFor()
+    expect(await card.locator('button').count()).toBe(0)
+    const passed = (await api(`/api/user/workorder/detail?id=${again.id}`, undefined, session.token))
+      .data as {
+      rebate_amount: string
+    }
+    const user = (await api('/api/user/userinfo', undefined, session.token)).data as {
+      statis: { total_count: string; surplus_count: string }
+    }
+    expect(Number(passed.rebate_amount)).toBeGreaterThan(0)
+    expect(user.statis).toMatchObject({
+      total_count: passed.rebate_amount,
+      surplus_count: passed.rebate_amount,
+    })
+  }, 240_000)
+})
