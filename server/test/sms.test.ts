@@ -77,6 +77,42 @@ describe('SMS codes', () => {
   })
 })
 
+describe('codes voided by someone else', () => {
+  const mobile = '13800000001'
+  const send = () => post(t.app, '/api/sms/send', { mobile, event: 'register' })
+  /** Five wrong guesses at the number's live code, as anyone could make them. */
+  const voidLiveCode = async () => {
+    const code = (await codeFor(t.app, mobile))!
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) await register(mobile, wrong)
+    expect((await register(mobile, code)).status).toBe(400)
+  }
+
+  it('leave the number its day: after the cool-down it gets a new code that works', async () => {
+    for (let i = 0; i < 9; i++) {
+      expect((await send()).status).toBe(200)
+      t.clock.advance(61)
+    }
+    expect((await send()).status).toBe(200)
+    await voidLiveCode()
+    expect((await send()).status).toBe(429)
+    t.clock.advance(61)
+    expect((await send()).status).toBe(200)
+    expect((await register(mobile, (await codeFor(t.app, mobile))!)).status).toBe(200)
+  })
+
+  it('still end at a ceiling of thirty sends a day', async () => {
+    const statuses: number[] = []
+    for (let i = 0; i < 31; i++) {
+      statuses.push(Number((await send()).status))
+      await voidLiveCode()
+      t.clock.advance(61)
+    }
+    expect(statuses.slice(0, 30)).toEqual(Array(30).fill(200))
+    expect(statuses[30]).toBe(429)
+  })
+})
+
 describe('accounts', () => {
   it('refuses a registration without a name and a sign-in of an unknown number', async () => {
     await post(t.app, '/api/sms/send', { mobile: '13800000001', event: 'register' })

@@ -11,8 +11,10 @@ export const smsRules = {
   maxAttempts: 5,
   /** Sends per number and event (a sign-in right after registering needs its own code). */
   minGapSeconds: 60,
-  /** Sends per number, all events. */
+  /** Sends per number in a day, all events; a code voided by wrong guesses does not count. */
   perDay: 10,
+  /** Sends per number in a day, voided codes included. */
+  ceilingPerDay: 30,
 } as const
 
 /** Where a sent code goes: an SMS gateway in production, the development outbox here. */
@@ -44,8 +46,10 @@ export function smsCodes({ db, now, settings }: Context, outbox: SmsOutbox) {
   const lastSent = db.prepare<[string, string], { created_at: number }>(
     'SELECT created_at FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY created_at DESC, id DESC LIMIT 1',
   )
-  const sentSince = db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?',
+  // Wrong guesses are anyone's to make: a code they voided is not held against its number's day.
+  const sentSince = db.prepare<[number, string, number], { counted: number; all: number }>(
+    `SELECT COUNT(CASE WHEN used_at IS NOT NULL OR attempts < ? THEN 1 END) AS counted, COUNT(*) AS "all"
+     FROM sms_codes WHERE mobile = ? AND created_at > ?`,
   )
   const insert = db.prepare(
     `INSERT INTO sms_codes (code_key, mobile, event, code_hash, created_at, expires_at)
@@ -78,7 +82,8 @@ export function smsCodes({ db, now, settings }: Context, outbox: SmsOutbox) {
       if (last && t - last.created_at < smsRules.minGapSeconds) {
         throw new Refusal(Status.tooMany, 'code sent recently, wait a minute')
       }
-      if (sentSince.get(mobile, t - 86400)!.n >= smsRules.perDay) {
+      const day = sentSince.get(smsRules.maxAttempts, mobile, t - 86400)!
+      if (day.counted >= smsRules.perDay || day.all >= smsRules.ceilingPerDay) {
         throw new Refusal(Status.tooMany, 'too many codes today')
       }
       const key = newKey()
