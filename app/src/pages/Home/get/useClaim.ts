@@ -1,0 +1,51 @@
+// The prize claim: the delivery address form and its sending.
+import { reactive } from 'vue'
+import type { Address, ReceiveActivityPrizesReq } from '@corvessa/wire'
+import { receive_activity_prizes } from '@/api/public'
+import { debugLog, hideLoading, showLoading, showToast, switchTab } from '@/platform'
+import { isSuccess } from '@/common/records'
+
+const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
+export function useClaim() {
+  const req = reactive<ReceiveActivityPrizesReq>({
+    name: '',
+    mobile: '',
+    address_info: '',
+    region: '',
+    doorplate: '',
+    tag: 0,
+    is_default: 0,
+  })
+
+  /** An address-book entry replaces what was typed. */
+  function fill(entry: Address): void {
+    req.name = text(entry.name)
+    req.mobile = text(entry.mobile)
+    req.region = text(entry.region)
+    req.doorplate = text(entry.doorplate)
+  }
+
+  async function confirm(): Promise<void> {
+    if ([req.name, req.mobile, req.region, req.doorplate].some((v) => v.trim() === '')) {
+      showToast({ title: '请确保所填项不为空', icon: 'none', duration: 2000 })
+      return
+    }
+    showLoading({ title: '正在领取中', mask: true })
+    try {
+      const reply = await receive_activity_prizes({ ...req })
+      hideLoading()
+      if (!isSuccess(reply?.status)) return
+      showToast({ title: '领取成功', icon: 'none', duration: 2000 })
+      // Long enough to read the toast.
+      setTimeout(() => {
+        switchTab('/pages/TabBar/Home/Home').catch(debugLog)
+      }, 1000)
+    } catch (e) {
+      hideLoading()
+      debugLog('prize claim failed', e)
+    }
+  }
+
+  return { req, fill, confirm }
+}
