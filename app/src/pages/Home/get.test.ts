@@ -19,6 +19,7 @@ import Get from './get.vue'
 const history = vi.mocked(address_history)
 const claim = vi.mocked(receive_activity_prizes)
 
+/* eslint-disable vue/one-component-per-file -- two small stand-ins of the pop-up controls */
 const Popup = defineComponent({
   props: { show: Boolean },
   emits: ['update:show'],
