@@ -21,13 +21,15 @@ describe('settings', () => {
     expect(settings.amapKey).toMatch(/^[0-9a-f]{32}$/)
     expect(settings.amapPickerUrl).toBe(`${origin}/map/picker.html`)
     expect(settings.debugLog).toBe(false)
+    // The shortcut tiles are picture files of the build, not addresses the page must decode.
     for (const picture of [
       settings.shortcutMerchantImage,
       settings.shortcutMeituanImage,
-      settings.placeholderAvatar,
+      settings.shortcutElemeImage,
     ]) {
-      expect(picture).toMatch(/^data:image\/svg\+xml/)
+      expect(picture).toMatch(/\/shortcut-[a-z]+\.svg$/)
     }
+    expect(settings.placeholderAvatar).toMatch(/^data:image\/svg\+xml/)
     expect(settings.legalNotice).not.toBe('')
   })
 

@@ -26,6 +26,10 @@
 
 // Read directly (not through '@/platform') because the platform's own modules read settings.
 import { getPageHref } from '@/platform/address'
+// The shortcut tiles are files: a picture address of its own costs the first screen no decoding.
+import merchantTile from '@/static/TabBar/Home/shortcut-merchant.svg'
+import meituanTile from '@/static/TabBar/Home/shortcut-meituan.svg'
+import elemeTile from '@/static/TabBar/Home/shortcut-eleme.svg'
 
 // Each variable named in full: the build replaces exactly these accesses.
 const VARS: Record<string, unknown> = {
@@ -69,15 +73,6 @@ function pageOrigin(): string {
 function absolute(address: string): string {
   if (/^[a-z][a-z\d+.-]*:/i.test(address)) return address
   return pageOrigin() + (address.startsWith('/') ? address : `/${address}`)
-}
-
-/** A small drawn tile as a picture address: a coloured square with a short caption. */
-function tile(background: string, caption: string): string {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
-    `<rect width="96" height="96" rx="24" fill="${background}"/>` +
-    `<text x="48" y="58" font-size="26" font-family="sans-serif" fill="#fff" text-anchor="middle">${caption}</text></svg>`
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
 }
 
 const AVATAR =
@@ -142,11 +137,11 @@ export const settings: Settings = {
   get shortcutMerchantUrl() {
     return env('VITE_SHORTCUT_MERCHANT_URL') || `${this.webHost}/agreement/merchant.html`
   },
-  shortcutMerchantImage: env('VITE_SHORTCUT_MERCHANT_IMAGE') || tile('#f7b500', '入驻'),
+  shortcutMerchantImage: env('VITE_SHORTCUT_MERCHANT_IMAGE') || merchantTile,
   shortcutMeituanUrl: env('VITE_SHORTCUT_MEITUAN_URL') || 'https://h5.waimai.meituan.com/',
-  shortcutMeituanImage: env('VITE_SHORTCUT_MEITUAN_IMAGE') || tile('#ffc300', '美团'),
+  shortcutMeituanImage: env('VITE_SHORTCUT_MEITUAN_IMAGE') || meituanTile,
   shortcutElemeUrl: env('VITE_SHORTCUT_ELEME_URL') || 'https://h5.ele.me/',
-  shortcutElemeImage: env('VITE_SHORTCUT_ELEME_IMAGE') || tile('#0097ff', '饿了么'),
+  shortcutElemeImage: env('VITE_SHORTCUT_ELEME_IMAGE') || elemeTile,
   placeholderAvatar:
     env('VITE_PLACEHOLDER_AVATAR') || `data:image/svg+xml;charset=utf-8,${encodeURIComponent(AVATAR)}`,
   agentBannerImage:

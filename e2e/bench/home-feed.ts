@@ -31,6 +31,7 @@ const POSITION = { latitude: 22.543096, longitude: 114.057865 }
 declare global {
   interface Window {
     __firstCard?: number
+    __launchGone?: number
   }
 }
 
@@ -101,18 +102,48 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
       }
     })
     seen.observe(document, { childList: true, subtree: true })
+    // The launch screen is uncovered when it leaves the page or stops being drawn.
+    const launch = new MutationObserver(() => {
+      if (document.readyState === 'loading' && !document.getElementById('launch')) return
+      const screen = document.getElementById('launch')
+      if (!screen || screen.hidden || getComputedStyle(screen).display === 'none') {
+        window.__launchGone = performance.now()
+        launch.disconnect()
+      }
+    })
+    launch.observe(document, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['hidden', 'class', 'style'],
+    })
   })
   return context
 }
 
-async function firstCard(browser: Browser, url: string): Promise<number> {
+interface FirstScreen {
+  /** Navigation -> the first campaign card in the page. */
+  card: number
+  /** Navigation -> the launch screen gone (the plain page has none: its card time). */
+  launch: number
+}
+
+async function firstCard(browser: Browser, url: string): Promise<FirstScreen> {
   const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
     await slowPhone(page)
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForFunction(() => window.__firstCard !== undefined, undefined, { timeout: 60_000 })
-    return await page.evaluate(() => window.__firstCard!)
+    const hasLaunch = await page.evaluate(
+      () => document.getElementById('launch') !== null || window.__launchGone !== undefined,
+    )
+    if (hasLaunch)
+      await page.waitForFunction(() => window.__launchGone !== undefined, undefined, { timeout: 60_000 })
+    return await page.evaluate(() => ({
+      card: window.__firstCard!,
+      launch: window.__launchGone ?? window.__firstCard!,
+    }))
   } finally {
     await context.close()
   }
@@ -209,18 +240,23 @@ async function main(): Promise<void> {
   const browser = await launchBrowser()
   try {
     for (const [mode, front] of Object.entries(fronts)) {
-      const app: number[] = []
-      const plain: number[] = []
+      const app: FirstScreen[] = []
+      const plain: FirstScreen[] = []
       for (let i = 0; i < RUNS; i++) {
         app.push(await firstCard(browser, `${front.url}/#/`))
         plain.push(await firstCard(browser, `${front.url}/plain-feed.html`))
       }
       const how = mode === 'gzip' ? 'text replies gzipped' : 'as the reference service serves them'
+      const cards = (xs: FirstScreen[]) => xs.map((x) => x.card)
       console.log(`\nFirst campaign card, ${RUNS} cold runs each (150 ms, 1.6 Mbps, CPU /4), ${how}:`)
-      console.log(`  app        median ${ms(median(app))}   runs ${app.map(ms).join(', ')}`)
-      console.log(`  plain page median ${ms(median(plain))}   runs ${plain.map(ms).join(', ')}`)
-      console.log(`  ratio      ${(median(app) / median(plain)).toFixed(2)}x (aim <= 1.5x)`)
+      console.log(`  app        median ${ms(median(cards(app)))}   runs ${cards(app).map(ms).join(', ')}`)
+      console.log(`  plain page median ${ms(median(cards(plain)))}   runs ${cards(plain).map(ms).join(', ')}`)
+      console.log(`  ratio      ${(median(cards(app)) / median(cards(plain))).toFixed(2)}x (aim <= 1.5x)`)
+      const launch = app.map((x) => x.launch)
+      console.log(`  app launch screen gone median ${ms(median(launch))}   runs ${launch.map(ms).join(', ')}`)
+      console.log(`  ratio      ${(median(launch) / median(cards(plain))).toFixed(2)}x (aim <= 1.5x)`)
     }
+    if (PAGES < 2) return
 
     const { appends, heap, rowBytes, cards } = await longList(browser, `${fronts.gzip.url}/#/`)
     const first = appends.slice(0, 5)
