@@ -1,0 +1,203 @@
+// Rewards in real Chromium against the reference service: the daily check-in, the savings board and
+// an ad, a city's fan-group QR picture, and a prize earned by a passed work order, claimed to an
+// address from the address book and seen in the prize list.
+import { execFile } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, repoRoot, startService } from '../support'
+
+// A 1×1 PNG, the screenshots of the proof.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+let folder: string
+let database: string
+let service: { url: string; stop: () => Promise<void> }
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+interface Reply {
+  status?: unknown
+  data?: unknown
+}
+
+async function api(path: string, body?: Record<string, unknown>, token = ''): Promise<Reply> {
+  const init: RequestInit = body
+    ? {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: token },
+        body: JSON.stringify(body),
+      }
+    : { headers: { authorization: token } }
+  const reply = await fetch(`${service.url}${path}`, init)
+  return (await reply.json()) as Reply
+}
+
+async function latestCode(mobile: string): Promise<string> {
+  const body = (await (await fetch(`${service.url}/dev/sms/latest?mobile=${mobile}`)).json()) as Reply
+  return String((body.data as { code?: unknown } | undefined)?.code ?? '')
+}
+
+/** A registered, signed-in user; the session record as the sign-in answered it. */
+async function signedInUser(mobile: string): Promise<{ token: string; session: unknown }> {
+  await api('/api/sms/send', { mobile, event: 'register' })
+  const reg = await api('/api/register', {
+    username: '奖品用户',
+    mobile,
+    password: '',
+    verify: await latestCode(mobile),
+    verify_id: '',
+    spread_code: '',
+  })
+  expect(reg.status).toBe(200)
+  await api('/api/sms/send', { mobile, event: 'login' })
+  const login = await api('/api/sms_login', {
+    mobile,
+    verify: await latestCode(mobile),
+    code: '',
+    rowData: '',
+    platform: 'wechat',
+    spread_code: '',
+  })
+  const session = login.data as { token: string }
+  return { token: session.token, session }
+}
+
+/** A place taken, proof handed in and the merchant's review passed by the review command. */
+async function passedWorkOrder(token: string, mobile: string): Promise<void> {
+  const list = await api('/api/actives/list', { keyword: '', location: '', page: 1, limit: 20 })
+  const active = (list.data as { data: { id: number }[] }).data[0]!
+  expect(
+    (await api('/api/user/workorder/sign_up', { actives_id: active.id, location: '' }, token)).status,
+  ).toBe(200)
+  const detail = await api(`/api/actives/detail?id=${active.id}`, undefined, token)
+  const workOrderId = (detail.data as { workorder: { id: number } }).workorder.id
+  const pictures: string[] = []
+  for (let i = 0; i < 3; i++) {
+    const form = new FormData()
+    form.append('file', new Blob([PNG], { type: 'image/png' }), 'shot.png')
+    const up = (await (
+      await fetch(`${service.url}/api/upload/upload`, { method: 'POST', body: form })
+    ).json()) as Reply
+    pictures.push(String(up.data))
+  }
+  const submit = await api(
+    '/api/user/workorder/submit',
+    {
+      id: workOrderId,
+      actives_id: active.id,
+      phone: mobile,
+      task_order_no: 'MT-E2E-1',
+      order_amount: '99',
+      order_image: [pictures[0]],
+      place_order_image: [pictures[1]],
+      comment_image: [pictures[2]],
+      mark: '',
+      submit_type: 'submit',
+    },
+    token,
+  )
+  expect(submit.status).toBe(200)
+  await promisify(execFile)('npx', ['tsx', 'server/src/cli/review.ts', String(workOrderId), 'pass'], {
+    cwd: repoRoot,
+    env: { ...process.env, DATABASE_PATH: database },
+  })
+}
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'corvessa-rewards-'))
+  database = join(folder, 'service.db')
+  // A database file, so that the review command reaches the same data as the service.
+  service = await startService({ env: { DATABASE_PATH: database } })
+  browser = await launchBrowser()
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+  page = await context.newPage()
+})
+
+afterAll(async () => {
+  await context?.close()
+  await browser?.close()
+  await service?.stop()
+  if (folder) rmSync(folder, { recursive: true, force: true })
+})
+
+describe('rewards', () => {
+  it('checks in, opens an ad, shows a fan-group QR picture and claims an earned prize to a kept address', async () => {
+    const mobile = '137' + String(Date.now()).slice(-8)
+    const { token, session } = await signedInUser(mobile)
+    const app = service.url.replace('127.0.0.1', 'localhost')
+    await page.goto(`${app}/#/pages/Home/Signin`)
+    await page.evaluate((record) => localStorage.setItem('qelInfo', JSON.stringify(record)), session)
+    await page.reload()
+
+    // Daily check-in.
+    await page.getByRole('button', { name: '点击签到' }).click()
+    await page.getByText('签到成功！').waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.getByText('今日已签到').waitFor()
+    expect(await page.getByRole('button', { name: '点击签到' }).count()).toBe(0)
+    await expect.poll(() => page.locator('.headline').innerText()).toMatch(/您已连续签到\s*1\s*天/)
+
+    // The savings board and one of its ads.
+    await page.goto(`${app}/#/pages/TabBar/Save/Save`)
+    const card = page.locator('.ad-card').first()
+    await card.waitFor()
+    const title = await card.locator('.ad-title').innerText()
+    expect(title).not.toBe('')
+    await card.click()
+    await page.waitForURL(/#\/subpackages\/web-view\/web-view\?url=/)
+
+    // A city's fan group.
+    await page.goto(`${app}/#/pages/Home/group`)
+    await page.getByText('城市选择').waitFor()
+    const city = page.locator('.city').first()
+    await city.click()
+    const qr = page.locator('img.qr')
+    await qr.waitFor()
+    expect(await qr.getAttribute('src')).toMatch(/\/fan-groups\/\d+\.png$/)
+    await expect
+      .poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0)
+    expect(await city.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(247, 181, 0)')
+    await page.getByRole('button', { name: '保存图片' }).waitFor()
+
+    // The first-order prize: one passed work order meets it; an address waits in the book.
+    await passedWorkOrder(token, mobile)
+    const spread = await api('/api/index/spread_actives', undefined, token)
+    expect((spread.data as { is_satisfy_actives_require: unknown }).is_satisfy_actives_require).toBe(1)
+    const kept = {
+      name: '王收件',
+      mobile,
+      address_info: '',
+      region: '广东省-广州市-番禺区',
+      doorplate: '市桥街1号',
+      tag: 0,
+      is_default: 0,
+    }
+    expect((await api('/api/user/address/add', kept, token)).status).toBe(200)
+
+    await page.goto(`${app}/#/pages/Home/get`)
+    await page.getByRole('button', { name: '地址粘贴板' }).click()
+    await page.getByText('历史地址选择').waitFor()
+    await page.locator('.entry', { hasText: '市桥街1号' }).click()
+    await expect.poll(() => page.getByPlaceholder('请选择收件地址').inputValue()).toBe('广东省-广州市-番禺区')
+    await page.getByRole('button', { name: '确认' }).click()
+    await page.getByText('领取成功').waitFor()
+    await page.waitForURL(/#\/pages\/TabBar\/Home\/Home/)
+
+    // The prize list.
+    await page.goto(`${app}/#/pages/Mine/prize_list`)
+    const row = page.locator('.prize-row').first()
+    await row.waitFor()
+    expect(await row.locator('.title').innerText()).toBe('活动名称：首单有礼')
+    expect(await row.locator('.status').innerText()).toBe('待发货')
+    expect(await row.locator('.address').innerText()).toBe('收货地址：广东省-广州市-番禺区市桥街1号')
+  }, 240_000)
+})
