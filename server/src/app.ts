@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import { systemClock, type Context } from './context'
@@ -77,7 +77,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         }
       : false,
     // Fastify's two lines per request give way to one line of our own (installRequestLog).
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     ...clientTimeouts(settings),
     // Members arrive as numbers or as their digits in text; schemas say "either".
