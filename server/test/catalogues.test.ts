@@ -50,7 +50,9 @@ describe('the read-only catalogues of the demo data', () => {
     expect((await list({ pid: '', name: cities.data[0].name })).total).toBeGreaterThanOrEqual(1)
 
     const detail = await get(t.app, '/api/cityfanbase/detail', { id: cities.data[0].id })
-    expect((detail.data as { group_code: string }).group_code).toMatch(/^http:\/\/localhost:80\/fan-groups\/\d+\.png$/)
+    expect((detail.data as { group_code: string }).group_code).toMatch(
+      /^http:\/\/localhost:80\/fan-groups\/\d+\.png$/,
+    )
     expect((await get(t.app, '/api/cityfanbase/detail', { id: 0 })).status).toBe(404)
   })
 })
