@@ -59,7 +59,9 @@ export function useServiceCard() {
   function getimg(): void {
     const picture = info.value.customer_wechat_qrcode
     if (picture)
-      previewImage({ urls: [picture] }).catch((error: unknown) => debugLog('preview failed', error))
+      Promise.resolve(previewImage({ urls: [picture] })).catch((error: unknown) =>
+        debugLog('preview failed', error),
+      )
   }
 
   /** Copies the id shown; with none loaded there is nothing to copy and nothing to announce. */

@@ -4,7 +4,7 @@ import { member_lists as fetchCards, member_right as fetchRights } from '@/api/H
 import { user_info as fetchUser } from '@/api/Mine'
 import { isRecord, isSuccess } from '@/common/records'
 import { time } from '@/common/time'
-import { isMember, textOf, userRecord } from '@/common/user'
+import { isMember, pictureOf, textOf, userRecord } from '@/common/user'
 import { settings } from '@/config'
 import { debugLog, navigateTo, onLoad } from '@/platform'
 
@@ -23,7 +23,7 @@ export function useMineVip() {
 
   const member = computed(() => isMember(info.value))
   const header = computed(() => ({
-    avatar: textOf(info.value.avatar) || settings.placeholderAvatar,
+    avatar: pictureOf(info.value.avatar) || settings.placeholderAvatar,
     name: textOf(info.value.nickname) || textOf(info.value.real_name),
     until:
       member.value && textOf(info.value.overdue_time) ? time(textOf(info.value.overdue_time)) : '暂未开通',

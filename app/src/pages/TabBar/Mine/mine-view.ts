@@ -1,6 +1,6 @@
 import type { UserInfo, UserStatis } from '@corvessa/wire'
 import { time } from '@/common/time'
-import { isMember, textOf } from '@/common/user'
+import { isMember, pictureOf, textOf } from '@/common/user'
 import { isRecord } from '@/common/records'
 
 export interface MineHeader {
@@ -13,7 +13,7 @@ export interface MineHeader {
 export function mineHeader(user: UserInfo, placeholderAvatar: string): MineHeader {
   const end = textOf(user.overdue_time)
   return {
-    avatar: textOf(user.avatar) || placeholderAvatar,
+    avatar: pictureOf(user.avatar) || placeholderAvatar,
     nickname: textOf(user.nickname) || '游客001',
     validity: isMember(user) ? `会员有效期: ${end ? time(end) : ''}` : '',
   }
