@@ -82,7 +82,8 @@ export function addressesRepo({ db, now }: Context) {
         rows: page.all({ ...params, limit: q.limit, offset: (q.page - 1) * q.limit }),
       }
     },
-    keep,
+    // Read, then written: the write lock first, against writes of other processes in between.
+    keep: (userId: number, a: NewAddress): number => keep.immediate(userId, a),
     /** false when the user has no such entry (also when it is someone else's). */
     remove: (userId: number, id: number): boolean => remove.run(id, userId).changes > 0,
   }

@@ -41,38 +41,42 @@ export function memberOrdersRepo({ db, now }: Context) {
   )
   const extend = db.prepare('UPDATE users SET member_until = ? WHERE id = ?')
 
+  const create = db.transaction(
+    (o: { user_id: number; card_id: number; pay_status: string; amount: number; days: number }) => {
+      const t = now()
+      const info = insert.run({
+        ...o,
+        order_no: serialPlaceholder(),
+        prepay_id: `wx${randomBytes(15).toString('hex')}`,
+        created_at: t,
+      })
+      const id = Number(info.lastInsertRowid)
+      number.run(serial('M', t, id), id)
+      return byId.get(id)!
+    },
+  )
+  const pay = db.transaction((id: number): MemberOrderRow => {
+    const order = byId.get(id)
+    if (!order) throw new Refusal(Status.notFound, 'membership order not found')
+    if (order.status !== ORDER_WAITING) throw new Refusal(Status.conflict, 'membership order already paid')
+    const t = now()
+    const current = memberUntil.get(order.user_id)?.member_until ?? 0
+    const from = Math.max(current, t)
+    const until = from + order.days * DAY
+    markPaid.run(t, current, until, id)
+    extend.run(until, order.user_id)
+    return byId.get(id)!
+  })
+
   return {
     byId: (id: number) => byId.get(id),
-    create: db.transaction(
-      (o: { user_id: number; card_id: number; pay_status: string; amount: number; days: number }) => {
-        const t = now()
-        const info = insert.run({
-          ...o,
-          order_no: serialPlaceholder(),
-          prepay_id: `wx${randomBytes(15).toString('hex')}`,
-          created_at: t,
-        })
-        const id = Number(info.lastInsertRowid)
-        number.run(serial('M', t, id), id)
-        return byId.get(id)!
-      },
-    ),
+    create,
     /**
      * Marks the order paid and extends the membership by the order's days, from the current end when
-     * the membership still runs, else from now. A paid order is refused: a notice counts once.
+     * the membership still runs, else from now. A paid order is refused: a notice counts once. The pay
+     * command is another process: the write lock is taken before the order is read (IMMEDIATE).
      */
-    pay: db.transaction((id: number): MemberOrderRow => {
-      const order = byId.get(id)
-      if (!order) throw new Refusal(Status.notFound, 'membership order not found')
-      if (order.status !== ORDER_WAITING) throw new Refusal(Status.conflict, 'membership order already paid')
-      const t = now()
-      const current = memberUntil.get(order.user_id)?.member_until ?? 0
-      const from = Math.max(current, t)
-      const until = from + order.days * DAY
-      markPaid.run(t, current, until, id)
-      extend.run(until, order.user_id)
-      return byId.get(id)!
-    }),
+    pay: (id: number): MemberOrderRow => pay.immediate(id),
   }
 }
 

@@ -24,7 +24,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: Context, services: Servi
   }
 
   /** The user of the WeChat account; a first sign-in creates the account, with its inviter when known. */
-  const userFor = ctx.db.transaction((openid: string, spreadCode: string): UserRow => {
+  const findOrCreate = ctx.db.transaction((openid: string, spreadCode: string): UserRow => {
     const known = wechatAccounts.userOf(openid)
     if (known !== undefined) return users.byId(known)!
     const inviter = spreadCode ? users.bySpreadCode(spreadCode) : undefined
@@ -37,6 +37,8 @@ export function wechatRoutes(app: FastifyInstance, ctx: Context, services: Servi
     wechatAccounts.bind(openid, user.id)
     return user
   })
+  // Read, then maybe written: the write lock first, so that another process's write in between waits.
+  const userFor = (openid: string, spreadCode: string): UserRow => findOrCreate.immediate(openid, spreadCode)
 
   const sessionRecord = (user: UserRow, url: PictureUrl) => {
     const session = sessions.open(user.id)

@@ -27,6 +27,30 @@ export function workOrdersRepo(ctx: Context) {
   const proofs = proofWrites(ctx)
   const own = (userId: number, id: number) => ownedBy(reads.get(id), userId)
 
+  // Each act reads, then writes: IMMEDIATE takes the write lock first, so that a write committed by another
+  // process (the review command) in between waits its turn instead of failing the act as "database is locked".
+  const signUp = db.transaction((userId: number, activesId: number, location: string): WorkOrderRow => {
+    places.sweep()
+    places.take(userId, activesId)
+    return places.open(userId, activesId, location)
+  })
+  const cancel = db.transaction((userId: number, id: number): void => {
+    places.sweep()
+    const w = own(userId, id)
+    if (w.status !== 0) throw new Refusal(Status.conflict, 'only a place not yet worked can be given up')
+    places.giveUp(w)
+  })
+  const submit = db.transaction(
+    (userId: number, id: number, proof: Proof, kind: 'first' | 'again', isMember: boolean): void => {
+      places.sweep()
+      const w = own(userId, id)
+      if (!(SUBMITTABLE[kind] as readonly number[]).includes(w.status))
+        throw new Refusal(Status.conflict, 'work order not in a state for this')
+      if (w.status === -3) places.take(userId, w.actives_id)
+      proofs.save(w, proof, isMember)
+    },
+  )
+
   return {
     sweep: places.sweep,
     get: reads.get,
@@ -40,30 +64,14 @@ export function workOrdersRepo(ctx: Context) {
       return places.holdingOf(userId, activesId)
     },
 
-    signUp: db.transaction((userId: number, activesId: number, location: string): WorkOrderRow => {
-      places.sweep()
-      places.take(userId, activesId)
-      return places.open(userId, activesId, location)
-    }),
+    signUp: (userId: number, activesId: number, location: string): WorkOrderRow =>
+      signUp.immediate(userId, activesId, location),
 
-    cancel: db.transaction((userId: number, id: number): void => {
-      places.sweep()
-      const w = own(userId, id)
-      if (w.status !== 0) throw new Refusal(Status.conflict, 'only a place not yet worked can be given up')
-      places.giveUp(w)
-    }),
+    cancel: (userId: number, id: number): void => cancel.immediate(userId, id),
 
     /** Proof puts the work order under review. A late proof takes its place back, if one is left. */
-    submit: db.transaction(
-      (userId: number, id: number, proof: Proof, kind: 'first' | 'again', isMember: boolean): void => {
-        places.sweep()
-        const w = own(userId, id)
-        if (!(SUBMITTABLE[kind] as readonly number[]).includes(w.status))
-          throw new Refusal(Status.conflict, 'work order not in a state for this')
-        if (w.status === -3) places.take(userId, w.actives_id)
-        proofs.save(w, proof, isMember)
-      },
-    ),
+    submit: (userId: number, id: number, proof: Proof, kind: 'first' | 'again', isMember: boolean): void =>
+      submit.immediate(userId, id, proof, kind, isMember),
 
     /** The merchant's review of a work order under review. */
     review(id: number, pass: boolean, mark: string, isMember: (userId: number) => boolean): WorkOrderJoined {

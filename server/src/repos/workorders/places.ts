@@ -30,12 +30,18 @@ export function placeKeeping({ db, now, settings }: Context) {
   const number = db.prepare<[string, number]>('UPDATE work_orders SET order_no = ? WHERE id = ?')
   const byId = db.prepare<[number], WorkOrderRow>('SELECT * FROM work_orders WHERE id = ?')
 
-  /** Work orders left in state 0 past their deadline time out and give their place back. */
-  const sweep = db.transaction(() => {
+  const timeOut = db.transaction(() => {
     for (const w of expired.all(now())) {
       if (setStatus.run(-3, w.id, 0).changes) returnPlace.run(w.actives_id)
     }
   })
+  /**
+   * Work orders left in state 0 past their deadline time out and give their place back. Most calls find
+   * none: only then is the write lock taken, first (IMMEDIATE), and the expired ones read again under it.
+   */
+  const sweep = (): void => {
+    if (expired.get(now())) timeOut.immediate()
+  }
 
   /** The user's work order that holds a place in the campaign, if any. */
   const holdingOf = (userId: number, activesId: number): WorkOrderRow | undefined =>
