@@ -1,0 +1,139 @@
+import Database from 'better-sqlite3'
+import { spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { connect, createServer, type AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { runBackup } from '../src/cli/backup'
+import { addActive, PNG, post, signUp, testServer, type TestServer } from './helpers'
+
+const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
+let dir: string
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'corvessa-ops-'))
+})
+afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+const freePort = () =>
+  new Promise<number>((done) => {
+    const server = createServer()
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo
+      server.close(() => done(port))
+    })
+  })
+
+const count = (file: string, table: string) => {
+  const db = new Database(file, { readonly: true })
+  try {
+    return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+  } finally {
+    db.close()
+  }
+}
+
+describe('the backup command', () => {
+  let t: TestServer
+  afterEach(() => t?.app.close())
+
+  it('copies the database of a running service, which goes on writing meanwhile', async () => {
+    const databasePath = join(dir, 'live.db')
+    t = testServer({ databasePath })
+    const { id } = addActive(t.app, { stock: 100 })
+    const tokens = await Promise.all(['13800000001', '13800000002'].map((m) => signUp(t.app, m)))
+    await post(t.app, '/api/user/workorder/sign_up', { actives_id: id }, tokens[0])
+
+    // Writes keep coming while the copy is taken.
+    const backup = runBackup([join(dir, 'copy.db')], { DATABASE_PATH: databasePath })
+    const during = post(t.app, '/api/user/workorder/sign_up', { actives_id: id }, tokens[1])
+    const [result, grab] = await Promise.all([backup, during])
+
+    expect(result).toMatchObject({ code: 0, out: expect.stringContaining('integrity ok') })
+    expect(grab.status).toBe(200)
+    expect(count(join(dir, 'copy.db'), 'users')).toBe(2)
+    expect(count(join(dir, 'copy.db'), 'work_orders')).toBeGreaterThanOrEqual(1)
+  })
+
+  it.each([
+    ['no file', [], { DATABASE_PATH: 'x.db' }, 2],
+    ['two files', ['a.db', 'b.db'], { DATABASE_PATH: 'x.db' }, 2],
+    ['a database in memory', ['a.db'], { DATABASE_PATH: ':memory:' }, 2],
+    ['a database that does not exist', ['a.db'], { DATABASE_PATH: '/nonexistent/x.db' }, 1],
+  ])('refuses %s', async (_what, args, env, code) => {
+    expect(
+      (
+        await runBackup(
+          args.map((a) => join(dir, a)),
+          env,
+        )
+      ).code,
+    ).toBe(code)
+  })
+
+  it('never writes over an existing file', async () => {
+    const databasePath = join(dir, 'live.db')
+    t = testServer({ databasePath })
+    const existing = join(dir, 'kept.db')
+    writeFileSync(existing, 'an older copy')
+    expect(await runBackup([existing], { DATABASE_PATH: databasePath })).toMatchObject({ code: 1 })
+  })
+})
+
+describe('stopping the service', () => {
+  it('lets an upload in flight finish on SIGTERM, then closes the database cleanly', async () => {
+    const databasePath = join(dir, 'live.db')
+    const port = await freePort()
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverRoot,
+      env: {
+        PATH: process.env.PATH,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATABASE_PATH: databasePath,
+        UPLOAD_DIR: join(dir, 'uploads'),
+        STATIC_DIR: join(dir, 'no-app'),
+        RATE_LIMIT: 'off',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let stderr = ''
+    child.stderr.on('data', (chunk: Buffer) => void (stderr += chunk.toString()))
+    const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)))
+    await new Promise<void>((done, fail) => {
+      let out = ''
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString()
+        if (out.includes(`Corvessa at http://127.0.0.1:${port}`)) done()
+      })
+      child.on('exit', () => fail(new Error(`the service exited early: ${out}`)))
+    })
+
+    const boundary = 'corvessa-stop'
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+    const body = Buffer.concat([Buffer.from(head), PNG, Buffer.from(`\r\n--${boundary}--\r\n`)])
+    const socket = connect(port, '127.0.0.1')
+    let reply = ''
+    socket.on('data', (chunk) => void (reply += chunk.toString()))
+    const closed = new Promise<void>((done) => socket.on('close', () => done()))
+    await new Promise<void>((done) => socket.on('connect', () => done()))
+    socket.write(
+      `POST /api/upload/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n` +
+        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+    )
+    socket.write(body.subarray(0, 40))
+    await new Promise((done) => setTimeout(done, 1500))
+    child.kill('SIGTERM')
+    await new Promise((done) => setTimeout(done, 300))
+    socket.write(body.subarray(40))
+    await closed
+
+    expect(reply, stderr).toMatch(/^HTTP\/1\.1 200 /)
+    expect(reply).toContain('"status":200')
+    expect(await exited).toBe(0)
+    // A clean close folds the write-ahead log back into the file.
+    expect(existsSync(`${databasePath}-wal`)).toBe(false)
+    expect(count(databasePath, 'uploads')).toBe(1)
+  }, 30_000)
+})
