@@ -31,8 +31,11 @@ export function startLine(settings: Settings, port: number): string {
     `Corvessa at ${openAddress(settings.host, port)}`,
     `database ${settings.databasePath}`,
     on.length ? `development stand-ins on: ${on.join(', ')}` : 'no development stand-ins',
-    ...(on.length && LOOPBACK.includes(settings.host)
-      ? ['listening on this machine only while stand-ins are on (HOST=0.0.0.0 opens it to the network)']
+    ...((settings.smsOutbox === 'dev' || settings.wechatExchanger === 'dev') &&
+    LOOPBACK.includes(settings.host)
+      ? [
+          'listening on this machine only while sign-in stand-ins are on (HOST=0.0.0.0 opens it to the network)',
+        ]
       : []),
     accounts,
     `log level ${settings.logLevel}`,

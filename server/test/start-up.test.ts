@@ -26,6 +26,7 @@ describe('where the service listens', () => {
     ['the WeChat dev exchanger', { WECHAT_EXCHANGER: 'dev' }, true],
     ['no stand-in', {}, false],
     ['the SMS outbox on a host set on purpose', { SMS_OUTBOX: 'dev', HOST: '0.0.0.0' }, false],
+    ['only the map stand-in, on a loopback host set on purpose', { HOST: '127.0.0.1' }, false],
   ])('says at start when %s keeps it on this machine: %s', (_what, env, said) => {
     const line = startLine(readSettings(env), 8080)
     expect(line.includes('this machine only')).toBe(said)
