@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compileHintPlugin } from './build/compile-hint'
-import { earlyRequestPlugin, homeFeedRequest } from './build/early-request'
+import { earlyRequestPlugin, homeFeedRequest, homeFirstScreen } from './build/early-request'
 import { identityDefines, identityPlugin } from './build/identity'
 import { precompressPlugin } from './build/precompress'
 import { rpxPlugin } from './build/rpx'
@@ -19,8 +19,9 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     vantIconFontPlugin(),
     identityPlugin(),
-    // The home feed's first call, sent by index.html itself (see src/platform/early-request.ts).
-    earlyRequestPlugin(homeFeedRequest),
+    // The home feed's first call, sent by index.html itself, and its first cards drawn by it
+    // before the app has loaded (see src/platform/early-request.ts).
+    earlyRequestPlugin(homeFeedRequest, homeFirstScreen),
     compileHintPlugin(),
     precompressPlugin(),
   ],

@@ -1,7 +1,11 @@
 // The early list request of index.html, run from the script text the build writes, and its
 // adoption by the real request pipeline over the browser transport.
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { earlyRequestPlugin, homeFeedRequest } from './early-request'
+import { earlyRequestPlugin, homeFeedRequest, homeFirstScreen } from './early-request'
+import { FIRST_SCREEN_ID, LAUNCH_SCREEN_ID } from '@/platform/navigation/launch'
 import { newFeedReq } from '@/pages/TabBar/Home/feed-req'
 import { http } from '@/request'
 import { settings } from '@/config'
@@ -9,6 +13,7 @@ import { createHttpClient, isHttpError } from '@/platform/http'
 import { EARLY_REQUEST_TTL_MS } from '@/platform/early-request'
 
 const PATH = homeFeedRequest.path
+const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
 const reply = (n: number) => ({ status: 200, data: { total: 1, data: [{ id: n }] } })
 
 let fetched: { url: string; init: RequestInit }[]
@@ -151,5 +156,87 @@ describe('early list request', () => {
     const failure = await bareFirstCall(20)
 
     expect(isHttpError(failure) && failure.kind).toBe('timeout')
+  })
+})
+
+describe('first screen drawn by index.html', () => {
+  const rows = [
+    { id: 1, is_top: 1, platform: 1, store: { store_name: '老王烧烤', logo: '/assets/demo/logo/1.svg' } },
+    {
+      id: 2,
+      platform: 2,
+      stock_number: 3,
+      store: { store_name: '<b>川味</b>', logo: 'javascript:alert(1)' },
+    },
+  ]
+
+  /** index.html as built, its body in the test page and its two inline scripts run in order. */
+  async function openBuiltPage(): Promise<void> {
+    const plugin = earlyRequestPlugin(homeFeedRequest, homeFirstScreen) as unknown as {
+      configResolved(config: { env: Record<string, string> }): void
+      transformIndexHtml: { handler(html: string): string }
+    }
+    plugin.configResolved({ env: {} })
+    const html = plugin.transformIndexHtml.handler(readFileSync(join(appRoot, 'index.html'), 'utf8'))
+    const doc = new DOMParser().parseFromString(html, 'text/html')
+    const scripts = [...doc.querySelectorAll('script:not([src])')].map((s) => s.textContent ?? '')
+    doc.querySelectorAll('script').forEach((s) => s.remove())
+    document.body.innerHTML = doc.body.innerHTML
+    expect(scripts).toHaveLength(2)
+    for (const script of scripts) new Function(script)()
+    await window.__earlyRequest?.reply.catch(() => undefined)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+  const screen = () => document.getElementById(FIRST_SCREEN_ID)
+  const launch = () => document.getElementById(LAUNCH_SCREEN_ID)
+
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('draws the first cards of the early reply in place of the launch screen', async () => {
+    answer = async () => Response.json({ status: 200, data: { total: 2, data: rows } })
+    await openBuiltPage()
+
+    expect(screen()!.hidden).toBe(false)
+    expect(launch()).toBeNull()
+    const cards = [...screen()!.querySelectorAll('.active-card')]
+    expect(cards.map((c) => c.querySelector('.title')!.textContent)).toEqual(['老王烧烤', '<b>川味</b>'])
+    expect(cards.map((c) => c.querySelector('.logo')!.getAttribute('src'))).toEqual([
+      '/assets/demo/logo/1.svg',
+      '',
+    ])
+    expect(cards[0]!.querySelector('.top-badge')).not.toBeNull()
+    // The early reply stays for the app to use.
+    await expect(firstCall()).resolves.toEqual({ status: 200, data: { total: 2, data: rows } })
+    expect(fetched).toHaveLength(1)
+  })
+
+  it.each<[string, () => Promise<Response>]>([
+    ['an empty list', async () => Response.json({ status: 200, data: { total: 0, data: [] } })],
+    ['a refusal in the envelope', async () => Response.json({ status: 1030, msg: '请登录' })],
+    ['an HTTP error', async () => new Response('down', { status: 502 })],
+    ['a body that is no JSON', async () => new Response('<html>', { status: 200 })],
+    ['a failed request', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('leaves the launch screen for %s', async (_label, reply) => {
+    answer = reply
+    await openBuiltPage()
+
+    expect(screen()!.hidden).toBe(true)
+    expect(launch()).not.toBeNull()
+    expect(screen()!.querySelector('.active-card')).toBeNull()
+  })
+
+  it('draws nothing once the app has put its own screen up', async () => {
+    let release: (r: Response) => void = () => undefined
+    answer = () => new Promise<Response>((resolve) => (release = resolve))
+    const opened = openBuiltPage()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    screen()!.remove()
+    launch()!.remove()
+    release(Response.json({ status: 200, data: { total: 2, data: rows } }))
+    await opened
+
+    expect(document.querySelector('.active-card')).toBeNull()
   })
 })

@@ -4,8 +4,15 @@ import type { Plugin } from 'vite'
 // The workspace package is TypeScript source, which the config loader leaves to Node: read it by path.
 import { catalogue } from '../../wire/src/catalogue'
 import { StorageKey } from '../src/common/storage-keys'
-import { sendEarlyRequest, type EarlyRequestPlan } from '../src/platform/early-request'
+import {
+  drawFirstScreen,
+  sendEarlyRequest,
+  type EarlyRequestPlan,
+  type FirstScreenPlan,
+} from '../src/platform/early-request'
+import { FIRST_SCREEN_ID, LAUNCH_SCREEN_ID } from '../src/platform/navigation/launch'
 import { newFeedReq } from '../src/pages/TabBar/Home/feed-req'
+import { activeCardsHtml } from '../src/components/active-card/card-html'
 
 /** The app's own default of VITE_API_BASE_URL (src/config.ts). */
 const DEFAULT_API_BASE_URL = 'http://localhost:8080'
@@ -18,11 +25,31 @@ export const homeFeedRequest: Omit<EarlyRequestPlan, 'apiBase'> = {
   page: 'pages/TabBar/Home/Home',
 }
 
+/** The first screen index.html draws from the early reply: the home tab's cards. */
+export const homeFirstScreen: FirstScreenPlan = {
+  screen: FIRST_SCREEN_ID,
+  launch: LAUNCH_SCREEN_ID,
+  list: '.active-chunk',
+}
+
+// "<" escaped so that no value can close the script element.
+const scriptJson = (value: unknown): string => JSON.stringify(value).replace(/</g, '\\u003c')
+
 /** The script's text: the sender's own source, called with the plan. */
 export function earlyRequestScript(plan: EarlyRequestPlan): string {
-  // "<" escaped so that no value can close the script element.
-  const args = JSON.stringify(plan).replace(/</g, '\\u003c')
-  return `(${sendEarlyRequest.toString()})(${args})`
+  return `(${sendEarlyRequest.toString()})(${scriptJson(plan)})`
+}
+
+/** The drawing script's text: its own source, called with the card markup's source and the plan. */
+export function firstScreenScript(plan: FirstScreenPlan): string {
+  return `(${drawFirstScreen.toString()})(${activeCardsHtml.toString()}, ${scriptJson(plan)})`
+}
+
+/** The drawing script at the end of the body, after the layer it fills. */
+export function withFirstScreen(html: string, script: string): string {
+  const at = html.lastIndexOf('</body>')
+  if (at < 0) throw new Error('index.html has no </body>: nowhere to draw the first screen')
+  return `${html.slice(0, at)}  <script>${script}</script>\n  ${html.slice(at)}`
 }
 
 /**
@@ -37,7 +64,10 @@ export function withEarlyRequest(html: string, script: string): string {
   return `${html.slice(0, end)}\n    <script>${script}</script>${html.slice(end)}`
 }
 
-export function earlyRequestPlugin(plan: Omit<EarlyRequestPlan, 'apiBase'>): Plugin {
+export function earlyRequestPlugin(
+  plan: Omit<EarlyRequestPlan, 'apiBase'>,
+  firstScreen?: FirstScreenPlan,
+): Plugin {
   let apiBase = DEFAULT_API_BASE_URL
   return {
     name: 'corvessa:early-request',
@@ -48,7 +78,10 @@ export function earlyRequestPlugin(plan: Omit<EarlyRequestPlan, 'apiBase'>): Plu
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => withEarlyRequest(html, earlyRequestScript({ ...plan, apiBase })),
+      handler: (html) => {
+        const sent = withEarlyRequest(html, earlyRequestScript({ ...plan, apiBase }))
+        return firstScreen ? withFirstScreen(sent, firstScreenScript(firstScreen)) : sent
+      },
     },
   }
 }

@@ -32,6 +32,7 @@ declare global {
   interface Window {
     __firstCard?: number
     __launchGone?: number
+    __appScreen?: number
   }
 }
 
@@ -111,6 +112,14 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
         launch.disconnect()
       }
     })
+    // The app's own screen is up when the first screen drawn by index.html (if any) has gone.
+    const own = new MutationObserver(() => {
+      if (document.readyState !== 'loading' && !document.getElementById('first-screen')) {
+        window.__appScreen = performance.now()
+        own.disconnect()
+      }
+    })
+    own.observe(document, { childList: true, subtree: true })
     launch.observe(document, {
       childList: true,
       subtree: true,
@@ -126,6 +135,8 @@ interface FirstScreen {
   card: number
   /** Navigation -> the launch screen gone (the plain page has none: its card time). */
   launch: number
+  /** Navigation -> the app's own screen up, taking taps (the plain page: its card time). */
+  own: number
 }
 
 async function firstCard(browser: Browser, url: string): Promise<FirstScreen> {
@@ -139,10 +150,15 @@ async function firstCard(browser: Browser, url: string): Promise<FirstScreen> {
       () => document.getElementById('launch') !== null || window.__launchGone !== undefined,
     )
     if (hasLaunch)
-      await page.waitForFunction(() => window.__launchGone !== undefined, undefined, { timeout: 60_000 })
+      await page.waitForFunction(
+        () => window.__launchGone !== undefined && window.__appScreen !== undefined,
+        undefined,
+        { timeout: 60_000 },
+      )
     return await page.evaluate(() => ({
       card: window.__firstCard!,
       launch: window.__launchGone ?? window.__firstCard!,
+      own: window.__appScreen ?? window.__firstCard!,
     }))
   } finally {
     await context.close()
@@ -255,6 +271,8 @@ async function main(): Promise<void> {
       const launch = app.map((x) => x.launch)
       console.log(`  app launch screen gone median ${ms(median(launch))}   runs ${launch.map(ms).join(', ')}`)
       console.log(`  ratio      ${(median(launch) / median(cards(plain))).toFixed(2)}x (aim <= 1.5x)`)
+      const own = app.map((x) => x.own)
+      console.log(`  app's own screen up median ${ms(median(own))}   runs ${own.map(ms).join(', ')}`)
     }
     if (PAGES < 2) return
 

@@ -154,3 +154,43 @@ export function adoptEarlyRequest(url: string, init: RequestInit): Promise<Adopt
   delete window.__earlyRequest
   return withAbort(early.reply, init.signal)
 }
+
+/** Where index.html draws the first screen before the app has loaded. */
+export interface FirstScreenPlan {
+  /** The id of the hidden first-screen layer. */
+  screen: string
+  /** The id of the launch screen it uncovers. */
+  launch: string
+  /** The selector, inside the layer, of the element that takes the cards. */
+  list: string
+}
+
+/**
+ * Runs at the end of index.html's body, as `(source)(draw, plan)`, like `sendEarlyRequest`: once
+ * the early reply holds rows, their cards (markup by `draw`) go into the first-screen layer, which
+ * replaces the launch screen until the app's own screen is drawn (the app then removes both).
+ * An error reply, no rows, or an app that is already up leave the page as it is.
+ */
+export function drawFirstScreen(draw: (rows: readonly unknown[]) => string, plan: FirstScreenPlan): void {
+  const early = window.__earlyRequest
+  if (!early) return
+  early.reply.then(
+    (reply) => {
+      const screen = document.getElementById(plan.screen)
+      const list = screen?.querySelector(plan.list)
+      if (!screen || !list || reply.status !== 200) return
+      let rows: unknown
+      try {
+        const body = JSON.parse(reply.text) as { status?: unknown; data?: { data?: unknown } } | null
+        if (body?.status === 200 || body?.status === '200') rows = body.data?.data
+      } catch {
+        return
+      }
+      if (!Array.isArray(rows) || rows.length === 0) return
+      list.innerHTML = draw(rows)
+      screen.hidden = false
+      document.getElementById(plan.launch)?.remove()
+    },
+    () => undefined,
+  )
+}

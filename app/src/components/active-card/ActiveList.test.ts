@@ -4,13 +4,13 @@ import { mount } from '@vue/test-utils'
 import type { Active } from '@corvessa/wire'
 
 const drawn = vi.hoisted(() => ({ count: 0 }))
-vi.mock('./card-view', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./card-view')>()
+vi.mock('./card-html', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./card-html')>()
   return {
     ...actual,
-    activeCardView: (row: Active) => {
-      drawn.count++
-      return actual.activeCardView(row)
+    activeCardsHtml: (rows: readonly unknown[]) => {
+      drawn.count += rows.length
+      return actual.activeCardsHtml(rows)
     },
   }
 })
