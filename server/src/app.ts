@@ -21,10 +21,12 @@ import { mapStandInRoutes } from './routes/map-standin'
 import { fanGroupRoutes } from './routes/fan-groups'
 import { memberRoutes } from './routes/members'
 import { rewardRoutes } from './routes/rewards'
+import { membershipRoutes } from './routes/membership'
 import { referralRoutes } from './routes/referral'
 import { spreadRoutes } from './routes/spread'
 import { uploadRoute } from './routes/upload'
 import { withdrawalRoutes } from './routes/withdrawals'
+import { wechatRoutes } from './routes/wechat'
 import { workOrderRoutes } from './routes/workorders'
 import { buildServices, type Services } from './services'
 import { readSettings, type Settings } from './settings'
@@ -120,6 +122,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     memberRoutes(api, ctx, services)
     rewardRoutes(api, ctx, services)
     fanGroupRoutes(api, ctx, services)
+    membershipRoutes(api, ctx, services)
+    wechatRoutes(api, ctx, services)
     if (settings.smsOutbox === 'dev') devRoutes(api, services)
     if (settings.mapStandIn === 'dev') mapStandInRoutes(api, ctx)
   })

@@ -5,8 +5,10 @@ import { addressesRepo } from './repos/addresses'
 import { agentsRepo } from './repos/agents'
 import { contentRepo } from './repos/content'
 import { extractsRepo } from './repos/extracts'
+import { feedbackRepo } from './repos/feedback'
 import { ledgerRepo } from './repos/ledger'
 import { prizesRepo } from './repos/prizes'
+import { memberOrdersRepo } from './repos/member-orders'
 import { referralQrRepo } from './repos/referral-qr'
 import { sessionsRepo } from './repos/sessions'
 import { signInRepo } from './repos/signin'
@@ -15,7 +17,10 @@ import { teamRepo } from './repos/team'
 import { uploadsRepo } from './repos/uploads'
 import { usersRepo } from './repos/users'
 import { walletRepo } from './repos/wallet'
+import { wechatAccountsRepo } from './repos/wechat-accounts'
 import { workOrdersRepo } from './repos/workorders'
+import { exchangerFor } from './wechat/exchanger'
+import { ticketsFor } from './wechat/jssdk'
 
 /** Limits keyed on the client's address; RATE_LIMIT=off turns them into no-ops. */
 export interface AddressLimits {
@@ -58,6 +63,11 @@ export function buildServices(ctx: Context, outbox: SmsOutbox) {
     signIns: signInRepo(ctx),
     addresses,
     prizes: prizesRepo(ctx, addresses),
+    wechatAccounts: wechatAccountsRepo(ctx),
+    wechatCodes: exchangerFor(ctx.settings),
+    jsapiTickets: ticketsFor(ctx.settings, ctx.now),
+    memberOrders: memberOrdersRepo(ctx),
+    feedback: feedbackRepo(ctx),
     isMember: (userId: number): boolean => {
       const user = users.byId(userId)
       return !!user && user.member_until > ctx.now()

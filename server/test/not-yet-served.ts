@@ -5,4 +5,4 @@ import type { OperationName } from '@corvessa/wire'
  * whoever serves one of them removes its name here (the catalogue test fails until they do).
  * `vip_apply` and `apply` share one method and path: serving one serves both.
  */
-export const NOT_YET_SERVED: readonly OperationName[] = ['jssdk_wx']
+export const NOT_YET_SERVED: readonly OperationName[] = []

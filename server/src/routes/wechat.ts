@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { SessionRecord } from '@corvessa/wire'
+import type { JssdkSignPackage, SessionRecord } from '@corvessa/wire'
 import type { Context } from '../context'
 import { badRequest, ok, Refusal, Status } from '../lib/envelope'
 import { operation } from '../http/kit'
@@ -8,12 +8,16 @@ import type { PictureUrl } from '../lib/pictures'
 import type { UserRow } from '../repos/users'
 import type { Services } from '../services'
 import type { CodeSource } from '../wechat/exchanger'
+import { signableUrl, signPackage } from '../wechat/jssdk'
 
 const codeSchema = objectSchema({ code: shortText(256), spread_code: shortText(32) })
 
-/** Sign-in and binding with WeChat authorisation codes, exchanged for the WeChat account they stand for. */
+/**
+ * Sign-in and binding with WeChat authorisation codes, exchanged for the WeChat account they stand for;
+ * the official account's JS-SDK signature of a page.
+ */
 export function wechatRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
-  const { users, sessions, limits, wechatAccounts, wechatCodes } = services
+  const { users, sessions, limits, wechatAccounts, wechatCodes, jsapiTickets } = services
 
   async function openidOf(value: unknown, source: CodeSource): Promise<string> {
     const code = text(value)
@@ -72,6 +76,18 @@ export function wechatRoutes(app: FastifyInstance, ctx: Context, services: Servi
       if (wechatAccounts.bind(openid, user.id) === 'taken')
         throw new Refusal(Status.conflict, 'WeChat account bound to another user, or user bound to another')
       return ok()
+    },
+  })
+
+  operation(app, ctx, services, 'jssdk_wx', {
+    session: 'none',
+    schema: objectSchema({ url: shortText(4096) }),
+    handler: async ({ input }) => {
+      const url = signableUrl(text(input.url))
+      if (!url) throw badRequest('url must be an http or https address')
+      const ticket = await jsapiTickets.ticket()
+      if (!ticket) throw new Refusal(Status.internal, 'WeChat gave no jsapi ticket', 502)
+      return ok<JssdkSignPackage>(signPackage(ctx.settings.wechatAppId, ticket, url, ctx.now()))
     },
   })
 }

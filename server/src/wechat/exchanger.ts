@@ -4,6 +4,9 @@
  * asks WeChat's code-to-token endpoint with the app id and secret of the settings.
  */
 import type { Settings } from '../settings'
+import { askWechat, WECHAT_API, type Fetch } from './ask'
+
+export type { Fetch } from './ask'
 
 /** Where the code comes from: the official account's web page, the phone app, or a mini program. */
 export type CodeSource = 'web' | 'app' | 'mini'
@@ -27,8 +30,6 @@ export const devExchanger: CodeExchanger = {
   },
 }
 
-export type Fetch = (url: string, init: { signal: AbortSignal }) => Promise<{ json(): Promise<unknown> }>
-
 const OPENID = /^[A-Za-z0-9_-]{1,128}$/
 
 /**
@@ -48,22 +49,16 @@ export function wechatExchanger(
       if (source === 'mini') {
         params.set('js_code', code)
         params.set('grant_type', 'authorization_code')
-        url = `https://api.weixin.qq.com/sns/jscode2session?${params.toString()}`
+        url = `${WECHAT_API}/sns/jscode2session?${params.toString()}`
       } else {
         params.set('code', code)
         params.set('grant_type', 'authorization_code')
-        url = `https://api.weixin.qq.com/sns/oauth2/access_token?${params.toString()}`
+        url = `${WECHAT_API}/sns/oauth2/access_token?${params.toString()}`
       }
-      let body: unknown
-      try {
-        body = await (await fetchJson(url, { signal: AbortSignal.timeout(timeoutMs) })).json()
-      } catch {
-        return null
-      }
-      if (typeof body !== 'object' || body === null) return null
-      const { openid, unionid, errcode } = body as { openid?: unknown; unionid?: unknown; errcode?: unknown }
-      if ((errcode !== undefined && errcode !== 0) || typeof openid !== 'string' || !OPENID.test(openid))
-        return null
+      const answer = await askWechat(fetchJson, url, timeoutMs)
+      if (!answer) return null
+      const { openid, unionid } = answer
+      if (typeof openid !== 'string' || !OPENID.test(openid)) return null
       return typeof unionid === 'string' && unionid ? { openid, unionid } : { openid }
     },
   }
