@@ -377,4 +377,12 @@ export const migrations: Migration[] = [
       CREATE INDEX prize_orders_user ON prize_orders(user_id, id);
     `,
   },
+  {
+    version: 8,
+    name: 'the owner of an uploaded picture',
+    sql: `
+      -- the user whose proof first named the picture; another user's proof cannot name it
+      ALTER TABLE uploads ADD COLUMN user_id INTEGER REFERENCES users(id);
+    `,
+  },
 ]

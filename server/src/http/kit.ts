@@ -19,7 +19,15 @@ export interface SignedInCall extends Call {
   user: UserRow
 }
 
-type Session = 'required' | 'optional' | 'none'
+export type Session = 'required' | 'optional' | 'none'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The catalogue operation a route serves and its session rule, readable by hooks and tests. */
+    operation?: OperationName
+    session?: Session
+  }
+}
 
 /** The reply envelope with the operation's record from the wire, or its JSON text when the handler serialised it itself. */
 export type Answer<N extends OperationName> = Envelope<ReplyOf<Catalogue[N]>> | string
@@ -81,6 +89,7 @@ export function operation<N extends OperationName, S extends Session>(
   app.route({
     method: op.method,
     url: op.path,
+    config: { operation: name, session: options.session },
     schema: options.schema ? { [where]: options.schema } : {},
     handler: async (request, reply) => {
       const raw = op.method === 'GET' ? request.query : request.body

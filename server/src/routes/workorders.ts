@@ -36,19 +36,19 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Se
   const { workOrders, uploads } = services
   const tz = ctx.settings.timeZone
 
-  /** Proof pictures must be pictures this service stored; their stored paths are kept. */
-  const pictures = (value: unknown, group: string): string[] => {
+  /** Proof pictures must be pictures this service stored, not named by another user; their stored paths are kept. */
+  const pictures = (value: unknown, group: string, userId: number): string[] => {
     const list = textList(value)
     if (!list || list.length === 0) throw badRequest(`${group} pictures required`)
     if (list.length > 9) throw badRequest(`too many ${group} pictures`)
     return list.map((address) => {
-      const path = uploads.storedPath(address)
+      const path = uploads.storedPath(address, userId)
       if (!path) throw badRequest(`${group} picture is not an uploaded picture`)
       return path
     })
   }
 
-  const readProof = (input: Body): Proof => {
+  const readProof = (input: Body, userId: number): Proof => {
     const phone = text(input.phone)
     if (!/^\+?\d{5,20}$/.test(phone)) throw badRequest('phone invalid')
     const task_order_no = text(input.task_order_no)
@@ -59,9 +59,9 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Se
       phone,
       task_order_no,
       order_amount,
-      order_image: pictures(input.order_image, 'payment'),
-      place_order_image: pictures(input.place_order_image, 'order'),
-      comment_image: pictures(input.comment_image, 'review'),
+      order_image: pictures(input.order_image, 'payment', userId),
+      place_order_image: pictures(input.place_order_image, 'order', userId),
+      comment_image: pictures(input.comment_image, 'review', userId),
       mark: text(input.mark),
     }
   }
@@ -127,7 +127,15 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Se
         const w = workOrders.own(user.id, orderId)
         const activeId = text(input.actives_id)
         if (activeId !== '' && id(activeId) !== w.actives_id) throw badRequest('campaign does not match')
-        workOrders.submit(user.id, orderId, readProof(input), kind, services.isMember(user.id))
+        const proof = readProof(input, user.id)
+        // The pictures become the user's with the proof, in one transaction: two users cannot both take one.
+        ctx.db
+          .transaction(() => {
+            workOrders.submit(user.id, orderId, proof, kind, services.isMember(user.id))
+            const named = [...proof.order_image, ...proof.place_order_image, ...proof.comment_image]
+            if (!uploads.claim(user.id, named)) throw badRequest('picture is not an uploaded picture')
+          })
+          .immediate()
         return ok()
       },
     })
