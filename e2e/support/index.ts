@@ -1,2 +1,14 @@
+export {
+  newMobile,
+  serviceClient,
+  signedInState,
+  TINY_PNG,
+  type Campaign,
+  type Reply,
+  type ServiceClient,
+  type Session,
+} from './accounts'
 export { CHROMIUM_FLAGS, findChromium, launchBrowser } from './chromium'
+export { runCommand, type ServiceCommand } from './commands'
+export { closeActivityPopup, settleHome } from './home'
 export { freePort, repoRoot, startService, type RunningService, type ServiceOptions } from './service'

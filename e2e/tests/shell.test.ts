@@ -1,16 +1,28 @@
-// The app shell in Chromium on the built app, served by the reference service.
+// The app shell in Chromium on the built app, served by the reference service, as a signed-in user
+// (the tabs and pages ask the service for the user's own records).
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, startService, type RunningService } from '../support'
+import {
+  launchBrowser,
+  newMobile,
+  serviceClient,
+  settleHome,
+  signedInState,
+  startService,
+  type RunningService,
+  type Session,
+} from '../support'
 
 const HOME = '#/pages/TabBar/Home/Home'
 let service: RunningService
 let browser: Browser
+let session: Session
 let context: BrowserContext | null = null
 
 beforeAll(async () => {
   service = await startService()
   browser = await launchBrowser()
+  session = await serviceClient(service.url).signedInUser(newMobile('135'), '外壳用户')
 })
 
 afterAll(async () => {
@@ -23,27 +35,19 @@ afterEach(async () => {
   context = null
 })
 
-async function phone(hash = ''): Promise<Page> {
+/** A phone opened at the address: signed in and giving its position unless told otherwise. */
+async function phone(hash = '', { signedIn = true, located = true } = {}): Promise<Page> {
   context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    permissions: ['geolocation'],
-    geolocation: { latitude: 31.2304, longitude: 121.4737 },
+    ...(located
+      ? { permissions: ['geolocation'], geolocation: { latitude: 31.2304, longitude: 121.4737 } }
+      : {}),
+    ...(signedIn ? { storageState: signedInState(service.url, session) } : {}),
   })
   const page = await context.newPage()
   await page.goto(`${service.url}/${hash}`)
   await page.locator('#launch').waitFor({ state: 'detached' })
   return page
-}
-
-/** Lets the home tab finish its first requests and closes its activity pop-up (the poster) if it opened. */
-async function settleHome(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle')
-  const poster = page.locator('img[src*="haibao"]')
-  if (await poster.isVisible()) {
-    // Tapping outside the pop-up closes it.
-    await page.mouse.click(10, 120)
-    await poster.waitFor({ state: 'hidden' })
-  }
 }
 
 const frame = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
@@ -121,7 +125,9 @@ describe('the app shell', () => {
   })
 
   it('keeps the scroll position of a page while another page covers it', async () => {
-    const page = await phone()
+    // Given a position, the home tab starts its list over on every show; without one its list stays,
+    // so the position seen on return is the one the shell kept.
+    const page = await phone('', { located: false })
     await settleHome(page)
     const body = frame(page, 'pages/TabBar/Home/Home').locator('.page-frame__body')
     await expect.poll(() => body.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(400)
@@ -190,6 +196,27 @@ describe('the app shell', () => {
     await expect.poll(() => frame(page, 'pages/TabBar/Home/Home').isVisible()).toBe(true)
     expect(hashOf(page)).toBe(HOME)
   })
+
+  it.each([
+    ['确定', 'modal-confirm'],
+    ['取消', 'modal-cancel'],
+  ])(
+    'without a session, the work-order tab asks to sign in and %s opens the sign-in page alone',
+    async (_label, button) => {
+      const page = await phone('', { signedIn: false })
+      await settleHome(page)
+      await tab(page, '我的作业').click()
+      const modal = page.locator('[data-test="modal"]')
+      await modal.getByText('请先登录！').waitFor()
+      await modal.locator(`[data-test="${button}"]`).click()
+      const login = frame(page, 'pages/Login/login')
+      await expect.poll(() => login.isVisible()).toBe(true)
+      expect(hashOf(page)).toBe('#/pages/Login/login')
+      expect(await page.locator('.tab-bar').count()).toBe(0)
+      expect(await frame(page, 'pages/TabBar/Job/Job').count()).toBe(0)
+      expect(await page.evaluate(() => window.localStorage.getItem('qelInfo'))).toBeNull()
+    },
+  )
 
   it('keeps the app a phone-width column on a wide screen', async () => {
     const page = await phone()
