@@ -3,11 +3,7 @@
  *   npm run pay -- ORDER_ID
  */
 import { systemClock } from '../context'
-import { openDatabase } from '../db/database'
-import { Refusal } from '../lib/envelope'
-import { nullOutbox } from '../repos/sms'
-import { buildServices } from '../services'
-import { readSettings } from '../settings'
+import { onDatabaseFile, runAsProgram, type CommandResult } from './command'
 
 const usage = 'usage: npm run pay -- ORDER_ID'
 
@@ -15,7 +11,7 @@ export function runPay(
   args: string[],
   env: NodeJS.ProcessEnv = process.env,
   now: () => number = systemClock,
-): { code: number; out: string } {
+): CommandResult {
   const [idText] = args
   if (args.length !== 1 || !/^\d{1,15}$/.test(idText ?? '') || Number(idText) <= 0)
     return { code: 2, out: usage }
@@ -23,24 +19,16 @@ export function runPay(
   if (env.NODE_ENV === 'production')
     return { code: 2, out: 'npm run pay does not run with NODE_ENV=production' }
   const id = Number(idText)
-  const settings = readSettings(env)
-  if (settings.databasePath === ':memory:') return { code: 2, out: 'DATABASE_PATH must name a database file' }
-  const db = openDatabase(settings.databasePath)
-  try {
-    const services = buildServices({ db, settings, now }, nullOutbox)
-    const order = services.memberOrders.pay(id)
-    const until = new Date((order.member_until ?? 0) * 1000).toISOString()
-    return { code: 0, out: `membership order ${id} paid; user ${order.user_id} is a member until ${until}` }
-  } catch (err) {
-    if (err instanceof Refusal) return { code: 1, out: `membership order ${id}: ${err.message}` }
-    throw err
-  } finally {
-    db.close()
-  }
+  return onDatabaseFile(
+    env,
+    `membership order ${id}`,
+    (services) => {
+      const order = services.memberOrders.pay(id)
+      const until = new Date((order.member_until ?? 0) * 1000).toISOString()
+      return { code: 0, out: `membership order ${id} paid; user ${order.user_id} is a member until ${until}` }
+    },
+    now,
+  )
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const { code, out } = runPay(process.argv.slice(2))
-  ;(code === 0 ? console.log : console.error)(out)
-  process.exitCode = code
-}
+runAsProgram(import.meta.url, runPay)

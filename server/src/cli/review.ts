@@ -3,18 +3,14 @@
  *   npm run review -- WORK_ORDER_ID pass|reject [REMARK]
  */
 import { PROOF_PICTURE_GROUPS, WORK_ORDER_STATE_TEXT } from '@corvessa/wire'
-import { systemClock } from '../context'
 import { pictureList } from '../lib/pictures'
 import { timeText } from '../lib/time'
 import type { WorkOrderJoined } from '../repos/rows'
 import { platformText } from '../views'
-import { openDatabase } from '../db/database'
 import { Refusal } from '../lib/envelope'
 import { centsToText } from '../lib/money'
-import { nullOutbox } from '../repos/sms'
 import { reviewWorkOrder } from '../review'
-import { buildServices } from '../services'
-import { readSettings } from '../settings'
+import { onDatabaseFile, runAsProgram, verdictArgs, type CommandResult } from './command'
 
 const usage = 'usage: npm run review -- WORK_ORDER_ID pass|reject [REMARK]'
 
@@ -34,22 +30,12 @@ function describe(w: WorkOrderJoined, timeZone: string): string[] {
   ]
 }
 
-export function runReview(
-  args: string[],
-  env: NodeJS.ProcessEnv = process.env,
-): { code: number; out: string } {
-  const [idText, verdict, ...remarkWords] = args
-  const id = Number(idText)
-  if (!Number.isInteger(id) || id <= 0 || (verdict !== 'pass' && verdict !== 'reject')) {
-    return { code: 2, out: usage }
-  }
-  const settings = readSettings(env)
-  if (settings.databasePath === ':memory:') return { code: 2, out: 'DATABASE_PATH must name a database file' }
-  const db = openDatabase(settings.databasePath)
-  try {
-    const services = buildServices({ db, settings, now: systemClock }, nullOutbox)
+export function runReview(args: string[], env: NodeJS.ProcessEnv = process.env): CommandResult {
+  const given = verdictArgs(args, { pass: '审核通过', reject: '审核未通过' })
+  if (!given) return { code: 2, out: usage }
+  const { id, verdict, remark } = given
+  return onDatabaseFile(env, `work order ${id}`, (services, settings) => {
     services.workOrders.sweep()
-    const remark = remarkWords.join(' ') || (verdict === 'pass' ? '审核通过' : '审核未通过')
     let outcome
     try {
       outcome = reviewWorkOrder(services, id, verdict === 'pass', remark)
@@ -64,13 +50,7 @@ export function runReview(
         ? `work order ${id} passed; ${centsToText(outcome.credited)} credited to user ${outcome.userId}`
         : `work order ${id} rejected: ${remark}`
     return { code: 0, out: [head, ...describe(services.workOrders.get(id)!, settings.timeZone)].join('\n') }
-  } finally {
-    db.close()
-  }
+  })
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const { code, out } = runReview(process.argv.slice(2))
-  ;(code === 0 ? console.log : console.error)(out)
-  process.exitCode = code
-}
+runAsProgram(import.meta.url, runReview)

@@ -1,0 +1,65 @@
+/** What the hand-run commands share: their answer, their arguments, the database file and the main entry. */
+import { systemClock } from '../context'
+import { openDatabase } from '../db/database'
+import { Refusal } from '../lib/envelope'
+import { nullOutbox } from '../repos/sms'
+import { buildServices, type Services } from '../services'
+import { readSettings, type Settings } from '../settings'
+
+/** 0 done, 1 refused by the records, 2 wrong use; `out` is the line(s) to print. */
+export interface CommandResult {
+  code: number
+  out: string
+}
+
+export interface Verdict<V extends string> {
+  id: number
+  verdict: V
+  remark: string
+}
+
+/**
+ * `ID VERDICT [REMARK...]`, the verdict one of the keys of `defaultRemarks`, the remark its default when
+ * none is given; null when the arguments are not of that form.
+ */
+export function verdictArgs<V extends string>(
+  args: readonly string[],
+  defaultRemarks: Readonly<Record<V, string>>,
+): Verdict<V> | null {
+  const [idText, verdict, ...remarkWords] = args
+  const id = Number(idText)
+  if (!Number.isInteger(id) || id <= 0 || verdict === undefined || !Object.hasOwn(defaultRemarks, verdict))
+    return null
+  return { id, verdict: verdict as V, remark: remarkWords.join(' ') || defaultRemarks[verdict as V] }
+}
+
+/**
+ * Runs `work` with the services over the database file of DATABASE_PATH, closed again afterwards. A
+ * refusal of the records answers code 1 as `what: reason`.
+ */
+export function onDatabaseFile(
+  env: NodeJS.ProcessEnv,
+  what: string,
+  work: (services: Services, settings: Settings) => CommandResult,
+  now: () => number = systemClock,
+): CommandResult {
+  const settings = readSettings(env)
+  if (settings.databasePath === ':memory:') return { code: 2, out: 'DATABASE_PATH must name a database file' }
+  const db = openDatabase(settings.databasePath)
+  try {
+    return work(buildServices({ db, settings, now }, nullOutbox), settings)
+  } catch (err) {
+    if (err instanceof Refusal) return { code: 1, out: `${what}: ${err.message}` }
+    throw err
+  } finally {
+    db.close()
+  }
+}
+
+/** Started as a program (`moduleUrl` is the file node runs): the command's answer printed, its code the exit code. */
+export function runAsProgram(moduleUrl: string, command: (args: string[]) => CommandResult): void {
+  if (moduleUrl !== `file://${process.argv[1]}`) return
+  const { code, out } = command(process.argv.slice(2))
+  ;(code === 0 ? console.log : console.error)(out)
+  process.exitCode = code
+}
