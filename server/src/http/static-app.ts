@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { UPLOAD_NAME } from '../repos/uploads'
 
 export interface StaticDirs {
   /** The built app (index.html and assets/). */
@@ -79,6 +80,9 @@ export function registerStatic(app: FastifyInstance, dirs: StaticDirs): void {
     prefix: dirs.uploadPrefix,
     decorateReply: false,
     index: false,
+    // Only a picture under a name the service gave it, in the folder itself: its extension, from the
+    // picture's own bytes, gives its type.
+    allowedPath: (path: string) => UPLOAD_NAME.test(path.replace(/^\//, '')),
     maxAge: '7d',
   })
   if (existsSync(join(dirs.staticDir, 'index.html'))) {

@@ -1,7 +1,8 @@
 import type { Context } from '../context'
 
 export const UPLOAD_PREFIX = '/uploads/'
-const NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp)$/
+/** The names the service gives stored pictures: nothing else is ever served from the upload folder. */
+export const UPLOAD_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp)$/
 
 export function uploadsRepo({ db, now }: Context) {
   const insert = db.prepare('INSERT INTO uploads (file_name, mime, size, created_at) VALUES (?, ?, ?, ?)')
@@ -27,7 +28,7 @@ export function uploadsRepo({ db, now }: Context) {
       }
       if (!path.startsWith(UPLOAD_PREFIX)) return null
       const name = path.slice(UPLOAD_PREFIX.length)
-      if (!NAME.test(name)) return null
+      if (!UPLOAD_NAME.test(name)) return null
       const row = byName.get(name)
       if (!row || (userId !== undefined && row.user_id !== null && row.user_id !== userId)) return null
       return UPLOAD_PREFIX + name
