@@ -1,27 +1,14 @@
+import type { Address } from '@corvessa/wire'
 import type { Context } from '../context'
 import { containsPattern } from '../lib/like'
 
-export interface AddressRow {
+/** An entry of the book: the wire's address record with every member given, and the full address text. */
+export type NewAddress = Required<Omit<Address, 'id'>> & { address_info: string }
+
+export interface AddressRow extends NewAddress {
   id: number
   user_id: number
-  name: string
-  mobile: string
-  address_info: string
-  region: string
-  doorplate: string
-  tag: number
-  is_default: number
   created_at: number
-}
-
-export interface NewAddress {
-  name: string
-  mobile: string
-  address_info: string
-  region: string
-  doorplate: string
-  tag: number
-  is_default: number
 }
 
 export interface AddressQuery {
