@@ -1,6 +1,9 @@
 /**
- * Benchmark (not a test): the campaign list ordered by distance over 1,000 campaigns, 50 concurrent
- * connections on loopback. Prints requests per second and latency percentiles.
+ * Benchmark (not a test): the campaign list ordered by distance over 1,000 campaigns against the
+ * service's cheapest reply (the config record), each at 50 concurrent connections on loopback in
+ * the same run, one after the other. Prints requests per second and latency percentiles of both,
+ * the list's share of the config record's throughput (aim >= 0.6), its p99 against its median
+ * (aim <= 3), and the time the list's own query takes inside the service.
  *   npm run bench -w server            (BENCH_SECONDS=10 by default)
  */
 import autocannon from 'autocannon'
@@ -54,6 +57,28 @@ function fill(app: ReturnType<typeof buildServer>): void {
   })()
 }
 
+/** The list's own query (the repository, no HTTP, no JSON), median of many calls, in ms. */
+function queryTime(app: ReturnType<typeof buildServer>): { median: number; p99: number } {
+  const { actives } = app.services
+  const times: number[] = []
+  for (let i = 0; i < 3000; i++) {
+    const city = cities[i % cities.length]
+    const started = process.hrtime.bigint()
+    actives.list({
+      keyword: '',
+      platform: 0,
+      onlyInStock: false,
+      location: { lat: city.lat + (i % 7) * 0.01, lng: city.lng - (i % 5) * 0.01 },
+      orderBy: 'distance',
+      page: 1 + (i % 3),
+      limit: 20,
+    })
+    if (i >= 500) times.push(Number(process.hrtime.bigint() - started) / 1e6)
+  }
+  times.sort((a, b) => a - b)
+  return { median: times[times.length >> 1], p99: times[Math.floor(times.length * 0.99)] }
+}
+
 /** The service under test runs in a process of its own, so that the load generator does not share its thread. */
 async function serve(): Promise<void> {
   const app = buildServer({
@@ -65,22 +90,28 @@ async function serve(): Promise<void> {
   })
   fill(app)
   const base = await app.listen({ port: 0, host: '127.0.0.1' })
-  process.stdout.write(`${base}\n`)
+  process.stdout.write(`${JSON.stringify({ base, queryMs: queryTime(app) })}\n`)
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)))
 }
 
-function startService(): Promise<{ base: string; child: ChildProcess }> {
+interface Served {
+  base: string
+  queryMs: { median: number; p99: number }
+  child: ChildProcess
+}
+
+function startService(): Promise<Served> {
   const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--serve'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`service exited with ${code}`)))
-    child.stdout!.once('data', (chunk: Buffer) => resolve({ base: chunk.toString().trim(), child }))
+    child.stdout!.once('data', (chunk: Buffer) => resolve({ ...JSON.parse(chunk.toString()), child }))
   })
 }
 
 async function main() {
-  const { base, child } = await startService()
+  const { base, queryMs, child } = await startService()
   const duration = Number(process.env.BENCH_SECONDS) || 10
   // Positions around the cities; the home feed sends latitude first.
   const requests = cities.map((c, i) => ({
@@ -97,15 +128,24 @@ async function main() {
       limit: 20,
     }),
   }))
+  const list = { url: `${base}/api/actives/list`, connections: 50, requests }
+  const config = { url: `${base}/api/index/get_config`, connections: 50 }
   try {
-    // A short warm-up first, so that the figures are of the compiled code, not of its first requests.
-    await autocannon({ url: `${base}/api/actives/list`, connections: 50, duration: 2, requests })
-    const result = await autocannon({ url: `${base}/api/actives/list`, connections: 50, duration, requests })
+    // A short warm-up of each first, so that the figures are of the compiled code.
+    await autocannon({ ...list, duration: 2 })
+    await autocannon({ ...config, duration: 2 })
+    const listed = await autocannon({ ...list, duration })
+    const configured = await autocannon({ ...config, duration })
+    const line = (name: string, r: Awaited<ReturnType<typeof autocannon>>) =>
+      `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(6)} req/s   p50 ${r.latency.p50} ms   ` +
+      `p99 ${r.latency.p99} ms   max ${r.latency.max} ms   errors ${r.errors + r.timeouts + r.non2xx}`
     const lines = [
-      `actives_list ordered by distance, ${CAMPAIGNS} campaigns, 50 connections, ${duration} s`,
-      `requests/s: ${result.requests.average.toFixed(0)} (mean), total ${result.requests.total}`,
-      `latency ms: p50 ${result.latency.p50}, p99 ${result.latency.p99}, max ${result.latency.max}`,
-      `errors: ${result.errors}, timeouts: ${result.timeouts}, non-2xx: ${result.non2xx}`,
+      `50 connections, ${duration} s each, one after the other in this run:`,
+      line(`actives_list by distance (${CAMPAIGNS})`, listed),
+      line('get_config', configured),
+      `list / config throughput: ${(listed.requests.average / configured.requests.average).toFixed(2)} (aim >= 0.6)`,
+      `list p99 / p50: ${(listed.latency.p99 / Math.max(listed.latency.p50, 1)).toFixed(2)} (aim <= 3)`,
+      `list query alone: median ${queryMs.median.toFixed(3)} ms, p99 ${queryMs.p99.toFixed(3)} ms`,
     ]
     console.log(lines.join('\n'))
   } finally {

@@ -3,7 +3,7 @@ export interface Point {
   lng: number
 }
 
-const EARTH_RADIUS_M = 6_371_000
+export const EARTH_RADIUS_M = 6_371_000
 const rad = (deg: number) => (deg * Math.PI) / 180
 
 export function distanceMeters(a: Point, b: Point): number {

@@ -1,6 +1,6 @@
 import type { Context } from '../context'
 import type { ActiveRow } from './rows'
-import { distanceMeters, readLocation, type Point } from '../lib/geo'
+import { EARTH_RADIUS_M, distanceMeters, readLocation, type Point } from '../lib/geo'
 import { activeSummary, summaryJson, type ActiveSummary, type SummaryJson } from '../views'
 
 const keepPath = (path: string | null | undefined) => path ?? ''
@@ -84,24 +84,47 @@ function before(d: number, id: number, other: Near): boolean {
   return d < other.d || (d === other.d && id < other.e.id)
 }
 
+/** The index of the first entry at or north of `lat` in entries ordered by latitude. */
+function firstNorthOf(byLatitude: Entry[], lat: number): number {
+  let lo = 0
+  let hi = byLatitude.length
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (byLatitude[mid].lat < lat) lo = mid + 1
+    else hi = mid
+  }
+  return lo
+}
+
 /**
  * The `count` entries nearest to a point among those kept, nearest first (ties by id), and how many were
  * kept. The distance is the great-circle one in metres, the same figure the list shows, so the distances
- * shown never fall. The nearest few are kept in a short sorted list, so a first page costs one pass over
- * the campaigns instead of a sort of all of them.
+ * shown never fall. The nearest few are kept in a short sorted list. The entries come ordered by
+ * latitude and are visited outwards from the point's latitude: no place is nearer than its difference
+ * in latitude alone, so the walk stops once that exceeds the farthest of the few kept, and a first
+ * page looks at the campaigns around the point instead of all of them.
  */
 export function nearest(
-  entries: Entry[],
+  byLatitude: Entry[],
   f: Filter,
   at: Point,
   count: number,
 ): { total: number; near: Near[] } {
-  const best: Near[] = []
   let total = 0
-  for (let i = 0; i < entries.length; i++) {
-    const e = entries[i]
+  for (let i = 0; i < byLatitude.length; i++) if (kept(byLatitude[i], f)) total++
+  const best: Near[] = []
+  let north = firstNorthOf(byLatitude, at.lat)
+  let south = north - 1
+  const metresPerDegree = (Math.PI / 180) * EARTH_RADIUS_M
+  while (south >= 0 || north < byLatitude.length) {
+    const goNorth =
+      south < 0 ||
+      (north < byLatitude.length && byLatitude[north].lat - at.lat <= at.lat - byLatitude[south].lat)
+    const e = goNorth ? byLatitude[north++] : byLatitude[south--]
+    // A margin against rounding: an entry at the bound itself is still looked at.
+    const bound = Math.abs(e.lat - at.lat) * metresPerDegree * (1 - 1e-9)
+    if (best.length >= count && bound > best[best.length - 1].d) break
     if (!kept(e, f)) continue
-    total++
     const d = distanceMeters(at, e)
     if (best.length >= count && !before(d, e.id, best[best.length - 1])) continue
     let lo = 0
@@ -159,12 +182,14 @@ export function activesRepo({ db }: Context) {
   let version = ''
   let defaultOrder: Entry[] = []
   let salesOrder: Entry[] = []
+  let latitudeOrder: Entry[] = []
   const current = (): Entry[] => {
     const v = `${dataVersion.get()}:${ownChanges.get()}`
     if (v !== version) {
       const entries = all.all().map((row) => new Entry(row))
       defaultOrder = [...entries].sort(byDefault)
       salesOrder = [...entries].sort(bySales)
+      latitudeOrder = [...entries].sort((a, b) => a.lat - b.lat)
       version = v
     }
     return defaultOrder
@@ -192,7 +217,7 @@ export function activesRepo({ db }: Context) {
       const start = (q.page - 1) * q.limit
       // Ordering by distance needs a location; without one the default order stands.
       if (q.orderBy === 'distance' && q.location) {
-        const { total, near } = nearest(defaultOrder, filter, q.location, start + q.limit)
+        const { total, near } = nearest(latitudeOrder, filter, q.location, start + q.limit)
         const rows = near.slice(start).map(({ e, d }) => ({ row: e.row, entry: e, meters: d }))
         return { total, rows }
       }
