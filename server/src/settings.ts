@@ -30,6 +30,8 @@ export interface Settings {
   /** Key of the SMS-code hashes. */
   smsSecret: string
   uploadMaxBytes: number
+  /** Bytes one client address may upload in a day (an address limit: RATE_LIMIT=off lifts it). */
+  uploadQuotaBytes: number
   /** Milliseconds a client has to send a whole request, body included. */
   requestTimeoutMs: number
   /** Milliseconds a client has to send a request's headers. */
@@ -105,6 +107,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // Without a configured key every start draws its own: codes then die with the process, which is harmless.
     smsSecret: env.SMS_SECRET || randomBytes(32).toString('hex'),
     uploadMaxBytes: positiveNumber(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
+    uploadQuotaBytes: positiveNumber(env.UPLOAD_QUOTA_BYTES, 100 * 1024 * 1024),
     // The app gives up on a request after 60 seconds too.
     requestTimeoutMs: positiveNumber(env.REQUEST_TIMEOUT_MS, 60_000),
     headersTimeoutMs: positiveNumber(env.HEADERS_TIMEOUT_MS, 10_000),

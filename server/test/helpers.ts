@@ -1,6 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import type { Envelope } from '@corvessa/wire'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, type ServerOptions } from '../src/app'
@@ -39,6 +39,12 @@ export function testServer(options: ServerOptions = {}): TestServer {
   app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
   return { app, clock, uploadDir }
 }
+
+/** Every file under the upload folder, those on their way in included. */
+export const storedFiles = (uploadDir: string): string[] =>
+  readdirSync(uploadDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name))
 
 export type Data = Record<string, unknown>
 

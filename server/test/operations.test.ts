@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runBackup } from '../src/cli/backup'
-import { addActive, PNG, post, signUp, testServer, type TestServer } from './helpers'
+import { addActive, PNG, post, signUp, storedFiles, testServer, type TestServer } from './helpers'
 
 const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
 let dir: string
@@ -122,11 +122,14 @@ describe('stopping the service', () => {
       `POST /api/upload/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n` +
         `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
     )
-    socket.write(body.subarray(0, 40))
-    await new Promise((done) => setTimeout(done, 1500))
+    socket.write(body.subarray(0, head.length + 30))
+    // The first bytes of the picture are on disk: the request is being answered.
+    for (let i = 0; i < 500 && storedFiles(join(dir, 'uploads')).length === 0; i++)
+      await new Promise((done) => setTimeout(done, 20))
+    expect(storedFiles(join(dir, 'uploads'))).toHaveLength(1)
     child.kill('SIGTERM')
     await new Promise((done) => setTimeout(done, 300))
-    socket.write(body.subarray(40))
+    socket.write(body.subarray(head.length + 30))
     await closed
 
     expect(reply, stderr).toMatch(/^HTTP\/1\.1 200 /)

@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs'
+import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
   addActive,
@@ -8,6 +8,7 @@ import {
   PNG,
   post,
   signUp,
+  storedFiles,
   submitProof,
   testServer,
   upload,
@@ -274,10 +275,13 @@ describe('uploads', () => {
   })
 
   it.each([
-    ['jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'image/jpeg'],
-    ['gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), 'image/gif'],
-    ['webp', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]), 'image/webp'],
-  ])('stores a %s under a name of its own and serves it back', async (_kind, bytes, mime) => {
+    ['jpeg', 'image/jpeg'],
+    ['gif', 'image/gif'],
+    ['webp', 'image/webp'],
+  ] as const)('stores a %s under a name of its own and serves it back', async (kind, mime) => {
+    const bytes = await sharp({ create: { width: 4, height: 3, channels: 3, background: '#f7b500' } })
+      .toFormat(kind)
+      .toBuffer()
     const res = await upload(t.app, bytes, '../../etc/passwd')
     expect(res.status).toBe(200)
     const path = new URL(res.data as string).pathname
@@ -334,7 +338,7 @@ describe('uploads', () => {
       })
       expect(res.statusCode).toBe(http)
       expect(res.json()).toMatchObject({ status: http, msg: expect.any(String) })
-      expect(readdirSync(t.uploadDir)).toEqual([])
+      expect(storedFiles(t.uploadDir)).toEqual([])
       expect(t.app.services.ctx.db.prepare('SELECT * FROM uploads').all()).toEqual([])
       expect(log.lines.filter((l) => l.level >= 50)).toEqual([])
     },
@@ -352,7 +356,7 @@ describe('uploads', () => {
     })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ status: 400, msg: 'no file' })
-    expect(readdirSync(t.uploadDir)).toEqual([])
+    expect(storedFiles(t.uploadDir)).toEqual([])
   })
 
   it.each([

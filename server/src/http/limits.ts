@@ -20,3 +20,25 @@ export function windowLimiter(max: number, windowSeconds: number, now: () => num
 }
 
 export type Limiter = ReturnType<typeof windowLimiter>
+
+/** An amount (such as bytes) per key in fixed windows: `left` says whether any is left, `take` uses some. */
+export function windowQuota(max: number, windowSeconds: number, now: () => number) {
+  const windows = new Map<string, { start: number; used: number }>()
+  const current = (key: string) => {
+    const t = now()
+    const w = windows.get(key)
+    if (w && t - w.start < windowSeconds) return w
+    if (windows.size > 10_000) {
+      for (const [k, v] of windows) if (t - v.start >= windowSeconds) windows.delete(k)
+    }
+    const fresh = { start: t, used: 0 }
+    windows.set(key, fresh)
+    return fresh
+  }
+  return {
+    left: (key: string): boolean => current(key).used < max,
+    take(key: string, amount: number): void {
+      current(key).used += amount
+    },
+  }
+}

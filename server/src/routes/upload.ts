@@ -1,57 +1,91 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
-import { writeFile } from 'node:fs/promises'
+import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { UPLOAD_PATH } from '@corvessa/wire'
 import type { Context } from '../context'
 import { ok, Refusal, Status } from '../lib/envelope'
-import { sniffImage } from '../lib/image-type'
+import { INCOMING, receive, reencode } from '../lib/picture-files'
 import { originOf } from '../http/kit'
+import { windowQuota } from '../http/limits'
 import { UPLOAD_PREFIX } from '../repos/uploads'
+import { uploadSweeper } from '../repos/upload-sweep'
 import type { Services } from '../services'
 
+// Room for the multipart framing around the file itself.
+const FRAMING_BYTES = 16 * 1024
+const HOUR = 3600
+
 /**
- * One picture per multipart request, whatever its field name. The bytes decide the type, the service
- * chooses the name; the reply's data is the picture's full address.
+ * One picture per multipart request, whatever its field name. The file goes to disk as it arrives;
+ * then it is decoded and written anew, so what is kept is a picture of the type its bytes name and
+ * nothing else. The reply's data is the picture's address. Pictures that no proof names within a day
+ * are removed.
  */
 export function uploadRoute(app: FastifyInstance, ctx: Context, services: Services): void {
-  mkdirSync(ctx.settings.uploadDir, { recursive: true })
+  const { uploadDir, uploadMaxBytes, uploadQuotaBytes, rateLimit } = ctx.settings
+  mkdirSync(join(uploadDir, INCOMING), { recursive: true })
+  // Bytes per client address and day; RATE_LIMIT=off lifts it with the other address limits.
+  const quota = rateLimit ? windowQuota(uploadQuotaBytes, 24 * HOUR, ctx.now) : null
+
+  const sweeper = uploadSweeper(ctx)
+  const sweep = () =>
+    void sweeper.sweep().catch((err: unknown) => app.log.error({ err }, 'upload sweep failed'))
+  sweep()
+  const timer = setInterval(sweep, HOUR * 1000)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
 
   app.post(UPLOAD_PATH, async (request) => {
     if (!services.limits.upload.hit(request.ip)) throw new Refusal(Status.tooMany, 'too many uploads')
+    if (quota && !quota.left(request.ip)) throw new Refusal(Status.tooMany, 'upload quota used up')
     if (!request.isMultipart()) throw new Refusal(Status.badRequest, 'a multipart picture is expected')
-    const { bytes, truncated } = await readPicture(request, ctx.settings.uploadMaxBytes)
-    if (truncated) throw new Refusal(Status.badRequest, 'file too large')
-    const type = sniffImage(bytes.subarray(0, 16))
-    if (!type) throw new Refusal(Status.badRequest, 'not a picture')
-    const name = `${randomBytes(16).toString('hex')}.${type.ext}`
-    await writeFile(join(ctx.settings.uploadDir, name), bytes, { flag: 'wx' })
-    services.uploads.record(name, type.mime, bytes.length)
-    return ok(`${originOf(ctx, request)}${UPLOAD_PREFIX}${name}`)
+    if (Number(request.headers['content-length']) > uploadMaxBytes + FRAMING_BYTES) throw tooLarge()
+
+    const received = await receivePicture(request, uploadDir, uploadMaxBytes)
+    try {
+      quota?.take(request.ip, received.bytes)
+      const stored = await reencode(received.path, uploadDir)
+      if (!stored) throw new Refusal(Status.badRequest, 'not a picture')
+      services.uploads.record(stored.name, stored.type.mime, stored.size)
+      return ok(`${originOf(ctx, request)}${UPLOAD_PREFIX}${stored.name}`)
+    } finally {
+      await rm(received.path, { force: true })
+    }
   })
 }
 
+const tooLarge = () => new Refusal(413, 'too large', 413)
+
 /**
- * The body's one file part, read only once the whole body has been parsed, so that nothing is stored
- * from a body that goes wrong after its file. A body the multipart reader cannot follow (another
- * boundary than the header's, a part cut short, no boundary at all) is the client's fault: HTTP 400,
- * not a failure of the service. The reader's own refusals (a file over the limit) keep their status.
+ * The body's one file part, written to the incoming folder as it arrives and handed on only once the
+ * whole body has been read, so that nothing is kept from a body that goes wrong after its file. A body
+ * the multipart reader cannot follow (another boundary than the header's, a part cut short, no
+ * boundary at all) is the client's fault: HTTP 400. The reader's own refusals keep their status.
  */
-async function readPicture(
+async function receivePicture(
   request: FastifyRequest,
+  uploadDir: string,
   maxBytes: number,
-): Promise<{ bytes: Buffer; truncated: boolean }> {
-  let picture: { bytes: Buffer; truncated: boolean } | undefined
+): Promise<{ path: string; bytes: number }> {
+  let picture: { path: string; bytes: number } | undefined
+  let truncated = false
   try {
     for await (const part of request.parts({ limits: { fileSize: maxBytes, files: 1 } })) {
-      if (part.type === 'file') picture = { bytes: await part.toBuffer(), truncated: part.file.truncated }
+      if (part.type !== 'file') continue
+      picture = await receive(part.file, uploadDir)
+      truncated = part.file.truncated
     }
   } catch (err) {
+    if (picture) await rm(picture.path, { force: true })
     if (isClientError(err)) throw err
     throw new Refusal(Status.badRequest, 'malformed multipart body', 400)
   }
   if (!picture) throw new Refusal(Status.badRequest, 'no file')
+  if (truncated) {
+    await rm(picture.path, { force: true })
+    throw tooLarge()
+  }
   return picture
 }
 
