@@ -11,4 +11,5 @@ export {
 export { CHROMIUM_FLAGS, findChromium, launchBrowser } from './chromium'
 export { runCommand, type ServiceCommand } from './commands'
 export { closeActivityPopup, settleHome } from './home'
+export { watchPolicy, type PolicyWatch } from './policy'
 export { freePort, repoRoot, startService, type RunningService, type ServiceOptions } from './service'
