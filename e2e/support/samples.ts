@@ -1,0 +1,213 @@
+// One well-formed reply record per operation of the catalogue, typed by the wire's own reply
+// types, so that a change of a record's shape shows here at the type check. Pictures point at a
+// path of the test's origin that answers 404; no text carries markup.
+import type { Catalogue, OperationName, Paged, ReplyOf } from '@corvessa/wire'
+
+type Samples = { [K in OperationName]: ReplyOf<Catalogue[K]> }
+
+const picture = '/missing/picture.png'
+const store = {
+  id: 7,
+  logo: picture,
+  store_name: '老街面馆',
+  city: '上海市',
+  district: '黄浦区',
+  images: [{ url: picture }, { url: picture }],
+  meituan_address_image: [{ url: picture }],
+  eleme_address_image: [{ url: picture }],
+  store_address: { lat: '31.2304', lng: 121.4737 },
+}
+const proof = JSON.stringify([{ url: picture }, { url: picture }])
+const workOrder = {
+  id: 11,
+  actives_id: 3,
+  actives: { platform_text: '美团' },
+  order_no: 'W1700000000123456',
+  status: -2,
+  status_text: '已驳回',
+  store,
+  participate_time: 1_700_000_000,
+  participate_time_text: '2023-11-15 06:13',
+  approve_mark: '截图不清楚',
+  approve_time_text: '2023-11-15 08:00',
+  task_order_no: '8001234',
+  order_amount: '35.50',
+  rebate_amount: '12.00',
+  phone: '13800138000',
+  mark: '备注',
+  order_image: proof,
+  place_order_image: proof,
+  comment_image: proof,
+  deadline_time: 1_700_003_600,
+  submit_time: 1_700_001_000,
+  approve_time: 1_700_002_000,
+  timeline: [
+    { kind: 'taken' as const, time: 1_700_000_000, time_text: '2023-11-15 06:13', remark: '' },
+    { kind: 'rejected' as const, time: 1_700_002_000, time_text: '2023-11-15 08:00', remark: '截图不清楚' },
+  ],
+}
+const active = {
+  id: 3,
+  platform: 1,
+  is_top: 1,
+  store,
+  business_start_time: '09:00',
+  business_end_time: '21:00',
+  distance: '1.2km',
+  order_amount: '30.00',
+  rebate_amount: '15.00',
+  rebate_price: '20.00',
+  not_full_rebate_price: '5.00',
+  discontent_rebate_amount: '3.00',
+  stock_total: 10,
+  stock_number: 4,
+  bm_number: 6,
+  total_sales: 120,
+  store_id: 7,
+  platform_text: '美团',
+  content: '满30返15,好评返5',
+  desc: '<p>下单后上传截图</p>',
+  workorder: { id: 11, status: 0, status_text: '已报名', deadline_time: 1_700_003_600 },
+}
+const paged = <T>(rows: T[]): Paged<T> => ({ total: rows.length + 1, data: rows })
+const card = {
+  id: 1,
+  title: '月卡',
+  pre_price: '30.00',
+  price: '19.90',
+  desc: '每单多返',
+  background_color: '#f7b500',
+}
+const order = {
+  order_id: 5,
+  order_no: 'M1700000000',
+  appid: 'wx-app',
+  partnerid: '1900000',
+  prepayid: 'wx-prepay',
+  package: 'Sign=WXPay',
+  noncestr: 'abc',
+  timestamp: '1700000000',
+  sign: 'SIGN',
+}
+const user = {
+  id: 2,
+  avatar: picture,
+  nickname: '小明',
+  real_name: '王明',
+  mobile: '13800138000',
+  alipay_account: 'ming@example.com',
+  is_member: 1,
+  overdue_time: 1_800_000_000,
+  usable_now_money: '88.50',
+  statis: { surplus_count: 3, to_be_account_count: '2', extract: '10.00', total_count: 9 },
+}
+const session = { token: 'sample-token', nickname: '小明' }
+
+export const samples: Samples = {
+  sms_code: {},
+  sms_login: session,
+  register: {},
+  wechat_login: session,
+  login: session,
+  applogadd: {},
+  jssdk_wx: { appId: 'wx-app', timestamp: 1_700_000_000, nonceStr: 'n', signature: 's' },
+  get_config: {
+    customer_code: picture,
+    customer_wechat: 'kefu01',
+    customer_wechat_qrcode: picture,
+    order_image: picture,
+    place_order_image: picture,
+    comment_image: picture,
+  },
+  spread_actives: {
+    ...paged([{ id: 1, title: '邀请三人', desc: '邀请好友注册', award: '保温杯' }]),
+    is_satisfy_actives_require: 1,
+  },
+  page: { identify: 'task_flow', content: '<p>第一步</p><p>第二步</p>' },
+  receive_activity_prizes: {},
+  banners: {
+    total: 2,
+    data: [
+      { id: 1, image: picture, url: '#/pages/Home/search' },
+      { id: 2, image: picture, url: '' },
+    ],
+  },
+  city: { is_open: 1 },
+  actives_list: paged([active, { ...active, id: 4, platform: 2, is_top: 0, workorder: null }]),
+  actives_detail: active,
+  grab_orders: paged([{ user: { avatar: picture, nickname: '小红' }, rebate_amount: '15.00' }, { user: '' }]),
+  task_flow: { identify: 'task_flow', content: '<p>先下单</p>' },
+  store_list: paged([store]),
+  member_lists: [card, { ...card, id: 2, title: '年卡' }],
+  member_right: [
+    { image: picture, title: '多返' },
+    { image: picture, title: '专属客服' },
+  ],
+  ship_detail: card,
+  vip_apply: order,
+  apply: order,
+  sign_index: { continuity_sign_day: 3, now_today_is_sign: 0, sign_reward_desc: '<p>连续签到有奖</p>' },
+  sign_in: {},
+  reward: [
+    { day: 1, discount: '1.00' },
+    { day: 3, discount: '3.00' },
+  ],
+  cityfanbase: paged([
+    { id: 1, name: '上海', parent_id: 0 },
+    { id: 2, name: '黄浦区', parent_id: 1 },
+  ]),
+  citydetail: { group_code: picture },
+  address_add: {},
+  address_delete: {},
+  user_info: user,
+  user_index: user,
+  info_update: {},
+  binding_phone: {},
+  grant_binding_wechat: {},
+  app_login: session,
+  agent: {},
+  agent_index: { statistics: { total_profit: '12.30' } },
+  spread: paged([{ user: { avatar: picture, nickname: '小李', brokerage_amount: '1.20' } }]),
+  get_spread_poster: {
+    spread_code: 'ABC123',
+    spread_code_mini: picture,
+    spread_code_poster: picture,
+    bg_img: picture,
+  },
+  bill_list: paged([
+    { title: '佣金', add_time: '2023-11-15 06:13', pm: 1, number: '1.20' },
+    { title: '提现', add_time: '2023-11-16 06:13', pm: 0, number: 10 },
+  ]),
+  extract_apply: {},
+  extract_list: paged([
+    { order_no: 'T1700000000', create_time: '2023-11-15 06:13', amount: '10.00', status: 0 },
+  ]),
+  address_history: paged([
+    {
+      id: 1,
+      name: '王明',
+      mobile: '13800138000',
+      region: '上海市-上海市-黄浦区',
+      doorplate: '1号',
+      tag: 0,
+      is_default: 1,
+    },
+  ]),
+  prizeorder: paged([
+    {
+      id: 1,
+      spreadactives: { title: '邀请三人', award: '保温杯' },
+      status_text: '待发货',
+      region: '上海市-上海市-黄浦区',
+      doorplate: '1号',
+    },
+  ]),
+  feedback: {},
+  workorder_lists: paged([workOrder, { ...workOrder, id: 12, status: 0, status_text: '已报名' }]),
+  workorder_sign_up: { actives_id: 3, id: 11, order_no: 'W1700000000123456' },
+  workorder_detail: workOrder,
+  workorder_submit: {},
+  reset_submit: {},
+  workorder_cancel: {},
+  discountad: paged([{ id: 1, images: picture, title: '满减券', url: 'https://example.com/ad' }]),
+}
