@@ -9,7 +9,14 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { launchBrowser, repoRoot, startService, type RunningService } from '../support'
+import {
+  launchBrowser,
+  newMobile,
+  repoRoot,
+  serviceClient,
+  startService,
+  type RunningService,
+} from '../support'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const DIST = process.env.BENCH_DIST
@@ -26,48 +33,6 @@ const median = (xs: number[]): number => {
 }
 
 let service: RunningService
-
-async function api(path: string, body?: unknown, token = ''): Promise<{ status: unknown; data?: unknown }> {
-  const reply = await fetch(`${service.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { authorization: token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await reply.json()) as { status: unknown; data?: unknown }
-}
-
-async function code(mobile: string, after = ''): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const c = ((await api(`/dev/sms/latest?mobile=${mobile}`)) as { data?: { code?: string } }).data?.code
-    if (c && c !== after) return c
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('no code')
-}
-
-async function member(mobile: string): Promise<{ token: string }> {
-  await api('/api/sms/send', { mobile, event: 'register' })
-  const first = await code(mobile)
-  await api('/api/register', {
-    username: '测速',
-    mobile,
-    password: '',
-    verify: first,
-    verify_id: '',
-    spread_code: '',
-  })
-  await api('/api/sms/send', { mobile, event: 'login' })
-  const verify = await code(mobile, first)
-  const login = await api('/api/sms_login', {
-    mobile,
-    verify,
-    code: '',
-    rowData: '',
-    platform: 'wechat',
-    spread_code: '',
-  })
-  return login.data as { token: string }
-}
 
 /** A photo-like 4000x3000 JPEG of about 4 MB: soft shapes with grain, drawn in the browser. */
 async function photo(page: Page): Promise<Buffer> {
@@ -131,19 +96,10 @@ async function main(): Promise<void> {
   })
   const browser = await launchBrowser()
   try {
-    const session = await member('136' + String(Date.now()).slice(-8))
-    const list = await api('/api/actives/list', {
-      keyword: '',
-      platform: '',
-      location: '',
-      order_by: '',
-      condition_name: '',
-      show: '',
-      page: 1,
-      limit: 20,
-    })
-    const campaign = (list.data as { data: { id: number }[] }).data[0]!
-    const grab = await api(
+    const client = serviceClient(service.url)
+    const session = await client.signedInUser(newMobile('136'), '测速')
+    const campaign = (await client.campaigns())[0]!
+    const grab = await client.api(
       '/api/user/workorder/sign_up',
       { actives_id: campaign.id, location: '' },
       session.token,

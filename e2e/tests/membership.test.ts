@@ -2,16 +2,19 @@
 // member centre, the profile, the membership purchase with its WeChat detour (a development code
 // comes back in the page address), the payment marked by the pay command; and a WeChat sign-in on
 // the official-account page that binds a phone number.
-import { execFile } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, repoRoot, startService, type RunningService } from '../support'
-
-const run = promisify(execFile)
+import {
+  launchBrowser,
+  runCommand,
+  serviceClient,
+  startService,
+  type RunningService,
+  type ServiceClient,
+} from '../support'
 
 let folder: string
 let databasePath: string
@@ -20,27 +23,7 @@ let browser: Browser
 let context: BrowserContext
 let page: Page
 let app: string
-
-async function latestCode(mobile: string, after?: string): Promise<string> {
-  for (let tries = 0; tries < 50; tries++) {
-    const reply = await fetch(`${service.url}/dev/sms/latest?mobile=${mobile}`)
-    if (reply.ok) {
-      const code = ((await reply.json()) as { data?: { code?: unknown } }).data?.code
-      if (typeof code === 'string' && code !== '' && code !== after) return code
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  throw new Error(`no code in the outbox for ${mobile}`)
-}
-
-async function postJson(path: string, body: unknown): Promise<{ status?: unknown }> {
-  const reply = await fetch(`${service.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return (await reply.json()) as { status?: unknown }
-}
+let client: ServiceClient
 
 const stored = (key: string) => page.evaluate((k) => window.localStorage.getItem(k), key)
 
@@ -49,6 +32,7 @@ beforeAll(async () => {
   databasePath = join(folder, 'membership.db')
   service = await startService({ env: { DATABASE_PATH: databasePath, WECHAT_EXCHANGER: 'dev' } })
   app = service.url.replace('127.0.0.1', 'localhost')
+  client = serviceClient(service.url)
   browser = await launchBrowser()
   context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
   page = await context.newPage()
@@ -71,9 +55,9 @@ async function openMemberCentre(): Promise<void> {
 describe('account and membership', () => {
   it('signs in, edits the profile, buys a membership through the WeChat detour and shows its validity', async () => {
     const mobile = '137' + String(Date.now()).slice(-8)
-    await postJson('/api/sms/send', { mobile, event: 'register' })
-    const registerCode = await latestCode(mobile)
-    const registered = await postJson('/api/register', {
+    await client.api('/api/sms/send', { mobile, event: 'register' })
+    const registerCode = await client.latestCode(mobile)
+    const registered = await client.api('/api/register', {
       username: '会员路测',
       mobile,
       password: '',
@@ -87,7 +71,7 @@ describe('account and membership', () => {
     await page.goto(`${app}/#/pages/Login/login`)
     await page.getByPlaceholder('请输入您的手机号').fill(mobile)
     await page.getByRole('button', { name: '获取验证码' }).click()
-    await page.getByPlaceholder('请输入短信验证码').fill(await latestCode(mobile, registerCode))
+    await page.getByPlaceholder('请输入短信验证码').fill(await client.latestCode(mobile, registerCode))
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await page.waitForURL(/#\/pages\/TabBar\/Home\/Home/)
 
@@ -151,11 +135,8 @@ describe('account and membership', () => {
     await page.getByText('当前环境不支持微信支付').waitFor()
 
     // The payment notice, by the command; the member centre shows the validity.
-    const paid = await run('npm', ['run', '--silent', 'pay', '--', String(order.data.order_id)], {
-      cwd: repoRoot,
-      env: { ...process.env, DATABASE_PATH: databasePath },
-    })
-    expect(paid.stdout).toContain(`membership order ${order.data.order_id} paid`)
+    const paid = await runCommand(databasePath, 'pay', String(order.data.order_id))
+    expect(paid).toContain(`membership order ${order.data.order_id} paid`)
     await page.goto(`${app}/#/pages/TabBar/Mine/Mine`)
     await page.getByText('会员有效期').waitFor()
   }, 240_000)
@@ -173,7 +154,7 @@ describe('account and membership', () => {
     const mobile = '136' + String(Date.now()).slice(-8)
     await page.getByPlaceholder('请输入手机号').fill(mobile)
     await page.getByRole('button', { name: '获取验证码' }).click()
-    await page.getByPlaceholder('验证码').fill(await latestCode(mobile))
+    await page.getByPlaceholder('验证码').fill(await client.latestCode(mobile))
     await page.getByRole('button', { name: '立即绑定' }).click()
     await page.getByText('绑定成功').waitFor()
     await page.waitForURL(/#\/pages\/TabBar\/Mine\/Mine/)

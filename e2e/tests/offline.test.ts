@@ -2,7 +2,7 @@
 // and the home tab still names the place, shows distances and lets the user pick a place on the map.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, startService, type RunningService } from '../support'
+import { closeActivityPopup, launchBrowser, startService, type RunningService } from '../support'
 
 // Futian, Shenzhen: one of the demo districts.
 const FUTIAN = { latitude: 22.5431, longitude: 114.0579 }
@@ -34,21 +34,6 @@ afterAll(async () => {
   await browser?.close()
   await service?.stop()
 })
-
-/** A new user is offered the activity pop-up over the feed; a tap outside it closes it. */
-async function closeActivityPopup(on: Page): Promise<void> {
-  const popup = on.locator('.activity-popup')
-  try {
-    await popup.waitFor({ state: 'visible', timeout: 5000 })
-  } catch {
-    return
-  }
-  await on
-    .locator('.activity-mask')
-    .first()
-    .click({ position: { x: 10, y: 10 } })
-  await popup.waitFor({ state: 'hidden' })
-}
 
 describe('the demo with no internet', () => {
   it('names the district, shows distances and picks a store on its own map picker', async () => {

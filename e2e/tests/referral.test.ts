@@ -2,7 +2,6 @@
 // poster carries a QR code of the registration page; a friend registers through it; the friend's
 // work order passes the review command; the inviter sees the commission in the centre, the ledger
 // and the team, opens the poster, and withdraws, which the payout command then pays.
-import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,7 +9,7 @@ import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, repoRoot, startService } from '../support'
+import { launchBrowser, runCommand, serviceClient, startService, type ServiceClient } from '../support'
 
 const folder = mkdtempSync(join(tmpdir(), 'corvessa-referral-'))
 const DATABASE_PATH = join(folder, 'referral.db')
@@ -19,91 +18,16 @@ let service: { url: string; stop: () => Promise<void> }
 let browser: Browser
 let context: BrowserContext
 let page: Page
-
-interface Reply {
-  status: number | string
-  data?: unknown
-  key?: string
-}
-
-async function api(path: string, body?: unknown, token = ''): Promise<Reply> {
-  const reply = await fetch(`${service.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { authorization: token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await reply.json()) as Reply
-}
-
-async function latestCode(mobile: string, after = ''): Promise<string> {
-  for (let tries = 0; tries < 50; tries++) {
-    const reply = (await api(`/dev/sms/latest?mobile=${mobile}`)) as { data?: { code?: string } }
-    const code = reply.data?.code
-    if (code && code !== after) return code
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  throw new Error(`no code for ${mobile}`)
-}
-
-/** Signs in through the service as the sign-in screen would; gives the session record. */
-async function signIn(mobile: string, after: string): Promise<{ token: string }> {
-  await api('/api/sms/send', { mobile, event: 'login' })
-  const verify = await latestCode(mobile, after)
-  const login = await api('/api/sms_login', {
-    mobile,
-    verify,
-    code: '',
-    rowData: '',
-    platform: 'wechat',
-    spread_code: '',
-  })
-  return login.data as { token: string }
-}
-
-async function registerByApi(mobile: string, username: string): Promise<string> {
-  await api('/api/sms/send', { mobile, event: 'register' })
-  const verify = await latestCode(mobile)
-  const reg = await api('/api/register', {
-    username,
-    mobile,
-    password: '',
-    verify,
-    verify_id: '',
-    spread_code: '',
-  })
-  expect(reg.status).toBe(200)
-  return verify
-}
+let client: ServiceClient
 
 /** Takes a place in the first campaign and hands in proof of a paid order. */
 async function workOrderUnderReview(token: string): Promise<number> {
-  const list = await api('/api/actives/list', {
-    keyword: '',
-    platform: '',
-    location: '',
-    order_by: '',
-    condition_name: '',
-    show: '',
-    page: 1,
-    limit: 20,
-  })
-  const first = (list.data as { data: { id: number }[] }).data[0]!
-  const grab = await api('/api/user/workorder/sign_up', { actives_id: first.id, location: '' }, token)
+  const first = (await client.campaigns())[0]!
+  const grab = await client.api('/api/user/workorder/sign_up', { actives_id: first.id, location: '' }, token)
   const id = (grab.data as { id: number }).id
-  const picture = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-    'base64',
-  )
   const uploads: string[] = []
-  for (let i = 0; i < 3; i++) {
-    const form = new FormData()
-    form.append('file', new Blob([picture], { type: 'image/png' }), 'shot.png')
-    const up = (await (
-      await fetch(`${service.url}/api/upload/upload`, { method: 'POST', body: form })
-    ).json()) as Reply
-    uploads.push(up.data as string)
-  }
-  const proof = await api(
+  for (let i = 0; i < 3; i++) uploads.push(await client.upload())
+  const proof = await client.api(
     '/api/user/workorder/submit',
     {
       id,
@@ -122,15 +46,11 @@ async function workOrderUnderReview(token: string): Promise<number> {
   return id
 }
 
-const command = (script: 'review' | 'payout', ...args: string[]) =>
-  execFileSync('npm', ['run', '--silent', script, '--', ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, DATABASE_PATH },
-    encoding: 'utf8',
-  })
+const command = (script: 'review' | 'payout', ...args: string[]) => runCommand(DATABASE_PATH, script, ...args)
 
 beforeAll(async () => {
   service = await startService({ env: { DATABASE_PATH } })
+  client = serviceClient(service.url)
   browser = await launchBrowser()
   context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -154,10 +74,11 @@ describe('referral and wallet', () => {
     const friendMobile = '13900000002'
 
     // The inviter's poster material: its QR picture scans as the registration page with the code.
-    const inviterCode = await registerByApi(inviterMobile, '邀请人')
-    const inviter = await signIn(inviterMobile, inviterCode)
-    const poster = (await api('/api/user/spread/get_spread_poster?channel_type=h5', undefined, inviter.token))
-      .data as { spread_code: string; spread_code_poster: string }
+    await client.register(inviterMobile, '邀请人')
+    const inviter = await client.signIn(inviterMobile)
+    const poster = (
+      await client.api('/api/user/spread/get_spread_poster?channel_type=h5', undefined, inviter.token)
+    ).data as { spread_code: string; spread_code_poster: string }
     const qr = PNG.sync.read(Buffer.from(await (await fetch(poster.spread_code_poster)).arrayBuffer()))
     const address = jsQR(new Uint8ClampedArray(qr.data), qr.width, qr.height)?.data
     expect(address).toBe(`${app}/#/pages/register/register?share=${poster.spread_code}`)
@@ -167,17 +88,17 @@ describe('referral and wallet', () => {
     await page.getByPlaceholder('请输入您的姓名').fill('好友小李')
     await page.getByPlaceholder('请输入您的手机号').fill(friendMobile)
     await page.getByRole('button', { name: '获取验证码' }).click()
-    const friendCode = await latestCode(friendMobile)
+    const friendCode = await client.latestCode(friendMobile)
     await page.getByPlaceholder('请输入短信验证码').fill(friendCode)
     await page.getByRole('button', { name: '注册' }).click()
     await page.waitForURL(/#\/pages\/Login\/login/)
 
     // The friend's work order passes the merchant's review.
-    const friend = await signIn(friendMobile, friendCode)
+    const friend = await client.signIn(friendMobile)
     const workOrder = await workOrderUnderReview(friend.token)
-    expect(command('review', String(workOrder), 'pass')).toContain('passed')
+    expect(await command('review', String(workOrder), 'pass')).toContain('passed')
     const profit = (
-      (await api('/api/user/agent/index', undefined, inviter.token)).data as {
+      (await client.api('/api/user/agent/index', undefined, inviter.token)).data as {
         statistics: { total_profit: string }
       }
     ).statistics.total_profit
@@ -238,11 +159,12 @@ describe('referral and wallet', () => {
     await record.getByText('待审核').waitFor()
     expect(await record.locator('.record-amount').textContent()).toBe(`+${profit}`)
 
-    const records = (await api('/api/user/extract/list?order_no=&page=1&limit=20', undefined, inviter.token))
-      .data as { data: { order_no: string }[] }
+    const records = (
+      await client.api('/api/user/extract/list?order_no=&page=1&limit=20', undefined, inviter.token)
+    ).data as { data: { order_no: string }[] }
     expect(records.data).toHaveLength(1)
     // The only withdrawal of a fresh database.
-    expect(command('payout', '1', 'pay')).toContain('paid')
+    expect(await command('payout', '1', 'pay')).toContain('paid')
     await page.reload()
     await page.locator('.record').first().getByText('已打款').waitFor()
   }, 240_000)

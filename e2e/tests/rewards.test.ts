@@ -1,20 +1,12 @@
 // Rewards in real Chromium against the reference service: the daily check-in, the savings board and
 // an ad, a city's fan-group QR picture, and a prize earned by a passed work order, claimed to an
 // address from the address book and seen in the prize list.
-import { execFile } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, repoRoot, startService } from '../support'
-
-// A 1×1 PNG, the screenshots of the proof.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
+import { launchBrowser, runCommand, serviceClient, startService, type ServiceClient } from '../support'
 
 let folder: string
 let database: string
@@ -22,73 +14,19 @@ let service: { url: string; stop: () => Promise<void> }
 let browser: Browser
 let context: BrowserContext
 let page: Page
-
-interface Reply {
-  status?: unknown
-  data?: unknown
-}
-
-async function api(path: string, body?: Record<string, unknown>, token = ''): Promise<Reply> {
-  const init: RequestInit = body
-    ? {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: token },
-        body: JSON.stringify(body),
-      }
-    : { headers: { authorization: token } }
-  const reply = await fetch(`${service.url}${path}`, init)
-  return (await reply.json()) as Reply
-}
-
-async function latestCode(mobile: string): Promise<string> {
-  const body = (await (await fetch(`${service.url}/dev/sms/latest?mobile=${mobile}`)).json()) as Reply
-  return String((body.data as { code?: unknown } | undefined)?.code ?? '')
-}
-
-/** A registered, signed-in user; the session record as the sign-in answered it. */
-async function signedInUser(mobile: string): Promise<{ token: string; session: unknown }> {
-  await api('/api/sms/send', { mobile, event: 'register' })
-  const reg = await api('/api/register', {
-    username: '奖品用户',
-    mobile,
-    password: '',
-    verify: await latestCode(mobile),
-    verify_id: '',
-    spread_code: '',
-  })
-  expect(reg.status).toBe(200)
-  await api('/api/sms/send', { mobile, event: 'login' })
-  const login = await api('/api/sms_login', {
-    mobile,
-    verify: await latestCode(mobile),
-    code: '',
-    rowData: '',
-    platform: 'wechat',
-    spread_code: '',
-  })
-  const session = login.data as { token: string }
-  return { token: session.token, session }
-}
+let client: ServiceClient
 
 /** A place taken, proof handed in and the merchant's review passed by the review command. */
 async function passedWorkOrder(token: string, mobile: string): Promise<void> {
-  const list = await api('/api/actives/list', { keyword: '', location: '', page: 1, limit: 20 })
-  const active = (list.data as { data: { id: number }[] }).data[0]!
+  const active = (await client.campaigns())[0]!
   expect(
-    (await api('/api/user/workorder/sign_up', { actives_id: active.id, location: '' }, token)).status,
+    (await client.api('/api/user/workorder/sign_up', { actives_id: active.id, location: '' }, token)).status,
   ).toBe(200)
-  const detail = await api(`/api/actives/detail?id=${active.id}`, undefined, token)
+  const detail = await client.api(`/api/actives/detail?id=${active.id}`, undefined, token)
   const workOrderId = (detail.data as { workorder: { id: number } }).workorder.id
   const pictures: string[] = []
-  for (let i = 0; i < 3; i++) {
-    const form = new FormData()
-    form.append('file', new Blob([PNG], { type: 'image/png' }), 'shot.png')
-    const up = (await (
-      await fetch(`${service.url}/api/upload/upload`, { method: 'POST', body: form })
-    ).json()) as Reply
-    pictures.push(String(up.data))
-  }
-  const submit = await api(
+  for (let i = 0; i < 3; i++) pictures.push(await client.upload())
+  const submit = await client.api(
     '/api/user/workorder/submit',
     {
       id: workOrderId,
@@ -105,10 +43,7 @@ async function passedWorkOrder(token: string, mobile: string): Promise<void> {
     token,
   )
   expect(submit.status).toBe(200)
-  await promisify(execFile)('npx', ['tsx', 'server/src/cli/review.ts', String(workOrderId), 'pass'], {
-    cwd: repoRoot,
-    env: { ...process.env, DATABASE_PATH: database },
-  })
+  await runCommand(database, 'review', String(workOrderId), 'pass')
 }
 
 beforeAll(async () => {
@@ -116,6 +51,7 @@ beforeAll(async () => {
   database = join(folder, 'service.db')
   // A database file, so that the review command reaches the same data as the service.
   service = await startService({ env: { DATABASE_PATH: database } })
+  client = serviceClient(service.url)
   browser = await launchBrowser()
   context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
   page = await context.newPage()
@@ -131,7 +67,8 @@ afterAll(async () => {
 describe('rewards', () => {
   it('checks in, opens an ad, shows a fan-group QR picture and claims an earned prize to a kept address', async () => {
     const mobile = '137' + String(Date.now()).slice(-8)
-    const { token, session } = await signedInUser(mobile)
+    const session = await client.signedInUser(mobile, '奖品用户')
+    const token = session.token
     const app = service.url.replace('127.0.0.1', 'localhost')
     await page.goto(`${app}/#/pages/Home/Signin`)
     await page.evaluate((record) => localStorage.setItem('qelInfo', JSON.stringify(record)), session)
@@ -170,7 +107,7 @@ describe('rewards', () => {
 
     // The first-order prize: one passed work order meets it; an address waits in the book.
     await passedWorkOrder(token, mobile)
-    const spread = await api('/api/index/spread_actives', undefined, token)
+    const spread = await client.api('/api/index/spread_actives', undefined, token)
     expect((spread.data as { is_satisfy_actives_require: unknown }).is_satisfy_actives_require).toBe(1)
     const kept = {
       name: '王收件',
@@ -181,7 +118,7 @@ describe('rewards', () => {
       tag: 0,
       is_default: 0,
     }
-    expect((await api('/api/user/address/add', kept, token)).status).toBe(200)
+    expect((await client.api('/api/user/address/add', kept, token)).status).toBe(200)
 
     await page.goto(`${app}/#/pages/Home/get`)
     await page.getByRole('button', { name: '地址粘贴板' }).click()

@@ -2,7 +2,13 @@
 // from the development outbox, sign in, find a campaign near a position, take a place, give it up.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, startService } from '../support'
+import {
+  closeActivityPopup,
+  launchBrowser,
+  serviceClient,
+  startService,
+  type ServiceClient,
+} from '../support'
 
 // Shenzhen, where the demo data has stores.
 const SHENZHEN = { latitude: 22.5431, longitude: 114.0579 }
@@ -22,37 +28,11 @@ let service: { url: string; stop: () => Promise<void> }
 let browser: Browser
 let context: BrowserContext
 let page: Page
-
-async function latestCode(mobile: string, after?: string): Promise<string> {
-  for (let tries = 0; tries < 50; tries++) {
-    const reply = await fetch(`${service.url}/dev/sms/latest?mobile=${mobile}`)
-    if (reply.ok) {
-      const body = (await reply.json()) as { status?: unknown; data?: { code?: unknown } }
-      const code = body.data?.code
-      if (typeof code === 'string' && code !== '' && code !== after) return code
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  throw new Error(`no code in the outbox for ${mobile}`)
-}
-
-/** A new user is offered the activity pop-up over the feed; a tap outside it closes it. */
-async function closeActivityPopup(on: Page): Promise<void> {
-  const popup = on.locator('.activity-popup')
-  try {
-    await popup.waitFor({ state: 'visible', timeout: 5000 })
-  } catch {
-    return
-  }
-  await on
-    .locator('.activity-mask')
-    .first()
-    .click({ position: { x: 10, y: 10 } })
-  await popup.waitFor({ state: 'hidden' })
-}
+let client: ServiceClient
 
 beforeAll(async () => {
   service = await startService()
+  client = serviceClient(service.url)
   browser = await launchBrowser()
   context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
   await context.grantPermissions(['geolocation'])
@@ -80,7 +60,7 @@ describe('the road of a campaign', () => {
     await page.getByPlaceholder('请输入您的姓名').fill('路测用户')
     await page.getByPlaceholder('请输入您的手机号').fill(mobile)
     await page.getByRole('button', { name: '获取验证码' }).click()
-    const registerCode = await latestCode(mobile)
+    const registerCode = await client.latestCode(mobile)
     await page.getByPlaceholder('请输入短信验证码').fill(registerCode)
     await page.getByRole('button', { name: '注册' }).click()
     await page.getByText('注册成功').waitFor()
@@ -91,7 +71,7 @@ describe('the road of a campaign', () => {
     await login.waitFor()
     await page.getByPlaceholder('请输入您的手机号').fill(mobile)
     await page.getByRole('button', { name: '获取验证码' }).click()
-    const loginCode = await latestCode(mobile, registerCode)
+    const loginCode = await client.latestCode(mobile, registerCode)
     await page.getByPlaceholder('请输入短信验证码').fill(loginCode)
     await login.click()
 

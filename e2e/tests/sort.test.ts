@@ -2,7 +2,7 @@
 // it from the bar, picks an order and confirms, and the cards come in that order.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, startService, type RunningService } from '../support'
+import { launchBrowser, serviceClient, settleHome, startService, type RunningService } from '../support'
 
 // Shenzhen, where the demo data has stores; the other cities lie hundreds of kilometres away.
 const SHENZHEN = { latitude: 22.5431, longitude: 114.0579 }
@@ -55,20 +55,8 @@ async function home(): Promise<{ page: Page; sent: ListBody[] }> {
   await page.goto(`${service.url}/#/pages/TabBar/Home/Home`)
   await page.locator('#launch').waitFor({ state: 'detached' })
   await page.getByText('广东省深圳市福田区福华三路').waitFor()
-  await page.waitForLoadState('networkidle')
-  await closeActivityPopup(page)
+  await settleHome(page)
   return { page, sent }
-}
-
-/** A new visitor may be offered the activity pop-up over the feed; a tap outside it closes it. */
-async function closeActivityPopup(page: Page): Promise<void> {
-  const popup = page.locator('.activity-popup')
-  if (!(await popup.isVisible())) return
-  await page
-    .locator('.activity-mask')
-    .first()
-    .click({ position: { x: 10, y: 10 } })
-  await popup.waitFor({ state: 'hidden' })
 }
 
 /** The cards as the user sees them: store name and distance, top to bottom. */
@@ -103,12 +91,9 @@ async function sortBy(page: Page, label: string): Promise<void> {
 
 /** The same list asked of the service directly, for comparison with what the screen shows. */
 async function listed(body: ListBody): Promise<string[]> {
-  const reply = await fetch(`${service.url}/api/actives/list`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  const json = (await reply.json()) as { data?: { data?: { store?: { store_name?: string } }[] } }
+  const json = (await serviceClient(service.url).api('/api/actives/list', body)) as {
+    data?: { data?: { store?: { store_name?: string } }[] }
+  }
   return (json.data?.data ?? []).map((row) => row.store?.store_name ?? '')
 }
 

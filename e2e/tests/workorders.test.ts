@@ -2,14 +2,13 @@
 // hand in proof with three real pictures through the proof form, see it under review, have it
 // rejected by the review command, hand it in again with one picture changed, have it passed, and
 // see the member's figures follow.
-import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, repoRoot, startService } from '../support'
+import { launchBrowser, runCommand, serviceClient, startService, type ServiceClient } from '../support'
 
 const folder = mkdtempSync(join(tmpdir(), 'corvessa-workorders-'))
 const DATABASE_PATH = join(folder, 'workorders.db')
@@ -18,55 +17,7 @@ let service: { url: string; stop: () => Promise<void> }
 let browser: Browser
 let context: BrowserContext
 let page: Page
-
-interface Reply {
-  status: number | string
-  data?: unknown
-}
-
-async function api(path: string, body?: unknown, token = ''): Promise<Reply> {
-  const reply = await fetch(`${service.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { authorization: token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await reply.json()) as Reply
-}
-
-async function latestCode(mobile: string, after = ''): Promise<string> {
-  for (let tries = 0; tries < 50; tries++) {
-    const code = ((await api(`/dev/sms/latest?mobile=${mobile}`)) as { data?: { code?: string } }).data?.code
-    if (code && code !== after) return code
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  throw new Error(`no code for ${mobile}`)
-}
-
-/** A registered, signed-in user: the session record as the sign-in screen stores it. */
-async function member(mobile: string): Promise<{ token: string }> {
-  await api('/api/sms/send', { mobile, event: 'register' })
-  const first = await latestCode(mobile)
-  const reg = await api('/api/register', {
-    username: '作业测试',
-    mobile,
-    password: '',
-    verify: first,
-    verify_id: '',
-    spread_code: '',
-  })
-  expect(reg.status).toBe(200)
-  await api('/api/sms/send', { mobile, event: 'login' })
-  const verify = await latestCode(mobile, first)
-  const login = await api('/api/sms_login', {
-    mobile,
-    verify,
-    code: '',
-    rowData: '',
-    platform: 'wechat',
-    spread_code: '',
-  })
-  return login.data as { token: string }
-}
+let client: ServiceClient
 
 /** A real PNG picture of one colour with a stripe, different for each seed. */
 function picture(seed: number): { name: string; mimeType: string; buffer: Buffer } {
@@ -83,12 +34,7 @@ function picture(seed: number): { name: string; mimeType: string; buffer: Buffer
   return { name: `shot-${seed}.png`, mimeType: 'image/png', buffer: PNG.sync.write(png) }
 }
 
-const review = (...args: string[]) =>
-  execFileSync('npm', ['run', '--silent', 'review', '--', ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, DATABASE_PATH },
-    encoding: 'utf8',
-  })
+const review = (...args: string[]) => runCommand(DATABASE_PATH, 'review', ...args)
 
 /** Picks a picture in a group of the proof form and waits until its tile says it is stored. */
 async function upload(group: number, file: ReturnType<typeof picture>): Promise<void> {
@@ -115,6 +61,7 @@ interface Listed {
 
 beforeAll(async () => {
   service = await startService({ env: { DATABASE_PATH } })
+  client = serviceClient(service.url)
   browser = await launchBrowser()
   context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
   page = await context.newPage()
@@ -130,22 +77,10 @@ afterAll(async () => {
 describe('the road of a work order', () => {
   it('hands in proof, is rejected, hands it in again with one picture changed and is passed', async () => {
     const mobile = '137' + String(Date.now()).slice(-8)
-    const session = await member(mobile)
+    const session = await client.signedInUser(mobile, '作业测试')
     const app = service.url.replace('127.0.0.1', 'localhost')
     await context.addInitScript((value) => localStorage.setItem('qelInfo', value), JSON.stringify(session))
-    const list = await api('/api/actives/list', {
-      keyword: '',
-      platform: '',
-      location: '',
-      order_by: '',
-      condition_name: '',
-      show: '',
-      page: 1,
-      limit: 20,
-    })
-    const campaign = (list.data as { data: { id: number; stock_number: number }[] }).data.find(
-      (a) => a.stock_number > 0,
-    )!
+    const campaign = (await client.campaigns()).find((a) => a.stock_number > 0)!
 
     // Take a place on the deal detail and open the proof form from it.
     await page.goto(`${app}/#/pages/detail/order_detail?id=${campaign.id}`)
@@ -173,8 +108,13 @@ describe('the road of a work order', () => {
     await card.locator('.job-card__state', { hasText: '审核中' }).waitFor()
     const mine = async () =>
       (
-        (await api('/api/user/workorder/list?keyword=&status=&page=1&limit=20', undefined, session.token))
-          .data as {
+        (
+          await client.api(
+            '/api/user/workorder/list?keyword=&status=&page=1&limit=20',
+            undefined,
+            session.token,
+          )
+        ).data as {
           data: Listed[]
         }
       ).data[0]!
@@ -184,7 +124,7 @@ describe('the road of a work order', () => {
       expect(JSON.parse(handedIn[field])).toHaveLength(1)
 
     // Rejected by the review command: the reason and "重新提交" show after a refresh.
-    expect(review(String(handedIn.id), 'reject', '金额不符')).toContain(
+    expect(await review(String(handedIn.id), 'reject', '金额不符')).toContain(
       `work order ${handedIn.id} rejected: 金额不符`,
     )
     await page.locator('.job__refresh').click()
@@ -210,15 +150,15 @@ describe('the road of a work order', () => {
     expect(JSON.parse(again.order_image)).toHaveLength(1)
 
     // Passed: listed under "全部" as passed, and the member's figures show the rebate.
-    expect(review(String(again.id), 'pass')).toContain(`work order ${again.id} passed`)
+    expect(await review(String(again.id), 'pass')).toContain(`work order ${again.id} passed`)
     await page.getByRole('tab', { name: '全部' }).click()
     await card.locator('.job-card__state', { hasText: '审核成功' }).waitFor()
     expect(await card.locator('button').count()).toBe(0)
-    const passed = (await api(`/api/user/workorder/detail?id=${again.id}`, undefined, session.token))
+    const passed = (await client.api(`/api/user/workorder/detail?id=${again.id}`, undefined, session.token))
       .data as {
       rebate_amount: string
     }
-    const user = (await api('/api/user/userinfo', undefined, session.token)).data as {
+    const user = (await client.api('/api/user/userinfo', undefined, session.token)).data as {
       statis: { total_count: string; surplus_count: string }
     }
     expect(Number(passed.rebate_amount)).toBeGreaterThan(0)
