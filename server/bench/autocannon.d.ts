@@ -8,6 +8,8 @@ declare module 'autocannon' {
     headers?: Record<string, string>
     body?: string
     requests?: { method?: 'GET' | 'POST'; body?: string; headers?: Record<string, string> }[]
+    /** Called with each client (connection); its 'body' event hands over each reply's body. */
+    setupClient?: (client: { on(event: 'body', listener: (body: Buffer) => void): void }) => void
   }
   interface Histogram {
     average: number
