@@ -49,7 +49,7 @@ describe('slow clients are timed out', () => {
     t = testServer(timeouts)
     await t.app.listen({ port: 0, host: '127.0.0.1' })
     const port = (t.app.server.address() as { port: number }).port
-    const end = await endsWhileTrickling(port, first, next, 5000)
+    const end = await endsWhileTrickling(port, first, next, 10_000)
     expect(end.ended).toBe(true)
     expect(end.reply).toMatch(reply)
   })

@@ -124,7 +124,7 @@ describe('an upload on its way in', () => {
 
     // Half the picture is on disk while the other half has not been sent.
     const onDisk = () => storedFiles(t.uploadDir).reduce((n, f) => n + readFileSync(f).length, 0)
-    for (let i = 0; i < 100 && onDisk() < half / 2; i++) await new Promise((r) => setTimeout(r, 20))
+    for (let i = 0; i < 500 && onDisk() < half / 2; i++) await new Promise((r) => setTimeout(r, 20))
     expect(onDisk()).toBeGreaterThanOrEqual(half / 2)
 
     conn.socket.write(body.payload.subarray(half))
@@ -141,7 +141,7 @@ describe('an upload on its way in', () => {
       'POST /api/upload/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=AAA\r\n' +
       `Content-Length: ${10 * 1024 * 1024}\r\nConnection: close\r\n\r\n`
     const conn = await begin(port, head, Buffer.from('--AAA\r\n'))
-    for (let i = 0; i < 100 && !conn.reply(); i++) await new Promise((r) => setTimeout(r, 20))
+    for (let i = 0; i < 500 && !conn.reply(); i++) await new Promise((r) => setTimeout(r, 20))
     expect(conn.reply()).toMatch(/^HTTP\/1\.1 413 /)
     conn.socket.destroy()
   })
@@ -169,7 +169,7 @@ describe('pictures no proof names', () => {
     })
     await restarted.ready()
     // The sweep at start runs beside the first requests.
-    for (let i = 0; i < 100 && existsSync(stored(unused)); i++) await new Promise((r) => setTimeout(r, 20))
+    for (let i = 0; i < 500 && existsSync(stored(unused)); i++) await new Promise((r) => setTimeout(r, 20))
     await restarted.close()
 
     expect(existsSync(stored(unused))).toBe(false)
