@@ -1,0 +1,117 @@
+// Every registered page, opened signed in against the reference service, checked by axe-core for
+// serious and critical violations of WCAG 2 A/AA. Colour contrast is left out: the screens use
+// the colours the design gives them.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import {
+  closeActivityPopup,
+  launchBrowser,
+  newMobile,
+  repoRoot,
+  serviceClient,
+  signedInState,
+  startService,
+  type RunningService,
+} from '../support'
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** The page table of the app, read from its source so that a page added there is checked too. */
+function registeredPages(): string[] {
+  const source = readFileSync(join(repoRoot, 'app/src/pages.ts'), 'utf8')
+  const table = source.slice(source.indexOf('export const pages = ['), source.indexOf('] as const'))
+  return [...table.matchAll(/path: '([^']+)'/g)].map(([, path]) => path!)
+}
+
+/**
+ * Violations on screens still being written by their owners, by page and rule: each must go, and
+ * the test fails once one has gone until it is taken off this list too.
+ */
+const pending: Record<string, string[]> = {
+  // Read-only values in inputs without a label.
+  'pages/detail/job_detail': ['label'],
+  // The picture pickers' file inputs have no name.
+  'pages/submit/submit_job': ['label'],
+  // Rows that scroll sideways with nothing in them to focus.
+  'pages/Mine/Mine_vip': ['scrollable-region-focusable'],
+  'pages/TabBar/Save/Save': ['scrollable-region-focusable'],
+  'pages/Home/Signin': ['scrollable-region-focusable'],
+}
+
+interface Violation {
+  id: string
+  impact: string
+  nodes: string[]
+}
+
+let service: RunningService
+let browser: Browser
+let context: BrowserContext
+let queries: Record<string, string>
+
+beforeAll(async () => {
+  service = await startService()
+  const client = serviceClient(service.url)
+  const session = await client.signedInUser(newMobile('136'), '无障碍')
+  const campaign = (await client.campaigns()).find((a) => a.stock_number > 0)!
+  const taken = await client.api('/api/user/workorder/sign_up', { actives_id: campaign.id }, session.token)
+  const order = String((taken.data as { id?: unknown } | undefined)?.id ?? '')
+  queries = {
+    'pages/detail/order_detail': `id=${campaign.id}`,
+    'pages/detail/job_detail': `id=${order}`,
+    'pages/submit/submit_job': `actives_id=${campaign.id}&id=${order}&submit_type=submit`,
+    'pages/vip_pay/vip_pay': 'id=1&pay_type=open',
+    'subpackages/web-view/web-view': `url=${encodeURIComponent(encodeURIComponent(`${service.url}/agreement/user.html`))}`,
+  }
+  browser = await launchBrowser()
+  const app = service.url.replace('127.0.0.1', 'localhost')
+  context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    storageState: signedInState(app, session),
+  })
+})
+
+afterAll(async () => {
+  await context?.close()
+  await browser?.close()
+  await service?.stop()
+})
+
+async function violationsOf(page: Page, path: string): Promise<Violation[]> {
+  const app = service.url.replace('127.0.0.1', 'localhost')
+  const query = queries[path]
+  // The official-account page leaves for WeChat unless the address already holds a code.
+  const search = path === 'pages/Login/mphelper_login' ? '?code=dev-a11y' : ''
+  await page.goto(`${app}/${search}#/${path}${query ? `?${query}` : ''}`)
+  await page.waitForSelector(`[data-page="${path}"]`, { state: 'visible' })
+  await page.waitForLoadState('networkidle')
+  await closeActivityPopup(page, 0)
+  // Run as the test's own script: the app's content policy rightly refuses inline scripts.
+  await page.evaluate(axeSource)
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      rules: { 'color-contrast': { enabled: false } },
+    })
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ id: v.id, impact: v.impact!, nodes: v.nodes.map((n) => n.html.slice(0, 160)) }))
+  })
+}
+
+describe('accessibility of every registered page', () => {
+  it.each(registeredPages())('%s has no serious or critical violation', async (path) => {
+    // A page of its own, so that what one screen left running cannot hold up the next.
+    const page = await context.newPage()
+    const found = await violationsOf(page, path).finally(() => page.close())
+    const known = pending[path] ?? []
+    const unexpected = found.filter((v) => !known.includes(v.id))
+    expect(unexpected).toEqual([])
+    expect(known.filter((id) => !found.some((v) => v.id === id))).toEqual([])
+  })
+})
