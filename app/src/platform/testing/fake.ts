@@ -141,9 +141,9 @@ function freshState() {
     savedImages: [] as string[],
     settingsOpened: 0,
     canvases: [] as HTMLCanvasElement[],
-    logs: [] as unknown[][],
     exportFailure: null as PlatformFailure | null,
     loadedImages: [] as string[],
+    logs: [] as unknown[][],
     uploads: [] as UploadFileOptions[],
     uploadReply: ((_o: UploadFileOptions) => ({
       statusCode: 200,
@@ -282,7 +282,6 @@ export const fake = {
   get canvases() {
     return state.canvases
   },
-  get logs() {
   /** Makes every canvas export fail with this. */
   set exportFailure(f: PlatformFailure | null) {
     state.exportFailure = f
@@ -291,6 +290,7 @@ export const fake = {
   get loadedImages() {
     return state.loadedImages
   },
+  get logs() {
     return state.logs
   },
   get uploads() {
@@ -558,20 +558,20 @@ export function createCanvas(width: number, height: number): HTMLCanvasElement {
   return canvas
 }
 export async function canvasToTempFilePath(_canvas: HTMLCanvasElement): Promise<{ tempFilePath: string }> {
+  if (state.exportFailure) throw state.exportFailure
   return { tempFilePath: `blob:fake/canvas-${++seq}` }
 }
-export async function saveImageToPhotosAlbum(path: string): Promise<void> {
-  if (state.albumAuth !== 'granted')
-    throw { errMsg: 'saveImageToPhotosAlbum:fail auth deny' } satisfies PlatformFailure
-  state.savedImages.push(path)
-  if (state.exportFailure) throw state.exportFailure
-}
-export async function getAlbumAuth(): Promise<AlbumAuth> {
 /** A stand-in picture that names its path, so that drawing calls can be told apart. */
 export async function loadImage(path: string): Promise<CanvasImageSource> {
   state.loadedImages.push(path)
   return { fakeImage: path } as unknown as CanvasImageSource
 }
+export async function saveImageToPhotosAlbum(path: string): Promise<void> {
+  if (state.albumAuth !== 'granted')
+    throw { errMsg: 'saveImageToPhotosAlbum:fail auth deny' } satisfies PlatformFailure
+  state.savedImages.push(path)
+}
+export async function getAlbumAuth(): Promise<AlbumAuth> {
   return state.albumAuth
 }
 export async function openAppSettings(): Promise<boolean> {
