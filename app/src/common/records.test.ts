@@ -5,9 +5,31 @@ import {
   isSuccess,
   platformBadge,
   readProofPictures,
+  stringOf,
+  textOf,
   withdrawalStatusText,
   workOrderStateText,
 } from './records'
+
+describe('member text readers', () => {
+  it.each([
+    ['a text', '满20返8', '满20返8', '满20返8'],
+    ['an empty text', '', '', ''],
+    ['a whole number', 12, '12', ''],
+    ['a decimal', 2.5, '2.5', ''],
+    ['zero', 0, '0', ''],
+    ['not a number', Number.NaN, '', ''],
+    ['infinity', Number.POSITIVE_INFINITY, '', ''],
+    ['null', null, '', ''],
+    ['undefined', undefined, '', ''],
+    ['true', true, '', ''],
+    ['a record', { title: 'x' }, '', ''],
+    ['a list', ['x'], '', ''],
+  ])('%s (%j): textOf gives %j, stringOf %j', (_case, value, asText, asString) => {
+    expect(textOf(value)).toBe(asText)
+    expect(stringOf(value)).toBe(asString)
+  })
+})
 
 describe('isSuccess', () => {
   it.each([

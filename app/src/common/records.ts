@@ -15,6 +15,18 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** A member as text: a text as it stands, a finite number as its digits, anything else ''. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** A member that is a text, as it stands; anything else (a number included) is ''. */
+export function stringOf(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
 /** A reply's `status` means success: 200 or "200". */
 export function isSuccess(status: unknown): boolean {
   return status === 200 || status === '200'

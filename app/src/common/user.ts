@@ -1,13 +1,6 @@
 // Readers of the user record that the account screens share: a reply may leave out or mistype members.
 import type { UserInfo } from '@corvessa/wire'
-import { isRecord } from '@/common/records'
-
-/** A member as text: a text as it stands, a finite number as its digits, anything else ''. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
+import { isRecord, textOf } from '@/common/records'
 
 /** The reply's user record, or an empty one. */
 export function userRecord(data: unknown): UserInfo {

@@ -2,8 +2,7 @@ import { reactive, ref } from 'vue'
 import type { FeedbackReq } from '@corvessa/wire'
 import { get_config } from '@/api/public'
 import { feedback } from '@/api/Mine'
-import { isRecord, isSuccess } from '@/common/records'
-import { textOf } from '@/common/user'
+import { isRecord, isSuccess, textOf } from '@/common/records'
 import {
   debugLog,
   navigateBack,

@@ -1,8 +1,8 @@
 import { reactive, ref } from 'vue'
 import type { InfoUpdateReq, UserInfo } from '@corvessa/wire'
 import { info_update, user_info as fetchUser } from '@/api/Mine'
-import { isSuccess } from '@/common/records'
-import { textOf, userRecord } from '@/common/user'
+import { isSuccess, textOf } from '@/common/records'
+import { userRecord } from '@/common/user'
 import {
   debugLog,
   hideLoading,

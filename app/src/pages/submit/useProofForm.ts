@@ -15,15 +15,12 @@ import {
 import { reset_submit, workorder_detail as fetchDetail, workorder_submit } from '@/api/Job'
 import { user_info } from '@/api/Mine'
 import { get_config as fetchConfig } from '@/api/public'
-import { isRecord, isSuccess, readProofPictures } from '@/common/records'
+import { isRecord, isSuccess, readProofPictures, textOf } from '@/common/records'
 import { amountCheck, completenessCheck, duplicateCheck, uploadsCheck } from './proof-checks'
 import { useProofUploads } from './useProofUploads'
 
 export const SUBMIT_DELAY_MS = 1500
 const JOB_TAB = '/pages/TabBar/Job/Job'
-
-const text = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 
 export function useProofForm() {
   const req = reactive<WorkorderSubmitReq>({
@@ -58,7 +55,7 @@ export function useProofForm() {
     try {
       const reply = await user_info()
       if (isSuccess(reply?.status) && isRecord(reply.data) && !phoneFromOrder)
-        req.phone = text(reply.data.mobile)
+        req.phone = textOf(reply.data.mobile)
     } catch (e) {
       debugLog('user_info failed', e)
     }
@@ -74,14 +71,14 @@ export function useProofForm() {
   }
 
   function prefill(w: WorkOrder): void {
-    const phone = text(w.phone)
+    const phone = textOf(w.phone)
     if (phone) {
       req.phone = phone
       phoneFromOrder = true
     }
-    req.task_order_no = text(w.task_order_no)
-    req.order_amount = text(w.order_amount)
-    req.mark = text(w.mark)
+    req.task_order_no = textOf(w.task_order_no)
+    req.order_amount = textOf(w.order_amount)
+    req.mark = textOf(w.mark)
     for (const { field } of PROOF_PICTURE_GROUPS) {
       const pictures = readProofPictures(w[field])
       presets[field].value.push(...pictures)

@@ -2,10 +2,9 @@ import { reactive, ref } from 'vue'
 import { NEEDS_WECHAT, type AppPayment, type MemberCard, type ShipDetailReq } from '@corvessa/wire'
 import { ship_detail as fetchCard, vip_apply } from '@/api/Home'
 import { wechatCode } from '@/common/code'
-import { isRecord, isSuccess } from '@/common/records'
+import { isRecord, isSuccess, textOf } from '@/common/records'
 import { readStorage, writeStorage } from '@/common/storage'
 import { StorageKey } from '@/common/storage-keys'
-import { textOf } from '@/common/user'
 import { debugLog, onLoad, onShow, requestPayment, showToast, type PageQuery } from '@/platform'
 
 const PAYMENT_FIELDS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const

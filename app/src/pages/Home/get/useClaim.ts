@@ -3,9 +3,7 @@ import { reactive } from 'vue'
 import type { Address, ReceiveActivityPrizesReq } from '@corvessa/wire'
 import { receive_activity_prizes } from '@/api/public'
 import { debugLog, hideLoading, showLoading, showToast, switchTab } from '@/platform'
-import { isSuccess } from '@/common/records'
-
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+import { isSuccess, textOf } from '@/common/records'
 
 export function useClaim() {
   const req = reactive<ReceiveActivityPrizesReq>({
@@ -20,10 +18,10 @@ export function useClaim() {
 
   /** An address-book entry replaces what was typed. */
   function fill(entry: Address): void {
-    req.name = text(entry.name)
-    req.mobile = text(entry.mobile)
-    req.region = text(entry.region)
-    req.doorplate = text(entry.doorplate)
+    req.name = textOf(entry.name)
+    req.mobile = textOf(entry.mobile)
+    req.region = textOf(entry.region)
+    req.doorplate = textOf(entry.doorplate)
   }
 
   async function confirm(): Promise<void> {

@@ -5,7 +5,7 @@ import { actives_list } from '@/api/Home'
 import { swappedLocation } from '@/common/coordinates'
 import { readStorage } from '@/common/storage'
 import { StorageKey } from '@/common/storage-keys'
-import { usePaging } from '@/composables/usePaging'
+import { carriesData, usePagedReq } from '@/composables/useListPage'
 
 export interface SearchReq {
   keyword: string
@@ -18,15 +18,11 @@ export { swappedLocation }
 
 export function useSearch() {
   const req = reactive<SearchReq>({ keyword: '', location: '', page: 1, limit: 20 })
-  const paging = usePaging<Active>({
-    load(page) {
-      req.page = page
-      return actives_list({ ...req })
-    },
+  const paging = usePagedReq<SearchReq, Active>(req, actives_list, {
     // A reply to a search the user has since replaced is not shown.
     dropStale: true,
     // The search reads whatever reply arrives: a reply is a page when it carries its data.
-    accepts: (reply) => typeof reply?.data === 'object' && reply.data !== null,
+    accepts: carriesData,
   })
 
   /** A new search: page 1, the shown results cleared at once. */

@@ -8,7 +8,7 @@ import { swappedLocation } from '@/common/coordinates'
 import { isSuccess } from '@/common/records'
 import { readStorage } from '@/common/storage'
 import { StorageKey } from '@/common/storage-keys'
-import { usePaging } from '@/composables/usePaging'
+import { carriesData, usePagedReq } from '@/composables/useListPage'
 
 export function detailUrl(id: Id) {
   return `/pages/detail/order_detail?id=${encodeURIComponent(String(id))}` as const
@@ -16,16 +16,14 @@ export function detailUrl(id: Id) {
 
 export function useActivityList() {
   const req = reactive({ keyword: '', location: '', page: 1, limit: 20 })
-  const paging = usePaging<Active>({
-    load(page) {
-      req.page = page
-      // Read at every page load: the home feed may have stored a new place meanwhile.
-      req.location = swappedLocation(readStorage(StorageKey.userLocation))
-      return actives_list({ ...req })
+  const paging = usePagedReq<typeof req, Active>(req, actives_list, {
+    // Read at every page load: the home feed may have stored a new place meanwhile.
+    prepare(next) {
+      next.location = swappedLocation(readStorage(StorageKey.userLocation))
     },
     overlay: '正在加载中',
     // The status is not tested: a reply that carries its data is a page.
-    accepts: (reply) => typeof reply?.data === 'object' && reply.data !== null,
+    accepts: carriesData,
   })
 
   async function sign_up(row: Active): Promise<void> {

@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import type { Envelope, SpreadPoster, UserInfo } from '@corvessa/wire'
 import { get_spread_poster, user_info } from '@/api/Mine'
-import { isRecord } from '@/common/records'
+import { isRecord, stringOf } from '@/common/records'
 import { drawPoster, POSTER_HEIGHT, POSTER_WIDTH, unitsToPixels, type PosterPen } from '@/common/poster'
 import { saveToAlbum } from '@/common/saveToAlbum'
 import {
@@ -30,8 +30,6 @@ export function nicknameOf(info: UserInfo | null): string {
   const nickname: unknown = info?.nickname
   return typeof nickname === 'string' ? nickname : GUEST_NAME
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 export function usePoster() {
   const bgimg = ref('')
@@ -99,10 +97,10 @@ export function usePoster() {
           debugLog('get_spread_poster: reply without data', reply.status)
           return
         }
-        share_code.value = text(data.spread_code_mini)
-        spread_code.value = text(data.spread_code)
-        spread_code_poster.value = text(data.spread_code_poster)
-        bgimg.value = text(data.bg_img)
+        share_code.value = stringOf(data.spread_code_mini)
+        spread_code.value = stringOf(data.spread_code)
+        spread_code_poster.value = stringOf(data.spread_code_poster)
+        bgimg.value = stringOf(data.bg_img)
         return compose()
       })
       .catch((e: unknown) => debugLog('get_spread_poster failed', e))

@@ -1,5 +1,6 @@
 // What a work-order card shows and offers, read from the row as the service sends it.
 import type { WorkOrder } from '@corvessa/wire'
+import { textOf } from '@/common/records'
 
 export type CardAction = 'replenish' | 'service' | 'submit' | 'resubmit' | 'waive'
 
@@ -39,14 +40,11 @@ export const JOB_TABS = [
   { name: '超时订单', id: -3 },
 ] as const
 
-const text = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-
 /** The proof form's address for a row: "submit" or "Anew_Submit". */
 export function proofFormUrl(row: WorkOrder, submitType: 'submit' | 'Anew_Submit') {
-  const q = (value: unknown) => encodeURIComponent(text(value))
+  const q = (value: unknown) => encodeURIComponent(textOf(value))
   return `/pages/submit/submit_job?actives_id=${q(row.actives_id)}&id=${q(row.id)}&submit_type=${submitType}` as const
 }
 
 export const detailUrl = (row: WorkOrder) =>
-  `/pages/detail/job_detail?id=${encodeURIComponent(text(row.id))}` as const
+  `/pages/detail/job_detail?id=${encodeURIComponent(textOf(row.id))}` as const

@@ -1,7 +1,7 @@
 import type { UserInfo, UserStatis } from '@corvessa/wire'
 import { time } from '@/common/time'
-import { isMember, pictureOf, textOf } from '@/common/user'
-import { isRecord } from '@/common/records'
+import { isMember, pictureOf } from '@/common/user'
+import { isRecord, textOf } from '@/common/records'
 
 export interface MineHeader {
   avatar: string

@@ -3,16 +3,10 @@
 import { reactive } from 'vue'
 import type { DiscountAd } from '@corvessa/wire'
 import { discountad } from '@/api/Save'
-import { usePaging } from '@/composables/usePaging'
+import { carriesData, usePagedReq } from '@/composables/useListPage'
 
 export function useSavingsBoard() {
   const req = reactive({ keyword: '', page: 1, limit: 20 })
-  const paging = usePaging<DiscountAd>({
-    load(page) {
-      req.page = page
-      return discountad({ ...req })
-    },
-    accepts: (reply) => typeof reply?.data === 'object' && reply.data !== null,
-  })
+  const paging = usePagedReq<typeof req, DiscountAd>(req, discountad, { accepts: carriesData })
   return { req, ...paging }
 }
