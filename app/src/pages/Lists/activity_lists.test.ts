@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 // The offers go through DOMPurify, which needs a faithful DOM.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { Active, ActivesListReq, Envelope, Paged } from '@corvessa/wire'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Active, ActivesListReq, Envelope } from '@corvessa/wire'
 
 vi.mock('@/platform', () => import('@/platform/testing/fake'))
 vi.mock('@/api/Home', () => ({ actives_list: vi.fn() }))
@@ -11,6 +11,7 @@ vi.mock('@/api/Job', () => ({ workorder_sign_up: vi.fn() }))
 import { fake } from '@/platform/testing/fake'
 import { actives_list } from '@/api/Home'
 import { workorder_sign_up } from '@/api/Job'
+import { openPage, paged, reachBottom } from '@/composables/testing/list-page'
 import ActivityLists from './activity_lists.vue'
 
 const list = vi.mocked(actives_list)
@@ -28,17 +29,10 @@ const row = (id: number, extra: Partial<Active> = {}): Active => ({
   stock_number: 5,
   ...extra,
 })
-const reply = (total: number, rows: Active[]): Envelope<Paged<Active>> => ({
-  status: 200,
-  data: { total, data: rows },
-})
 
 async function open(rows: Active[] = [row(1)], total = rows.length): Promise<VueWrapper> {
-  list.mockResolvedValue(reply(total, rows))
-  const w = mount(ActivityLists)
-  await fake.lifecycle.load()
-  await flushPromises()
-  return w
+  list.mockResolvedValue(paged(total, rows))
+  return openPage(ActivityLists)
 }
 
 beforeEach(() => {
@@ -65,8 +59,7 @@ describe('the activity centre', () => {
       25,
     )
     fake.storage.set('userLocation', '31.2,121.4')
-    await fake.lifecycle.reachBottom()
-    await flushPromises()
+    await reachBottom()
     expect(sent().map((r) => [r.page, r.location])).toEqual([
       [1, '113.9,22.5'],
       [2, '121.4,31.2'],

@@ -1,29 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { Envelope, Paged, WithdrawalRow } from '@corvessa/wire'
+import type { WithdrawalRow } from '@corvessa/wire'
 
 vi.mock('@/platform', () => import('@/platform/testing/fake'))
 vi.mock('@/api/Mine', () => ({ extract_list: vi.fn() }))
 
 import { fake } from '@/platform/testing/fake'
 import { extract_list } from '@/api/Mine'
+import { openPage as open, paged, reachBottom as bottom } from '@/composables/testing/list-page'
 import Records from './For_record.vue'
-
-const paged = <T>(total: number, rows: T[]): Envelope<Paged<T>> => ({
-  status: 200,
-  data: { total, data: rows },
-})
-
-async function open(page: object): Promise<VueWrapper> {
-  const w = mount(page)
-  await fake.lifecycle.load()
-  await flushPromises()
-  return w
-}
-async function bottom(): Promise<void> {
-  await fake.lifecycle.reachBottom()
-  await flushPromises()
-}
 
 beforeEach(() => {
   fake.reset()

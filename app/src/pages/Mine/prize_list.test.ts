@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import type { Envelope, Paged, PrizeOrder } from '@corvessa/wire'
 
 vi.mock('@/platform', () => import('@/platform/testing/fake'))
@@ -7,6 +7,7 @@ vi.mock('@/api/Mine', () => ({ prizeorder: vi.fn() }))
 
 import { fake } from '@/platform/testing/fake'
 import { prizeorder } from '@/api/Mine'
+import { openPage } from '@/composables/testing/list-page'
 import PrizeList from './prize_list.vue'
 
 const orders = vi.mocked(prizeorder)
@@ -21,10 +22,7 @@ const order = (n: number, extra: Partial<PrizeOrder> = {}): PrizeOrder => ({
 
 async function open(reply: Envelope<Paged<PrizeOrder>>): Promise<VueWrapper> {
   orders.mockResolvedValue(reply)
-  const w = mount(PrizeList)
-  await fake.lifecycle.load()
-  await flushPromises()
-  return w
+  return openPage(PrizeList)
 }
 
 beforeEach(() => {

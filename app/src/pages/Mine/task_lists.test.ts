@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import type { Envelope, SpreadActivesData } from '@corvessa/wire'
 
 vi.mock('@/platform', () => import('@/platform/testing/fake'))
@@ -7,16 +7,14 @@ vi.mock('@/api/public', () => ({ spread_actives: vi.fn() }))
 
 import { fake } from '@/platform/testing/fake'
 import { spread_actives } from '@/api/public'
+import { openPage } from '@/composables/testing/list-page'
 import TaskLists from './task_lists.vue'
 
 const list = vi.mocked(spread_actives)
 
 async function open(reply: Envelope<SpreadActivesData>): Promise<VueWrapper> {
   list.mockResolvedValue(reply)
-  const w = mount(TaskLists)
-  await fake.lifecycle.load()
-  await flushPromises()
-  return w
+  return openPage(TaskLists)
 }
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 // The paged lists of the referral pages: the team and the commission ledger.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { BillListReq, BillRow, Envelope, Paged, TeamMember } from '@corvessa/wire'
 
 vi.mock('@/platform', () => import('@/platform/testing/fake'))
@@ -9,13 +9,9 @@ vi.mock('@/api/Mine', () => ({ spread: vi.fn(), bill_list: vi.fn() }))
 import { fake } from '@/platform/testing/fake'
 import { bill_list, spread } from '@/api/Mine'
 import { settings } from '@/config'
+import { openPage as open, paged, reachBottom as bottom } from '@/composables/testing/list-page'
 import Team from './Mine_team.vue'
 import Earnings from './earnings.vue'
-
-const paged = <T>(total: number, rows: T[]): Envelope<Paged<T>> => ({
-  status: 200,
-  data: { total, data: rows },
-})
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -23,16 +19,6 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
-async function open(page: object): Promise<VueWrapper> {
-  const w = mount(page)
-  await fake.lifecycle.load()
-  await flushPromises()
-  return w
-}
-async function bottom(): Promise<void> {
-  await fake.lifecycle.reachBottom()
-  await flushPromises()
-}
 const footer = (w: VueWrapper) => w.find('.kv-loading').text()
 
 beforeEach(() => {

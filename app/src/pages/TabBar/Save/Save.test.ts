@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { DiscountAd, DiscountadReq, Envelope, Paged } from '@corvessa/wire'
 
 vi.mock('@/platform', () => import('@/platform/testing/fake'))
@@ -7,6 +7,7 @@ vi.mock('@/api/Save', () => ({ discountad: vi.fn() }))
 
 import { fake } from '@/platform/testing/fake'
 import { discountad } from '@/api/Save'
+import { openPage } from '@/composables/testing/list-page'
 import Save from './Save.vue'
 
 const list = vi.mocked(discountad)
@@ -30,12 +31,7 @@ function board(count: number, nullAt?: number) {
   }
 }
 
-async function open(): Promise<VueWrapper> {
-  const w = mount(Save)
-  await fake.lifecycle.load()
-  await flushPromises()
-  return w
-}
+const open = (): Promise<VueWrapper> => openPage(Save)
 async function bottom(w: VueWrapper): Promise<void> {
   await fake.lifecycle.reachBottom()
   await flushPromises()
