@@ -13,6 +13,8 @@ const VISITS = 12
 let service: RunningService
 let browser: Browser
 let context: BrowserContext
+let replies = 0
+let visits = 0
 
 beforeAll(async () => {
   service = await startService()
@@ -25,6 +27,7 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
+  console.log(`broken replies tried: ${replies} in ${visits} page visits`)
   await context?.close()
   await browser?.close()
   await service?.stop()
@@ -51,6 +54,8 @@ describe('any reply, no crash', () => {
           (pages.indexOf(target) + 1) * 1000 + i,
           pages,
         )
+        replies += outcome.replies
+        visits++
         const failure = {
           seed: outcome.seed,
           errors: outcome.errors,

@@ -19,6 +19,7 @@ const SINKS = [
   'pages/Home/search',
   'pages/Home/Signin',
 ]
+const SEARCH = 'pages/Home/search'
 /** What a user taps to open something: banners, ads, the task-flow tab, links in markup. */
 const OPENERS = ['.van-swipe-item', '.ad-card', '.detail-tabs__tab', '.search-card', 'a']
 
@@ -133,6 +134,13 @@ async function attack(path: string, pick: (n: number) => string): Promise<Findin
   // Closes the home tab's activity pop-up, which covers the banners.
   const mask = page.locator('.activity-mask')
   if (await mask.isVisible()) await mask.click({ position: { x: 5, y: 5 } })
+  // The search page lists campaigns once a keyword is sent.
+  if (path === SEARCH) {
+    const keyword = page.locator(`[data-page="${SEARCH}"] input.input`)
+    await keyword.fill('面')
+    await keyword.press('Enter')
+    await page.waitForLoadState('networkidle')
+  }
   await tapOpeners(page, path, findings)
   await page.waitForTimeout(300)
   for (const [other, of] of findingsOf) {
