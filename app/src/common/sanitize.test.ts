@@ -55,7 +55,9 @@ describe('sanitizeHtml', () => {
     ['<a href="https://shop.test/a" target="_blank">x</a>'],
     ['<a href="https://shop.test/a" target="_top" rel="opener">x</a>'],
   ])('opens a web link in a new context that cannot reach the app: %s', (html) => {
-    expect(sanitizeHtml(html)).toBe('<a href="https://shop.test/a" target="_blank" rel="noopener noreferrer">x</a>')
+    expect(sanitizeHtml(html)).toBe(
+      '<a href="https://shop.test/a" target="_blank" rel="noopener noreferrer">x</a>',
+    )
   })
 
   it('keeps an in-app link in the app', () => {
