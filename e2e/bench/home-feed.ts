@@ -3,23 +3,26 @@
 // 1. First card: Chromium on a slow phone line (150 ms latency, 1.6 Mbps down) with the CPU slowed
 //    4 times and a cold cache, from navigation to the first campaign card of a 20-row page, for the
 //    app and for a plain HTML+JS page drawing the same cards from the same request (the near limit);
-//    once as the reference service serves the files (uncompressed) and once gzipped by the front.
+//    once as the reference service serves the files (its brotli copies where the build made them)
+//    and once with every other text reply gzipped by the front.
 // 2. Long list: scrolling through 50 pages of the app, the cost of appending each page (reply
 //    received -> cards drawn and painted) and the JS heap after each tenth page.
 //
-// Settings: BENCH_RUNS (first-card runs per page, default 5), BENCH_PAGES (default 50),
+// Settings: BENCH_RUNS (first-card runs per page, default 7), BENCH_PAGES (default 50),
 // BENCH_BUILD=1 (build the app first; it is built anyway when app/dist is missing),
 // BENCH_DIST (serve an app built elsewhere, e.g. `vite build --outDir`, instead of app/dist).
+// BENCH_PAGES=0 times the first screen only. Writes the chart home-first-card.svg beside this file.
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { launchBrowser, repoRoot, startService, type RunningService } from '../support'
+import { firstCardChart } from './chart'
 import { startFront } from './front'
 import { fillCampaigns } from './seed'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const PAGES = Number(process.env.BENCH_PAGES ?? 50)
 const LATENCY_MS = 150
 const DOWN_BYTES_PER_S = (1.6 * 1024 * 1024) / 8
@@ -44,6 +47,8 @@ const median = (xs: number[]): number => {
 const ms = (x: number): string => `${x.toFixed(0)} ms`
 
 const DIST = process.env.BENCH_DIST
+/** The chart of the first-card runs, kept beside the benchmarks. */
+const CHART = new URL('./home-first-card.svg', import.meta.url)
 
 function buildApp(): void {
   if (DIST) {
@@ -103,24 +108,22 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
       }
     })
     seen.observe(document, { childList: true, subtree: true })
-    // The launch screen is uncovered when it leaves the page or stops being drawn.
-    const launch = new MutationObserver(() => {
-      if (document.readyState === 'loading' && !document.getElementById('launch')) return
-      const screen = document.getElementById('launch')
-      if (!screen || screen.hidden || getComputedStyle(screen).display === 'none') {
-        window.__launchGone = performance.now()
-        launch.disconnect()
+    // The launch screen is uncovered when, once parsed (the first-screen layer comes after it in
+    // index.html), it has left the page or is no longer drawn; the app's own screen is up when the
+    // first-screen layer has left the page.
+    const watch = new MutationObserver(() => {
+      const launch = document.getElementById('launch')
+      const layer = document.getElementById('first-screen')
+      const parsed = document.readyState !== 'loading' || layer !== null
+      if (window.__launchGone === undefined && parsed) {
+        if (!launch || launch.hidden || getComputedStyle(launch).display === 'none')
+          window.__launchGone = performance.now()
       }
-    })
-    // The app's own screen is up when the first screen drawn by index.html (if any) has gone.
-    const own = new MutationObserver(() => {
-      if (document.readyState !== 'loading' && !document.getElementById('first-screen')) {
+      if (window.__appScreen === undefined && document.readyState !== 'loading' && !layer)
         window.__appScreen = performance.now()
-        own.disconnect()
-      }
+      if (window.__launchGone !== undefined && window.__appScreen !== undefined) watch.disconnect()
     })
-    own.observe(document, { childList: true, subtree: true })
-    launch.observe(document, {
+    watch.observe(document, {
       childList: true,
       subtree: true,
       attributes: true,
@@ -147,7 +150,7 @@ async function firstCard(browser: Browser, url: string): Promise<FirstScreen> {
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForFunction(() => window.__firstCard !== undefined, undefined, { timeout: 60_000 })
     const hasLaunch = await page.evaluate(
-      () => document.getElementById('launch') !== null || window.__launchGone !== undefined,
+      () => document.getElementById('first-screen') !== null || window.__appScreen !== undefined,
     )
     if (hasLaunch)
       await page.waitForFunction(
@@ -273,6 +276,21 @@ async function main(): Promise<void> {
       console.log(`  ratio      ${(median(launch) / median(cards(plain))).toFixed(2)}x (aim <= 1.5x)`)
       const own = app.map((x) => x.own)
       console.log(`  app's own screen up median ${ms(median(own))}   runs ${own.map(ms).join(', ')}`)
+      if (mode === 'served') {
+        const chart = firstCardChart(
+          'Home tab, first campaign card: app and plain page, cold',
+          `${RUNS} cold runs each, alternating; 150 ms, 1.6 Mbps, CPU x4; as the reference service serves them (${new Date().toISOString().slice(0, 10)})`,
+          [
+            { label: 'plain page: first card', runs: cards(plain), colour: '#888888' },
+            { label: 'app: first card', runs: cards(app), colour: '#f7b500' },
+            { label: 'app: launch screen gone', runs: launch, colour: '#e07b00' },
+            { label: 'app: its own screen up', runs: own, colour: '#3a7bd5' },
+          ],
+          { at: 1.5 * median(cards(plain)), label: 'aim: 1.5 x plain page' },
+        )
+        writeFileSync(CHART, chart)
+        console.log(`  chart written to ${CHART.pathname}`)
+      }
     }
     if (PAGES < 2) return
 
@@ -285,13 +303,13 @@ async function main(): Promise<void> {
     console.log(`  page 2  ${ms(appends[0]!.painted)} (script ${ms(appends[0]!.script)})`)
     console.log(`  page ${PAGES} ${ms(appends.at(-1)!.painted)} (script ${ms(appends.at(-1)!.script)})`)
     console.log(`  median of pages 2-6 ${ms(p2)}, of pages ${PAGES - 4}-${PAGES} ${ms(pN)}`)
-    console.log(`  ratio ${(pN / p2).toFixed(2)}x (aim <= 1.2x)`)
+    console.log(`  ratio ${(pN / p2).toFixed(2)}x (aim <= 1.0x: page ${PAGES} costs no more than page 2)`)
     console.log('\nJS heap after GC:')
     for (const h of heap)
       console.log(`  ${String(h.rows).padStart(5)} rows  ${(h.bytes / 1024 / 1024).toFixed(2)} MB`)
     const growth = (heap.at(-1)!.bytes - heap[1]!.bytes) / (heap.at(-1)!.rows - heap[1]!.rows)
     console.log(
-      `  growth ${(growth / 1024).toFixed(2)} KB per row; a row's JSON is ${(rowBytes / 1024).toFixed(2)} KB`,
+      `  growth ${((growth * 100) / 1024).toFixed(0)} KB per 100 rows (aim <= 150); a row's JSON is ${(rowBytes / 1024).toFixed(2)} KB`,
     )
   } finally {
     await browser.close()

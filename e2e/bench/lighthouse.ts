@@ -4,7 +4,7 @@
 // accessibility or best-practices audit; the screens that need a session run signed in. Aims:
 // performance >= 98, best practices 100, no failing accessibility audit but colour contrast.
 // Options: LH_RUNS (runs per screen, the median score is shown; default 3), LH_JSON=dir (keep the
-// reports).
+// reports), LH_SCREENS (names to run, comma-separated, e.g. "home tab").
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -127,7 +127,8 @@ async function main(): Promise<void> {
   const failures: string[] = []
   try {
     console.log(`Lighthouse ${RUNS} run(s) per screen, mobile preset (slow 4G, CPU x4), median scores:`)
-    for (const screen of screens) {
+    const only = process.env.LH_SCREENS?.split(',').map((name) => name.trim())
+    for (const screen of screens.filter((s) => !only || only.includes(s.name))) {
       const url = origin + screen.address({ campaign: Number(campaign.id), workOrder })
       const scores: Record<string, number[]> = { performance: [], accessibility: [], 'best-practices': [] }
       let last: Report | undefined
