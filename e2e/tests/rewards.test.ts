@@ -70,9 +70,11 @@ describe('rewards', () => {
     const session = await client.signedInUser(mobile, '奖品用户')
     const token = session.token
     const app = service.url.replace('127.0.0.1', 'localhost')
-    await page.goto(`${app}/#/pages/Home/Signin`)
+    // The session is stored before the app first runs: opened without one, the check-in page would
+    // meet the session-expired rule and relaunch at sign-in, racing a reload.
+    await page.goto(`${app}/agreement/user.html`)
     await page.evaluate((record) => localStorage.setItem('qelInfo', JSON.stringify(record)), session)
-    await page.reload()
+    await page.goto(`${app}/#/pages/Home/Signin`)
 
     // Daily check-in.
     await page.getByRole('button', { name: '点击签到' }).click()
