@@ -40,6 +40,38 @@ describe('concurrent grabs over real HTTP', () => {
     })
   })
 
+  it('gives the last place to exactly one of 50 users who grab it at once', async () => {
+    t = testServer()
+    const { id } = addActive(t.app, { stock: 5 })
+    const { users, sessions } = t.app.services
+    const tokens = Array.from({ length: 54 }, (_, i) => {
+      const user = users.create({
+        nickname: `u${i}`,
+        real_name: '',
+        login_mobile: `1370000${String(i).padStart(4, '0')}`,
+        inviter_id: null,
+      })
+      return { userId: user.id, token: sessions.open(user.id).token }
+    })
+    const base = await t.app.listen({ port: 0, host: '127.0.0.1' })
+    // Four places go one by one; one is left.
+    for (const { token } of tokens.slice(0, 4)) expect(await grabOverHttp(base, token, id)).toBe(200)
+
+    const racers = tokens.slice(4)
+    const statuses = await Promise.all(racers.map(({ token }) => grabOverHttp(base, token, id)))
+
+    expect(statuses.filter((s) => s === 200)).toHaveLength(1)
+    expect(statuses.filter((s) => s === 1040)).toHaveLength(49)
+    const db = t.app.services.ctx.db
+    expect(db.prepare('SELECT stock_number FROM actives WHERE id = ?').get(id)).toEqual({ stock_number: 0 })
+    const holders = db.prepare('SELECT user_id FROM work_orders WHERE actives_id = ?').all(id) as {
+      user_id: number
+    }[]
+    expect(holders).toHaveLength(5)
+    const winner = racers[statuses.indexOf(200)]!
+    expect(holders.map((h) => h.user_id)).toContain(winner.userId)
+  })
+
   it('gives one user one place however often they tap at once', async () => {
     t = testServer()
     const { id } = addActive(t.app, { stock: 10 })
