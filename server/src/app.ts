@@ -7,6 +7,7 @@ import { demoSteps, seedDemo } from './db/seed'
 import { buildDemoData } from './demo'
 import { installBodyParsers } from './http/bodies'
 import { installReplyCompression } from './http/compress-replies'
+import { trackHandlers } from './http/in-flight'
 import { installRequestLog, redactUrl } from './http/request-log'
 import { earlyRefusals, installErrorReplies } from './http/errors'
 import { installSecurityHeaders, securityHeaders } from './http/security-headers'
@@ -87,7 +88,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     frameworkErrors: earlyRefusals(securityHeaders(https, scriptHashes)),
   })
   app.decorate('services', services)
+  const handlers = trackHandlers(app)
   app.addHook('onClose', async () => {
+    // Handlers whose client has gone still write; the database closes after them.
+    await handlers.settled(settings.requestTimeoutMs)
     if (!givenDb) db.close()
   })
 

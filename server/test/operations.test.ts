@@ -1,13 +1,24 @@
 import Database from 'better-sqlite3'
 import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { connect, createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runBackup } from '../src/cli/backup'
-import { addActive, PNG, post, signUp, storedFiles, testServer, type TestServer } from './helpers'
+import sharp from 'sharp'
+import {
+  addActive,
+  logSink,
+  multipartBody,
+  PNG,
+  post,
+  signUp,
+  storedFiles,
+  testServer,
+  type TestServer,
+} from './helpers'
 
 const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
 let dir: string
@@ -137,6 +148,56 @@ describe('stopping the service', () => {
     expect(await exited).toBe(0)
     // A clean close folds the write-ahead log back into the file.
     expect(existsSync(`${databasePath}-wal`)).toBe(false)
+    expect(count(databasePath, 'uploads')).toBe(1)
+  }, 30_000)
+
+  it('lets an upload whose client hung up finish before the database closes', async () => {
+    // A picture big enough that decoding and storing it anew outlasts the close.
+    const picture = await sharp({
+      create: {
+        width: 2000,
+        height: 2000,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
+    })
+      .png({ compressionLevel: 0 })
+      .toBuffer()
+    const log = logSink()
+    const databasePath = join(dir, 'live.db')
+    const uploadDir = join(dir, 'uploads')
+    const t = testServer({
+      databasePath,
+      uploadDir,
+      uploadMaxBytes: 64 * 1024 * 1024,
+      logger: true,
+      logStream: log,
+    })
+    await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const port = (t.app.server.address() as { port: number }).port
+    const incoming = join(uploadDir, '.incoming')
+    const received = () => storedFiles(incoming).reduce((n, f) => n + statSync(f).size, 0)
+
+    const body = multipartBody(picture)
+    const socket = connect(port, '127.0.0.1')
+    socket.on('error', () => undefined)
+    await new Promise<void>((done) => socket.on('connect', () => done()))
+    socket.write(
+      `POST /api/upload/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${body.headers['content-type']}\r\n` +
+        `Content-Length: ${body.payload.length}\r\n\r\n`,
+    )
+    socket.write(body.payload)
+    // The whole picture has arrived and is being stored anew: the client goes, the service stops.
+    for (let i = 0; i < 500 && received() < picture.length; i++) await new Promise((r) => setTimeout(r, 20))
+    expect(received()).toBe(picture.length)
+    socket.destroy()
+    await t.app.close()
+    for (let i = 0; i < 500 && storedFiles(incoming).length > 0; i++)
+      await new Promise((r) => setTimeout(r, 20))
+
+    expect(log.lines.filter((line) => line.level >= 50)).toEqual([])
+    expect(storedFiles(uploadDir)).toHaveLength(1)
     expect(count(databasePath, 'uploads')).toBe(1)
   }, 30_000)
 })
