@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { compileHintPlugin } from './build/compile-hint'
 import { earlyRequestPlugin, homeFeedRequest, homeFirstScreen } from './build/early-request'
 import { identityDefines, identityPlugin } from './build/identity'
@@ -23,6 +24,26 @@ export default defineConfig({
     // before the app has loaded (see src/platform/early-request.ts).
     earlyRequestPlugin(homeFeedRequest, homeFirstScreen),
     compileHintPlugin(),
+    // The offline worker (sw.js): the app's own built files kept on the device. A new version waits
+    // for every tab to close (no skipWaiting, no clientsClaim); src/main.ts registers it.
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false,
+      filename: 'sw.js',
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,svg,webp,woff2,woff,ttf}'],
+        // The brotli and gzip copies are the same files; the build manifest is not the app's.
+        globIgnores: ['**/*.br', '**/*.gz', '.vite/**'],
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+        // Pages are addresses after '#': a navigation to the app's root (with a query, as a sign-in
+        // callback brings) is index.html; the service's own pages, the API and uploads are not kept.
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+      },
+    }),
     precompressPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -138,11 +138,11 @@ describe('third_applet', () => {
     expect(fake.toasts).toMatchObject([{ title: '登录失败，请稍后重试！' }])
   })
 
-  it('logs a call that gets no reply, shows nothing and closes the overlay', async () => {
+  it('logs a call that gets no reply, says only that the network is unavailable and closes the overlay', async () => {
     serve({})
     await wechatCode.third_applet('c1')
 
-    expect(fake.toasts).toEqual([])
+    expect(fake.toasts).toMatchObject([{ title: '网络不可用，请稍后重试' }])
     expect(fake.logs).toHaveLength(1)
     expect(fake.loading.visible).toBe(false)
   })

@@ -16,6 +16,10 @@ export const StorageKey = {
   map: 'map',
   /** The signed-in user's own referral code. */
   wx_spread_code: 'wx_spread_code',
+  /** The home feed's last first page, shown at once on the next start. */
+  feed_cache: 'feed_cache',
+  /** The work-order tab's last first page, of the signed-in user only. */
+  job_cache: 'job_cache',
 } as const
 
 export type StorageKey = (typeof StorageKey)[keyof typeof StorageKey]

@@ -30,6 +30,8 @@ describe('typed storage', () => {
       userLocation: '',
       map: null,
       wx_spread_code: '',
+      feed_cache: null,
+      job_cache: null,
     })
   })
 

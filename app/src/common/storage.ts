@@ -4,6 +4,7 @@
 import type { Numeric, SessionRecord, VipApplyReq } from '@corvessa/wire'
 import { debugLog, getStorageSync, removeStorageSync, setStorageSync } from '@/platform'
 import { isRecord } from './records'
+import { keptActive, keptPageReader, keptWorkOrder, ownerOf } from './kept-page'
 import { StorageKey } from './storage-keys'
 
 /** A stored position: both members present (a finite number or a non-empty text). */
@@ -50,6 +51,8 @@ const table = {
   [StorageKey.userLocation]: slot(text, ''),
   [StorageKey.map]: slot(mapPoint, null),
   [StorageKey.wx_spread_code]: slot(text, ''),
+  [StorageKey.feed_cache]: slot(keptPageReader(keptActive), null),
+  [StorageKey.job_cache]: slot(keptPageReader(keptWorkOrder), null),
 } satisfies Record<StorageKey, Slot<unknown, unknown>>
 
 type Table = typeof table
@@ -71,19 +74,32 @@ export function readStorage<K extends StorageKey>(key: K): Read<K> {
   return entry.read(raw) ?? entry.fallback
 }
 
+/**
+ * The kept work orders are the signed-in user's: they go when the session goes (sign-out, expiry)
+ * and when a session of someone else takes its place.
+ */
+function sessionChanged(session: unknown): void {
+  const kept = readStorage(StorageKey.job_cache)
+  if (kept === null) return
+  const token = isRecord(session) && typeof session.token === 'string' ? session.token : ''
+  if (token === '' || kept.owner !== ownerOf(token)) removeStorage(StorageKey.job_cache)
+}
+
 /** Stores the value; false when the device refused it (nothing new is then stored). */
 export function writeStorage<K extends StorageKey>(key: K, value: Stored<K>): boolean {
   try {
     setStorageSync(key, value)
-    return true
   } catch (error) {
     debugLog('storage write failed', key, error)
     return false
   }
+  if (key === StorageKey.qelInfo) sessionChanged(value)
+  return true
 }
 
 /** Removes the key; false when the device refused it. */
 export function removeStorage(key: StorageKey): boolean {
+  if (key === StorageKey.qelInfo) sessionChanged(null)
   try {
     removeStorageSync(key)
     return true

@@ -25,6 +25,7 @@ export { uploadFile, downloadFile } from './files'
 export { decodeImage } from './images'
 export { getLocation, chooseLocation, openLocation } from './location'
 export { getSystemInfo, isIOS } from './system'
+export { isOnline, registerServiceWorker } from './service-worker'
 export { getPageHref, setPageHref, openInBrowser, isSafeWebAddress } from './address'
 export {
   createCanvas,

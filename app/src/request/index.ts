@@ -1,7 +1,7 @@
 // The request pipeline: every service call goes through this one client, which puts the base
 // URL before the path, adds the session token and applies the session-expired rule to each reply.
 import type { Envelope } from '@corvessa/wire'
-import { createHttpClient, type HttpClient, type HttpError } from '@/platform'
+import { createHttpClient, isHttpError, showToast, type HttpClient, type HttpError } from '@/platform'
 import { resolveBaseUrl } from './baseUrl'
 import { endSession, isSessionExpired, readToken } from './session'
 import { isRecord } from '@/common/records'
@@ -55,11 +55,27 @@ class NotAnEnvelope extends Error implements HttpError {
   }
 }
 
+/** What the user is told when a call did not reach the service. */
+export const OFFLINE_TEXT = '网络不可用，请稍后重试'
+
+/** Whether a call failed on its way (no network, no answer in time) rather than being answered. */
+export function isTransportFailure(error: unknown): boolean {
+  return isHttpError(error) && (error.kind === 'network' || error.kind === 'timeout')
+}
+
 async function send<T>(method: 'GET' | 'POST', path: string, record?: object): Promise<Envelope<T>> {
-  const res =
-    method === 'GET'
-      ? await pipeline().get(path, record as Record<string, unknown> | undefined)
-      : await pipeline().post(path, record)
+  let res
+  try {
+    res =
+      method === 'GET'
+        ? await pipeline().get(path, record as Record<string, unknown> | undefined)
+        : await pipeline().post(path, record)
+  } catch (error) {
+    // Said here for every call, so that no action fails without a word; the caller still gets the
+    // failure (the service's own words are never shown: it did not answer).
+    if (isTransportFailure(error)) showToast({ title: OFFLINE_TEXT, icon: 'none', duration: 2000 })
+    throw error
+  }
   if (!isEnvelope(res.data)) throw new NotAnEnvelope(res.statusCode, path)
   return res.data as Envelope<T>
 }

@@ -5,7 +5,7 @@ vi.mock('@/platform', () => import('@/platform/testing/fake'))
 import { fake, type FakeHttpReply } from '@/platform/testing/fake'
 import { isHttpError } from '@/platform/http'
 import { settings } from '@/config'
-import { http } from '@/request'
+import { http, isTransportFailure } from '@/request'
 
 const LOGIN = { kind: 'reLaunch', url: '/pages/Login/login' }
 
@@ -100,7 +100,6 @@ describe('session-expired rule', () => {
 
 describe('replies that are no envelope', () => {
   it.each<[string, FakeHttpReply]>([
-    ['no connection', { fail: 'network' }],
     ['a body that is not JSON', { status: 200, text: '<html>oops</html>' }],
     ['a 502 with a page for a body', { status: 502, text: 'Bad Gateway' }],
     ['a JSON body that is not an object', { status: 200, body: null }],
@@ -114,6 +113,38 @@ describe('replies that are no envelope', () => {
     expect(fake.modals).toEqual([])
     expect(fake.toasts).toEqual([])
     expect(fake.storage.has('qelInfo')).toBe(true)
+  })
+})
+
+describe('calls that never reach the service', () => {
+  it.each<[string, FakeHttpReply]>([
+    ['no connection', { fail: 'network' }],
+    ['no reply in time', { fail: 'timeout' }],
+  ])('fail the call and say only that the network is unavailable: %s', async (_label, reply) => {
+    answer(reply)
+    vi.useFakeTimers()
+    const settled = outcome(http.post('/api/user/workorder/sign_up', { actives_id: 1 }))
+    // The pipeline's own time-out, for the call that gets no reply.
+    await vi.advanceTimersByTimeAsync(60_000)
+    vi.useRealTimers()
+    const result = await settled
+
+    expect(result.ok).toBe(false)
+    if (!result.ok) expect(isTransportFailure(result.error)).toBe(true)
+    expect(fake.toasts).toEqual([{ title: '网络不可用，请稍后重试', icon: 'none', duration: 2000 }])
+    expect(fake.modals).toEqual([])
+    expect(fake.storage.has('qelInfo')).toBe(true)
+  })
+
+  it.each<[string, FakeHttpReply]>([
+    ["a refusal with the service's words", { status: 200, body: { status: 400, msg: '库存不足' } }],
+    ['a 500 with an envelope', { status: 500, body: { status: 500, msg: 'boom' } }],
+    ['a body that is not JSON', { status: 200, text: '<html>oops</html>' }],
+  ])('leave an answer of the service to its caller: %s', async (_label, reply) => {
+    answer(reply)
+    const result = await outcome(http.post('/api/user/workorder/sign_up', { actives_id: 1 }))
+    if (!result.ok) expect(isTransportFailure(result.error)).toBe(false)
+    expect(fake.toasts).toEqual([])
   })
 })
 

@@ -144,6 +144,10 @@ function freshState() {
     exportFailure: null as PlatformFailure | null,
     loadedImages: [] as string[],
     logs: [] as unknown[][],
+    /** What isOnline answers. */
+    online: true,
+    /** Addresses given to registerServiceWorker. */
+    workers: [] as string[],
     uploads: [] as UploadFileOptions[],
     uploadReply: ((_o: UploadFileOptions) => ({
       statusCode: 200,
@@ -292,6 +296,15 @@ export const fake = {
   },
   get logs() {
     return state.logs
+  },
+  get online() {
+    return state.online
+  },
+  set online(v: boolean) {
+    state.online = v
+  },
+  get workers() {
+    return state.workers
   },
   get uploads() {
     return state.uploads
@@ -526,6 +539,12 @@ export async function openLocation(options: {
     kind: 'location',
     url: `https://uri.amap.com/marker?position=${options.longitude},${options.latitude}`,
   })
+}
+export function isOnline(): boolean {
+  return state.online
+}
+export function registerServiceWorker(url: string): void {
+  state.workers.push(url)
 }
 export function getSystemInfo(): SystemInfo {
   return { ...state.system }

@@ -1,10 +1,15 @@
-// The work-order tab's state: the state filter, the paged list and the card actions.
-import { reactive, ref } from 'vue'
+// The work-order tab's state: the state filter, the paged list and the card actions. The first page
+// of the whole list (every state) is kept on the device for the signed-in user and drawn at once on
+// the next start.
+import { computed, reactive, ref } from 'vue'
 import type { Config, WorkOrder, WorkorderListsReq } from '@corvessa/wire'
 import { debugLog, hideLoading, navigateTo, showLoading, showToast } from '@/platform'
 import { workorder_cancel, workorder_lists } from '@/api/Job'
 import { get_config } from '@/api/public'
+import { keptWorkOrder } from '@/common/kept-page'
 import { isRecord, isSuccess } from '@/common/records'
+import { StorageKey } from '@/common/storage-keys'
+import { useKeptPage } from '@/composables/useKeptPage'
 import { usePaging } from '@/composables/usePaging'
 import { detailUrl, JOB_TABS, proofFormUrl, type CardAction } from './job-view'
 
@@ -15,15 +20,23 @@ export function useJobList() {
   const openService = ref(false)
   let cancelling = false
 
+  const kept = useKeptPage<WorkOrder>({
+    key: StorageKey.job_cache,
+    personal: true,
+    row: keptWorkOrder,
+    isKeptView: () => req.status === '' && req.keyword === '',
+  })
   // A reply to a reload that a later one replaced would mix two lists: it is set aside.
   const paging = usePaging<WorkOrder>({
-    load: (page) => {
+    load: kept.wrap((page) => {
       req.page = page
       return workorder_lists({ ...req })
-    },
+    }),
     dropStale: true,
     overlay: '正在加载中',
   })
+  /** The rows drawn: the kept ones until the list has its own. */
+  const shown = computed(() => (kept.rows.value.length > 0 ? kept.rows.value : paging.rows.value))
 
   async function get_config_(): Promise<void> {
     try {
@@ -83,6 +96,8 @@ export function useJobList() {
     tabs,
     req,
     paging,
+    shown,
+    keptNote: kept.note,
     service_info,
     openService,
     get_config: get_config_,
