@@ -227,6 +227,88 @@ describe('first screen drawn by index.html', () => {
     expect(screen()!.querySelector('.active-card')).toBeNull()
   })
 
+  describe('with the first page kept by the last visit', () => {
+    const kept = [
+      { id: 7, stock_number: 2, store: { store_name: '上次的店', logo: '/assets/demo/logo/7.svg' } },
+    ]
+    const keep = (value: unknown) => localStorage.setItem('feed_cache', JSON.stringify(value))
+    const note = () => screen()!.querySelector<HTMLElement>('.fs-note')!
+    const titles = () => [...screen()!.querySelectorAll('.active-card .title')].map((t) => t.textContent)
+
+    it('draws the kept cards before the reply is in, marked as being refreshed, then the fresh ones', async () => {
+      keep({ rows: kept, at: 1, owner: '' })
+      let release: (r: Response) => void = () => undefined
+      answer = () => new Promise<Response>((resolve) => (release = resolve))
+      const opened = openBuiltPage()
+
+      expect(launch()).toBeNull()
+      expect(titles()).toEqual(['上次的店'])
+      expect(note().hidden).toBe(false)
+      expect(note().textContent).toBe('正在刷新…')
+
+      release(Response.json({ status: 200, data: { total: 2, data: rows } }))
+      await opened
+      expect(titles()).toEqual(['老王烧烤', '<b>川味</b>'])
+      expect(note().hidden).toBe(true)
+    })
+
+    it.each<[string, () => Promise<Response>, string[], string]>([
+      [
+        'an empty fresh list clears them',
+        async () => Response.json({ status: 200, data: { total: 0, data: [] } }),
+        [],
+        'hidden',
+      ],
+      [
+        'a failed request leaves them, marked offline',
+        () => Promise.reject(new TypeError('Failed to fetch')),
+        ['上次的店'],
+        '网络不可用，显示的是上次的内容',
+      ],
+      [
+        'a refusal leaves them for the app to settle',
+        async () => Response.json({ status: 1030, msg: '请登录' }),
+        ['上次的店'],
+        '正在刷新…',
+      ],
+    ])('%s', async (_label, reply, shown, says) => {
+      keep({ rows: kept, at: 1, owner: '' })
+      answer = reply
+      await openBuiltPage()
+      expect(titles()).toEqual(shown)
+      expect(note().hidden ? 'hidden' : note().textContent).toBe(says)
+    })
+
+    it.each<[string, string]>([
+      ['no JSON', '{rows'],
+      ['no list of rows', JSON.stringify({ rows: 'x', owner: '' })],
+      ['an empty page', JSON.stringify({ rows: [], owner: '' })],
+      ['a page kept for someone', JSON.stringify({ rows: kept, owner: 'abc' })],
+    ])('keeps the launch screen up until the reply for a stored value with %s', async (_label, text) => {
+      localStorage.setItem('feed_cache', text)
+      let release: (r: Response) => void = () => undefined
+      answer = () => new Promise<Response>((resolve) => (release = resolve))
+      const opened = openBuiltPage()
+      expect(launch()).not.toBeNull()
+      expect(screen()!.hidden).toBe(true)
+      release(Response.json({ status: 200, data: { total: 2, data: rows } }))
+      await opened
+      expect(titles()).toEqual(['老王烧烤', '<b>川味</b>'])
+    })
+
+    it('escapes what the device kept as it escapes the service', async () => {
+      keep({
+        rows: [{ id: 1, store: { store_name: '<img src=x onerror=alert(1)>', logo: 'javascript:x' } }],
+        owner: '',
+      })
+      answer = () => new Promise<Response>(() => undefined)
+      void openBuiltPage()
+      expect(screen()!.querySelector('.active-card img[onerror]')).toBeNull()
+      expect(titles()).toEqual(['<img src=x onerror=alert(1)>'])
+      expect(screen()!.querySelector('.logo')!.getAttribute('src')).toBe('')
+    })
+  })
+
   it('draws nothing once the app has put its own screen up', async () => {
     let release: (r: Response) => void = () => undefined
     answer = () => new Promise<Response>((resolve) => (release = resolve))

@@ -4,6 +4,7 @@ import type { Plugin } from 'vite'
 // The workspace package is TypeScript source, which the config loader leaves to Node: read it by path.
 import { catalogue } from '../../wire/src/catalogue'
 import { StorageKey } from '../src/common/storage-keys'
+import { KEPT_NOTE_TEXT, KEPT_ROWS } from '../src/common/kept-note'
 import {
   drawFirstScreen,
   sendEarlyRequest,
@@ -25,11 +26,12 @@ export const homeFeedRequest: Omit<EarlyRequestPlan, 'apiBase'> = {
   page: 'pages/TabBar/Home/Home',
 }
 
-/** The first screen index.html draws from the early reply: the home tab's cards. */
+/** The first screen index.html draws from the early reply (or first from the kept page): the home tab's cards. */
 export const homeFirstScreen: FirstScreenPlan = {
   screen: FIRST_SCREEN_ID,
   launch: LAUNCH_SCREEN_ID,
   list: '.active-chunk',
+  kept: { key: StorageKey.feed_cache, note: '.fs-note', ...KEPT_NOTE_TEXT, limit: KEPT_ROWS },
 }
 
 // "<" escaped so that no value can close the script element.

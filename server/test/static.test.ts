@@ -9,6 +9,7 @@ import { testServer, type TestServer } from './helpers'
 
 const SCRIPT = 'console.log("the app")'.repeat(100)
 const INLINE = 'window.started = 1'
+const WORKER = 'self.addEventListener("fetch", () => undefined)'.repeat(20)
 const INDEX = `<!doctype html><title>Corvessa</title><script>${INLINE}</script><script type="module" src="./assets/index-abc.js"></script>`
 
 let t: TestServer
@@ -23,6 +24,7 @@ beforeAll(() => {
   for (const [file, text] of [
     ['index.html', INDEX],
     ['assets/index-abc.js', SCRIPT],
+    ['sw.js', WORKER],
   ] as const) {
     writeFileSync(join(dist, file), text)
     writeFileSync(join(dist, `${file}.gz`), gzipSync(text))
@@ -75,11 +77,22 @@ describe('static files', () => {
     ['a hashed asset of the app', '/assets/index-abc.js', 'public, max-age=31536000, immutable'],
     ['index.html', '/', 'no-cache'],
     ['index.html by name', '/index.html', 'no-cache'],
+    ['the offline worker', '/sw.js', 'no-cache'],
     ['a demo picture, whose name holds no hash', '/assets/demo/logo.svg', 'public, max-age=0'],
   ])('lets %s be cached as "%s"', async (_label, url, cacheControl) => {
     const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it("sends the offline worker as a script scoped to the app's root, and no other file so", async () => {
+    const worker = await t.app.inject({ method: 'GET', url: '/sw.js', headers: { 'accept-encoding': 'br' } })
+    expect(worker.statusCode).toBe(200)
+    expect(worker.headers['content-type']).toMatch(/^(text|application)\/javascript/)
+    expect(worker.headers['service-worker-allowed']).toBe('/')
+    expect(brotliDecompressSync(worker.rawPayload).toString()).toBe(WORKER)
+    for (const url of ['/', '/assets/index-abc.js'])
+      expect((await t.app.inject({ method: 'GET', url })).headers['service-worker-allowed']).toBeUndefined()
   })
 
   it('allows the inline scripts of index.html by their hash, and no other inline script', async () => {

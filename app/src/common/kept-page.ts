@@ -3,9 +3,9 @@
 // small and holds nothing else of the reply; a stored value that is no such page reads as nothing.
 import type { Active, WorkOrder } from '@corvessa/wire'
 import { isRecord } from './records'
+import { KEPT_ROWS } from './kept-note'
 
-/** At most one page of the size the lists ask for. */
-export const KEPT_ROWS = 20
+export { KEPT_ROWS } from './kept-note'
 
 export interface KeptPage<T> {
   rows: T[]

@@ -10,9 +10,9 @@ import { isSuccess } from '@/common/records'
 import { readStorage, removeStorage, writeStorage, type Stored } from '@/common/storage'
 import { StorageKey } from '@/common/storage-keys'
 import { isTransportFailure, readToken } from '@/request'
+import type { KeptNote } from '@/common/kept-note'
 
-/** '': nothing kept is shown; refreshing: kept rows shown while asked for again; offline: no network. */
-export type KeptNote = '' | 'refreshing' | 'offline'
+export type { KeptNote } from '@/common/kept-note'
 
 type KeptKey = typeof StorageKey.feed_cache | typeof StorageKey.job_cache
 

@@ -163,22 +163,64 @@ export interface FirstScreenPlan {
   launch: string
   /** The selector, inside the layer, of the element that takes the cards. */
   list: string
+  /** The first page kept on the device by the last visit, drawn before the early reply is in. */
+  kept?: {
+    /** Its storage key. */
+    key: string
+    /** The selector, inside the layer, of the line that says what is drawn. */
+    note: string
+    /** What the line says while the page is asked for again, and when there is no network. */
+    refreshing: string
+    offline: string
+    /** At most this many rows are drawn. */
+    limit: number
+  }
 }
 
 /**
- * Runs at the end of index.html's body, as `(source)(draw, plan)`, like `sendEarlyRequest`: once
- * the early reply holds rows, their cards (markup by `draw`) go into the first-screen layer, which
- * replaces the launch screen until the app's own screen is drawn (the app then removes both).
- * An error reply, no rows, or an app that is already up leave the page as it is.
+ * Runs at the end of index.html's body, as `(source)(draw, plan)`, like `sendEarlyRequest`: the
+ * first page kept by the last visit is drawn at once (when the early request is on its way), and
+ * once the early reply holds rows, their cards (markup by `draw`) go into the first-screen layer,
+ * which replaces the launch screen until the app's own screen is drawn (the app then removes both).
+ * An error reply or an app that is already up leave the page as it is; an empty list leaves the
+ * launch screen, or clears the kept cards.
  */
 export function drawFirstScreen(draw: (rows: readonly unknown[]) => string, plan: FirstScreenPlan): void {
   const early = window.__earlyRequest
   if (!early) return
+  const screen = document.getElementById(plan.screen)
+  const list = screen?.querySelector(plan.list)
+  if (!screen || !list) return
+  const kept = plan.kept
+  const note = kept ? screen.querySelector<HTMLElement>(kept.note) : null
+  const offline = kept?.offline ?? ''
+  const show = (rows: readonly unknown[]): void => {
+    list.innerHTML = draw(rows)
+    screen.hidden = false
+    document.getElementById(plan.launch)?.remove()
+  }
+  let keptShown = false
+  if (kept) {
+    try {
+      const stored = JSON.parse(localStorage.getItem(kept.key) ?? '') as { rows?: unknown } | null
+      const rows = stored?.rows
+      // The feed is the same for everyone: a page kept for someone is not its.
+      if (Array.isArray(rows) && rows.length > 0 && (stored as { owner?: unknown }).owner === '') {
+        show(rows.slice(0, kept.limit))
+        keptShown = true
+        if (note) {
+          note.textContent = navigator.onLine === false ? kept.offline : kept.refreshing
+          note.hidden = false
+        }
+      }
+    } catch {
+      // Nothing usable kept: the early reply alone draws the screen.
+    }
+  }
   early.reply.then(
     (reply) => {
-      const screen = document.getElementById(plan.screen)
-      const list = screen?.querySelector(plan.list)
-      if (!screen || !list || reply.status !== 200) return
+      // The app's own screen is up: the layer has left the page.
+      if (!screen.isConnected || reply.status !== 200) return
       let rows: unknown
       try {
         const body = JSON.parse(reply.text) as { status?: unknown; data?: { data?: unknown } } | null
@@ -186,11 +228,13 @@ export function drawFirstScreen(draw: (rows: readonly unknown[]) => string, plan
       } catch {
         return
       }
-      if (!Array.isArray(rows) || rows.length === 0) return
-      list.innerHTML = draw(rows)
-      screen.hidden = false
-      document.getElementById(plan.launch)?.remove()
+      if (!Array.isArray(rows)) return
+      if (rows.length > 0) show(rows)
+      else if (keptShown) list.innerHTML = ''
+      if (note) note.hidden = true
     },
-    () => undefined,
+    () => {
+      if (keptShown && note && screen.isConnected) note.textContent = offline
+    },
   )
 }

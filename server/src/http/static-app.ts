@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
-import { dirname, join, relative, resolve, sep } from 'node:path'
+import { basename, dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { UPLOAD_NAME } from '../repos/uploads'
 
@@ -26,6 +26,8 @@ const servicePageFolders = ['agreement'] as const
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 /** Stored, but checked with the service before each use. */
 export const REVALIDATE = 'no-cache'
+/** The app's offline worker, beside index.html; its scope is the app's root. */
+export const SERVICE_WORKER = 'sw.js'
 
 const isInside = (dir: string, path: string): boolean => {
   const rel = relative(dir, path)
@@ -92,9 +94,14 @@ export function registerStatic(app: FastifyInstance, dirs: StaticDirs): void {
       decorateReply: false,
       wildcard: true,
       preCompressed: true,
-      // index.html names the current assets: a stored copy must be checked first.
+      // index.html names the current assets, and the worker is how a new version is found: a stored
+      // copy must be checked first.
       cacheControl: false,
-      setHeaders: (reply: FastifyReply) => void reply.header('cache-control', REVALIDATE),
+      setHeaders: (reply: FastifyReply, path: string) => {
+        reply.header('cache-control', REVALIDATE)
+        if (basename(path).replace(/\.(br|gz)$/, '') === SERVICE_WORKER)
+          reply.header('service-worker-allowed', '/')
+      },
     })
   }
 }
