@@ -30,16 +30,7 @@ function registeredPages(): string[] {
  * Violations on screens still being written by their owners, by page and rule: each must go, and
  * the test fails once one has gone until it is taken off this list too.
  */
-const pending: Record<string, string[]> = {
-  // Read-only values in inputs without a label.
-  'pages/detail/job_detail': ['label'],
-  // The picture pickers' file inputs have no name.
-  'pages/submit/submit_job': ['label'],
-  // Rows that scroll sideways with nothing in them to focus.
-  'pages/Mine/Mine_vip': ['scrollable-region-focusable'],
-  'pages/TabBar/Save/Save': ['scrollable-region-focusable'],
-  'pages/Home/Signin': ['scrollable-region-focusable'],
-}
+const pending: Record<string, string[]> = {}
 
 interface Violation {
   id: string
@@ -81,7 +72,7 @@ afterAll(async () => {
   await service?.stop()
 })
 
-async function violationsOf(page: Page, path: string): Promise<Violation[]> {
+async function openPage(page: Page, path: string): Promise<void> {
   const app = service.url.replace('127.0.0.1', 'localhost')
   const query = queries[path]
   // The official-account page leaves for WeChat unless the address already holds a code.
@@ -90,6 +81,10 @@ async function violationsOf(page: Page, path: string): Promise<Violation[]> {
   await page.waitForSelector(`[data-page="${path}"]`, { state: 'visible' })
   await page.waitForLoadState('networkidle')
   await closeActivityPopup(page, 0)
+}
+
+async function violationsOf(page: Page, path: string): Promise<Violation[]> {
+  await openPage(page, path)
   // Run as the test's own script: the app's content policy rightly refuses inline scripts.
   await page.evaluate(axeSource)
   return page.evaluate(async () => {
@@ -103,6 +98,68 @@ async function violationsOf(page: Page, path: string): Promise<Violation[]> {
       .map((v) => ({ id: v.id, impact: v.impact!, nodes: v.nodes.map((n) => n.html.slice(0, 160)) }))
   })
 }
+
+/**
+ * Controls whose touch area is smaller than 44 x 44 CSS px: each control is brought to the middle
+ * of the screen and tapped, in the browser's own hit testing, at its centre and around a 44 px
+ * circle about it; every point on the screen must land on the control itself or on the label
+ * around it. Links inside running text are exempt, and so are controls under a layer drawn over
+ * the page (a dialog shown on top).
+ */
+async function smallTargetsOf(page: Page, path: string): Promise<string[]> {
+  await openPage(page, path)
+  return page.evaluate(() => {
+    const controls =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"]'
+    const overLayer = (hit: Element, area: Element): boolean => {
+      for (let at: Element | null = hit; at; at = at.parentElement) {
+        if (at.contains(area)) return false
+        if (getComputedStyle(at).position === 'fixed') return true
+      }
+      return false
+    }
+    const ring = [
+      [0, 0],
+      ...Array.from({ length: 8 }, (_, i) => [
+        21 * Math.cos((i * Math.PI) / 4),
+        21 * Math.sin((i * Math.PI) / 4),
+      ]),
+    ]
+    const small: string[] = []
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(controls))) {
+      const style = getComputedStyle(el)
+      if (el.getClientRects().length === 0 || style.visibility === 'hidden') continue
+      if (style.display === 'inline' && el.parentElement?.textContent !== el.textContent) continue
+      el.scrollIntoView({ block: 'center', inline: 'center' })
+      const box = el.getBoundingClientRect()
+      const area = el.closest('label') ?? el
+      const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2]
+      const centre = document.elementFromPoint(cx, cy)
+      if (centre && !area.contains(centre) && overLayer(centre, area)) continue
+      const missed: string[] = []
+      for (const [dx, dy] of ring) {
+        const [x, y] = [cx + dx, cy + dy]
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue
+        const hit = document.elementFromPoint(x, y)
+        if (!hit || !area.contains(hit)) missed.push(`${Math.round(dx)},${Math.round(dy)}`)
+      }
+      if (missed.length) {
+        small.push(
+          `${Math.round(box.width)}x${Math.round(box.height)} missed ${missed.join(' ')}: ${el.outerHTML.slice(0, 100)}`,
+        )
+      }
+    }
+    return small
+  })
+}
+
+describe('touch targets of every registered page', () => {
+  it.each(registeredPages())('%s has no control smaller than 44 x 44 CSS px', async (path) => {
+    const page = await context.newPage()
+    const small = await smallTargetsOf(page, path).finally(() => page.close())
+    expect(small).toEqual([])
+  })
+})
 
 describe('accessibility of every registered page', () => {
   it.each(registeredPages())('%s has no serious or critical violation', async (path) => {
