@@ -5,6 +5,9 @@
 //    app and for a plain HTML+JS page drawing the same cards from the same request (the near limit);
 //    once as the reference service serves the files (its brotli copies where the build made them)
 //    and once with every other text reply gzipped by the front.
+//    Then the repeat visit: the same phone opening the app a second time, its offline worker and
+//    the feed's kept first page in place from a first visit, against the app's cold runs (aim: its
+//    first card within 0.4x of the cold one).
 // 2. Long list: scrolling through 50 pages of the app, the cost of appending each page (reply
 //    received -> cards drawn and painted) and the JS heap after each tenth page.
 //
@@ -145,27 +148,58 @@ interface FirstScreen {
 async function firstCard(browser: Browser, url: string): Promise<FirstScreen> {
   const context = await phoneContext(browser)
   try {
-    const page = await context.newPage()
-    await slowPhone(page)
-    await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction(() => window.__firstCard !== undefined, undefined, { timeout: 60_000 })
-    const hasLaunch = await page.evaluate(
-      () => document.getElementById('first-screen') !== null || window.__appScreen !== undefined,
-    )
-    if (hasLaunch)
-      await page.waitForFunction(
-        () => window.__launchGone !== undefined && window.__appScreen !== undefined,
-        undefined,
-        { timeout: 60_000 },
-      )
-    return await page.evaluate(() => ({
-      card: window.__firstCard!,
-      launch: window.__launchGone ?? window.__firstCard!,
-      own: window.__appScreen ?? window.__firstCard!,
-    }))
+    return await timeFirstScreen(await context.newPage(), url)
   } finally {
     await context.close()
   }
+}
+
+/**
+ * A second start of the app on the same phone: a first visit (not timed) leaves the offline worker
+ * active and the feed's first page kept; the second start is timed as a cold one is.
+ */
+async function repeatCard(browser: Browser, url: string): Promise<FirstScreen> {
+  const context = await phoneContext(browser)
+  try {
+    const first = await context.newPage()
+    await first.goto(url)
+    await first.waitForFunction(() => window.__firstCard !== undefined, undefined, { timeout: 60_000 })
+    const ready = () =>
+      first.evaluate(async () => {
+        const worker = await navigator.serviceWorker.getRegistration()
+        return worker?.active?.state === 'activated' && localStorage.getItem('feed_cache') !== null
+      })
+    for (let tries = 0; !(await ready()); tries++) {
+      if (tries === 300) throw new Error('the first visit left no active worker or no kept feed')
+      await first.waitForTimeout(100)
+    }
+    await first.waitForLoadState('networkidle')
+    await first.close()
+    return await timeFirstScreen(await context.newPage(), url)
+  } finally {
+    await context.close()
+  }
+}
+
+async function timeFirstScreen(page: Page, url: string): Promise<FirstScreen> {
+  // On a slow phone: navigation to the first card, the launch screen gone and the app's own screen up.
+  await slowPhone(page)
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.waitForFunction(() => window.__firstCard !== undefined, undefined, { timeout: 60_000 })
+  const hasLaunch = await page.evaluate(
+    () => document.getElementById('first-screen') !== null || window.__appScreen !== undefined,
+  )
+  if (hasLaunch)
+    await page.waitForFunction(
+      () => window.__launchGone !== undefined && window.__appScreen !== undefined,
+      undefined,
+      { timeout: 60_000 },
+    )
+  return await page.evaluate(() => ({
+    card: window.__firstCard!,
+    launch: window.__launchGone ?? window.__firstCard!,
+    own: window.__appScreen ?? window.__firstCard!,
+  }))
 }
 
 interface Append {
@@ -261,9 +295,11 @@ async function main(): Promise<void> {
     for (const [mode, front] of Object.entries(fronts)) {
       const app: FirstScreen[] = []
       const plain: FirstScreen[] = []
+      const repeat: FirstScreen[] = []
       for (let i = 0; i < RUNS; i++) {
         app.push(await firstCard(browser, `${front.url}/#/`))
         plain.push(await firstCard(browser, `${front.url}/plain-feed.html`))
+        if (mode === 'served') repeat.push(await repeatCard(browser, `${front.url}/#/`))
       }
       const how = mode === 'gzip' ? 'text replies gzipped' : 'as the reference service serves them'
       const cards = (xs: FirstScreen[]) => xs.map((x) => x.card)
@@ -277,14 +313,24 @@ async function main(): Promise<void> {
       const own = app.map((x) => x.own)
       console.log(`  app's own screen up median ${ms(median(own))}   runs ${own.map(ms).join(', ')}`)
       if (mode === 'served') {
+        const again = cards(repeat)
+        console.log(
+          `  app, repeat visit (offline worker, kept feed) median ${ms(median(again))}   runs ${again.map(ms).join(', ')}`,
+        )
+        console.log(
+          `  ratio to the app's cold run ${(median(again) / median(cards(app))).toFixed(2)}x (aim <= 0.4x)`,
+        )
+        const againOwn = repeat.map((x) => x.own)
+        console.log(`  repeat visit, app's own screen up median ${ms(median(againOwn))}`)
         const chart = firstCardChart(
-          'Home tab, first campaign card: app and plain page, cold',
+          'Home tab, first campaign card: app and plain page, cold; app on a repeat visit',
           `${RUNS} cold runs each, alternating; 150 ms, 1.6 Mbps, CPU x4; as the reference service serves them (${new Date().toISOString().slice(0, 10)})`,
           [
             { label: 'plain page: first card', runs: cards(plain), colour: '#888888' },
             { label: 'app: first card', runs: cards(app), colour: '#f7b500' },
             { label: 'app: launch screen gone', runs: launch, colour: '#e07b00' },
             { label: 'app: its own screen up', runs: own, colour: '#3a7bd5' },
+            { label: 'app, repeat visit: first card', runs: cards(repeat), colour: '#2e9d5b' },
           ],
           { at: 1.5 * median(cards(plain)), label: 'aim: 1.5 x plain page' },
         )
