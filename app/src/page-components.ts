@@ -6,6 +6,8 @@ import Placeholder from './pages/Placeholder.vue'
 
 // The home tab, the first screen, is in the first bundle; every other page, the other tab roots
 // included, is its own chunk, loaded on first open, so that the first screen carries none of them.
+// A page's own parts are not pages: left out here, they travel in their page's chunk instead of
+// one file each (on HTTP/1.1 the deal detail's ten parts queued before its first photo).
 const tabRootModules = import.meta.glob<{ default: Component }>(['./pages/TabBar/Home/Home.vue'], {
   eager: true,
 })
@@ -13,6 +15,10 @@ const lazyModules = import.meta.glob<{ default: Component }>([
   './pages/**/*.vue',
   '!./pages/TabBar/Home/**',
   '!./pages/Placeholder.vue',
+  '!./pages/detail/[A-Z]*.vue',
+  '!./pages/submit/[A-Z]*.vue',
+  '!./pages/TabBar/Job/JobCard.vue',
+  '!./pages/{Lists/activity,Home/get,Home/search}/*.vue',
   './subpackages/**/*.vue',
 ])
 
