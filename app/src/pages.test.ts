@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { pageComponent } from './page-components'
 import { entryPage, findPage, pages, tabs } from './pages'
@@ -50,6 +52,14 @@ describe('the page registry', () => {
     expect(pageComponent('pages/TabBar/Home/Home')).toMatchObject({ kind: 'ready' })
     expect(pageComponent('pages/TabBar/Home/Home')).not.toHaveProperty('placeholder')
     expect(pageComponent('pages/nowhere/at_all')).toMatchObject({ kind: 'ready', placeholder: true })
+  })
+
+  it('loads every registered page whose file is written: none is taken for a part of another page', () => {
+    const written = pages.slice(1).filter((page) => existsSync(join(import.meta.dirname, `${page.path}.vue`)))
+    expect(written.length).toBeGreaterThan(0)
+    expect(
+      written.filter((page) => pageComponent(page.path).kind !== 'lazy').map((page) => page.path),
+    ).toEqual([])
   })
 })
 
