@@ -431,3 +431,38 @@ describe('activity pop-up', () => {
     expect(fake.navigations).toEqual([])
   })
 })
+
+describe('the feed kept from the last visit', () => {
+  const titles = (w: VueWrapper) => cards(w).map((c) => c.find('.title').text())
+  const note = (w: VueWrapper) => (w.find('.kept-note').exists() ? w.find('.kept-note').text() : null)
+
+  it('is drawn at once, marked as being refreshed, opens its cards, and gives way to the fresh page', async () => {
+    fake.storage.set('feed_cache', { rows: [campaign(7), campaign(8)], at: 1, owner: '' })
+    const reply = deferred<ReturnType<typeof listReply>>()
+    list.mockReturnValueOnce(reply.promise)
+    const w = await mountHome()
+
+    expect(titles(w)).toEqual(['店铺7', '店铺8'])
+    expect(note(w)).toBe('正在刷新…')
+    await cards(w)[1]!.trigger('click')
+    expect(fake.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/detail/order_detail?id=8' })
+
+    // Campaign 8 has ended; 7 has one place left.
+    reply.resolve(listReply(1, [campaign(7, { stock_number: 1 })]))
+    await settle()
+    expect(titles(w)).toEqual(['店铺7'])
+    expect(cards(w)[0]!.find('.stock').text()).toBe('剩余：1')
+    expect(note(w)).toBeNull()
+    expect(fake.storage.get('feed_cache')).toMatchObject({ rows: [{ id: 7, stock_number: 1 }] })
+  })
+
+  it('keeps only the feed as it opens: a platform filter neither draws nor replaces it', async () => {
+    const w = await mountHome()
+    const kept = fake.storage.get('feed_cache') as { rows: { id: number }[] }
+    expect(kept.rows.map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
+    list.mockImplementation(feedOf(3, 500))
+    await tap(w, '美团')
+    expect(titles(w)[0]).toBe('店铺500')
+    expect(fake.storage.get('feed_cache')).toEqual(kept)
+  })
+})

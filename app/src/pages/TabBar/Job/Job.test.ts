@@ -6,6 +6,7 @@ import { fake } from '@/platform/testing/fake'
 import { workorder_cancel, workorder_lists } from '@/api/Job'
 import { get_config } from '@/api/public'
 import { time } from '@/common/time'
+import { ownerOf } from '@/common/kept-page'
 import Job from './Job.vue'
 
 vi.mock('@/platform', () => import('@/platform/testing/fake'))
@@ -264,5 +265,37 @@ describe('giving up a place', () => {
     answer({ status: 200 })
     await fake.flush()
     expect(cancel).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the work orders kept from the last visit', () => {
+  const keep = (owner: string) =>
+    fake.storage.set('job_cache', { rows: [row({ id: 7, status: 0 })], at: 1, owner })
+
+  it('are drawn at once for their own user, then give way to the fresh page', async () => {
+    fake.storage.set('qelInfo', { token: 'tok-a' })
+    keep(ownerOf('tok-a'))
+    let answer: (r: Envelope<Paged<WorkOrder>>) => void = () => undefined
+    lists.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const w = await open()
+
+    expect(w.findAll('.job-card').map((c) => c.find('.job-card__no').text())).toEqual(['订单号：W20240101'])
+    expect(w.find('.kept-note').text()).toBe('正在刷新…')
+    answer(page(1, [row({ id: 8, order_no: 'W8' })]))
+    await fake.flush()
+    expect(w.findAll('.job-card').map((c) => c.find('.job-card__no').text())).toEqual(['订单号：W8'])
+    expect(w.find('.kept-note').exists()).toBe(false)
+  })
+
+  it.each([
+    ['another user', { token: 'tok-b' }],
+    ['nobody signed in', null],
+  ])('are neither drawn nor kept for %s', async (_label, session) => {
+    if (session) fake.storage.set('qelInfo', session)
+    keep(ownerOf('tok-a'))
+    lists.mockReturnValueOnce(new Promise(() => undefined))
+    const w = await open()
+    expect(w.findAll('.job-card')).toHaveLength(0)
+    expect(fake.storage.has('job_cache')).toBe(false)
   })
 })
