@@ -83,8 +83,9 @@ async function startChromium(): Promise<{ port: number; stop(): void }> {
   return {
     port,
     stop() {
+      // Chromium writes its profile until it has exited: removed after that.
+      child.once('exit', () => rmSync(profile, { recursive: true, force: true }))
       child.kill('SIGTERM')
-      rmSync(profile, { recursive: true, force: true })
     },
   }
 }
