@@ -100,7 +100,10 @@ async function openWith(path: string, pick: (n: number) => string, findings: Fin
     },
   )
   await page.goto(addressOf(service.url, path))
-  await page.locator(`[data-page="${path}"]`).waitFor({ state: 'visible' })
+  // The official-account page signs in with the code of its address and may have moved on to the
+  // home tab by the time it is looked at: any page drawn is the app still standing.
+  const frame = path === 'pages/Login/mphelper_login' ? '[data-page]' : `[data-page="${path}"]`
+  await page.locator(frame).first().waitFor({ state: 'visible' })
   await page.waitForLoadState('networkidle')
   return page
 }

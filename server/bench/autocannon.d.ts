@@ -22,8 +22,6 @@ declare module 'autocannon' {
   interface Result {
     requests: Histogram
     latency: Histogram
-    /** Bytes per second. */
-    throughput: Histogram
     errors: number
     timeouts: number
     non2xx: number
