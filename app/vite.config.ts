@@ -5,7 +5,12 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compileHintPlugin } from './build/compile-hint'
-import { earlyRequestPlugin, homeFeedRequest, homeFirstScreen } from './build/early-request'
+import {
+  dealDetailRequest,
+  earlyRequestPlugin,
+  homeFeedRequest,
+  homeFirstScreen,
+} from './build/early-request'
 import { identityDefines, identityPlugin } from './build/identity'
 import { precompressPlugin } from './build/precompress'
 import { rpxPlugin } from './build/rpx'
@@ -20,9 +25,9 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     vantIconFontPlugin(),
     identityPlugin(),
-    // The home feed's first call, sent by index.html itself, and its first cards drawn by it
-    // before the app has loaded (see src/platform/early-request.ts).
-    earlyRequestPlugin(homeFeedRequest, homeFirstScreen),
+    // The home feed's (or the deal detail's) first call, sent by index.html itself, and the home
+    // tab's first cards drawn by it before the app has loaded (see src/platform/early-request.ts).
+    earlyRequestPlugin([homeFeedRequest, dealDetailRequest], homeFirstScreen),
     compileHintPlugin(),
     // The offline worker (sw.js): the app's own built files kept on the device. A new version waits
     // for every tab to close (no skipWaiting, no clientsClaim); src/main.ts registers it.

@@ -4,10 +4,11 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { earlyRequestPlugin, homeFeedRequest, homeFirstScreen } from './early-request'
+import { dealDetailRequest, earlyRequestPlugin, homeFeedRequest, homeFirstScreen } from './early-request'
 import { FIRST_SCREEN_ID, LAUNCH_SCREEN_ID } from '@/platform/navigation/launch'
 import { newFeedReq } from '@/pages/TabBar/Home/feed-req'
 import { http } from '@/request'
+import { actives_detail } from '@/api/Home'
 import { settings } from '@/config'
 import { createHttpClient, isHttpError } from '@/platform/http'
 import { EARLY_REQUEST_TTL_MS } from '@/platform/early-request'
@@ -27,7 +28,7 @@ function openPage(address: string): void {
 /** The inline script as the build writes it into index.html (built without VITE_API_BASE_URL). */
 function builtScript(): string {
   // The two hooks the plugin has, called as Vite calls them.
-  const plugin = earlyRequestPlugin(homeFeedRequest) as unknown as {
+  const plugin = earlyRequestPlugin([homeFeedRequest, dealDetailRequest]) as unknown as {
     configResolved(config: { env: Record<string, string> }): void
     transformIndexHtml: { handler(html: string): string }
   }
@@ -134,8 +135,12 @@ describe('early list request', () => {
     expect(window.__earlyRequest).toBeUndefined()
   })
 
-  it('is not sent when the app opens at another page', () => {
-    openPage('http://localhost:8080/#/pages/detail/order_detail?id=57')
+  it.each([
+    ['the work-order tab', 'http://localhost:8080/#/pages/TabBar/Job/Job'],
+    ['the proof form', 'http://localhost:8080/#/pages/submit/submit_job?actives_id=5&id=9'],
+    ['a page whose path only begins like the home tab', 'http://localhost:8080/#/pages/TabBar/Home/Home2'],
+  ])('is not sent when the app opens at %s', (_label, address) => {
+    openPage(address)
     runInlineScript()
     expect(fetched).toEqual([])
     expect(window.__earlyRequest).toBeUndefined()
@@ -159,6 +164,197 @@ describe('early list request', () => {
   })
 })
 
+describe('early campaign request of the deal detail', () => {
+  const DETAIL = 'http://localhost:8080/#/pages/detail/order_detail'
+  const campaign = (id: string) => ({
+    status: 200,
+    data: { id, store: { images: [{ url: `/p/${id}.jpg` }] } },
+  })
+
+  beforeEach(() => {
+    // Links of pictures fetched ahead by earlier cases.
+    document.head.innerHTML = ''
+    answer = async () => {
+      const id = new URL(fetched.at(-1)!.url, 'http://localhost:8080').searchParams.get('id') ?? ''
+      return Response.json(campaign(id))
+    }
+  })
+
+  it.each<[string, string, string, string]>([
+    ['a plain id', '?id=57', 'id=57', '57'],
+    ['other members of the address', '?share=ab%2Fc&id=57&from=poster', 'id=57', '57'],
+    ['a repeated id (the last one counts)', '?id=1&id=57', 'id=57', '57'],
+    ['an id kept as it stands in the address', '?id=5%207', 'id=5%25207', '5%207'],
+    ['no id at all', '', 'id=', ''],
+    ['an id without a value', '?id', 'id=', ''],
+  ])(
+    "is sent for %s exactly as the page asks, and the page's first call uses it",
+    async (_l, query, sent, id) => {
+      openPage(DETAIL + query)
+      runInlineScript()
+      expect(fetched).toHaveLength(1)
+      expect(fetched[0]!.url).toBe(`/api/actives/detail?${sent}`)
+      expect(fetched[0]!.init.method).toBe('GET')
+      expect(fetched[0]!.init.headers).toEqual({ Authorization: 'tok-1' })
+      expect(fetched[0]!.init.body).toBeUndefined()
+
+      await expect(actives_detail({ id })).resolves.toEqual(campaign(id))
+      expect(fetched).toHaveLength(1)
+      // Once only: the next load asks the service.
+      await actives_detail({ id })
+      expect(fetched).toHaveLength(2)
+    },
+  )
+
+  it.each<[string, string | null, string]>([
+    ['no stored session', null, ''],
+    ['a session record without a token', JSON.stringify({ uid: 3 }), ''],
+    ['a stored value that is no JSON', '{tok', ''],
+    ['a token that is no text', JSON.stringify({ token: 42 }), ''],
+    ['a signed-in user', JSON.stringify({ token: 'tok-9' }), 'tok-9'],
+  ])('carries the token as the pipeline does with %s, and is used', async (_label, stored, header) => {
+    if (stored === null) localStorage.removeItem('qelInfo')
+    else localStorage.setItem('qelInfo', stored)
+    openPage(`${DETAIL}?id=8`)
+    runInlineScript()
+    expect(fetched[0]!.init.headers).toEqual({ Authorization: header })
+
+    await expect(actives_detail({ id: '8' })).resolves.toEqual(campaign('8'))
+    expect(fetched).toHaveLength(1)
+  })
+
+  it.each<[string, () => unknown]>([
+    ['another campaign', () => actives_detail({ id: '58' })],
+    ['the home feed', () => http.post(PATH, newFeedReq())],
+    [
+      'the same campaign after a new login',
+      async () => {
+        localStorage.setItem('qelInfo', JSON.stringify({ token: 'tok-2' }))
+        await actives_detail({ id: '57' })
+        localStorage.setItem('qelInfo', JSON.stringify({ token: 'tok-1' }))
+      },
+    ],
+  ])('is not used by %s, which goes to the network, and waits for its own call', async (_label, other) => {
+    openPage(`${DETAIL}?id=57`)
+    runInlineScript()
+    await other()
+    expect(fetched).toHaveLength(2)
+
+    await expect(actives_detail({ id: '57' })).resolves.toEqual(campaign('57'))
+    expect(fetched).toHaveLength(2)
+  })
+
+  it("hands a failure on its way to the page's call, as the page's own request would fail", async () => {
+    answer = () => Promise.reject(new TypeError('Failed to fetch'))
+    openPage(`${DETAIL}?id=57`)
+    runInlineScript()
+    const failure = await actives_detail({ id: '57' }).catch((e: unknown) => e)
+
+    expect(isHttpError(failure) && failure.kind).toBe('network')
+    expect(fetched).toHaveLength(1)
+  })
+
+  const preloaded = () =>
+    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) =>
+      l.getAttribute('href'),
+    )
+
+  it.each<[string, () => Promise<Response>, (string | null)[]]>([
+    ['the first store photo', async () => Response.json(campaign('57')), ['/p/57.jpg']],
+    [
+      'a photo on a web address',
+      async () =>
+        Response.json({
+          status: 200,
+          data: { store: { images: [{ url: 'https://cdn.example.com/a.jpg' }] } },
+        }),
+      ['https://cdn.example.com/a.jpg'],
+    ],
+    [
+      'a script address',
+      async () =>
+        Response.json({ status: 200, data: { store: { images: [{ url: 'javascript:alert(1)' }] } } }),
+      [],
+    ],
+    [
+      'a data address',
+      async () =>
+        Response.json({ status: 200, data: { store: { images: [{ url: 'data:image/svg+xml,<svg/>' }] } } }),
+      [],
+    ],
+    [
+      'a store without photos',
+      async () => Response.json({ status: 200, data: { store: { images: [] } } }),
+      [],
+    ],
+    ['a campaign without store', async () => Response.json({ status: 200, data: { id: 57 } }), []],
+    [
+      'a photo that is no text',
+      async () => Response.json({ status: 200, data: { store: { images: [{ url: 5 }] } } }),
+      [],
+    ],
+    ['an HTTP error', async () => new Response(JSON.stringify(campaign('57')), { status: 500 }), []],
+    ['a body that is no JSON', async () => new Response('<html>', { status: 200 }), []],
+    ['a failed request', () => Promise.reject(new TypeError('Failed to fetch')), []],
+  ])('fetches ahead %s as the page will show it', async (_label, reply, shown) => {
+    answer = reply
+    openPage(`${DETAIL}?id=57`)
+    runInlineScript()
+    await window.__earlyRequest!.reply.catch(() => undefined)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+
+    expect(preloaded()).toEqual(shown)
+  })
+
+  it('fetches no picture ahead for the home feed', async () => {
+    answer = async () => Response.json({ status: 200, data: { store: { images: [{ url: '/p/1.jpg' }] } } })
+    openPage('http://localhost:8080/#/')
+    runInlineScript()
+    await window.__earlyRequest!.reply
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(preloaded()).toEqual([])
+  })
+
+  it('leaves the page to send its own call when the request cannot even be sent', async () => {
+    const real = vi.mocked(fetch)
+    real.mockImplementationOnce(() => {
+      throw new TypeError('blocked')
+    })
+    openPage(`${DETAIL}?id=57`)
+    runInlineScript()
+    expect(window.__earlyRequest).toBeUndefined()
+
+    await expect(actives_detail({ id: '57' })).resolves.toEqual(campaign('57'))
+    expect(fetched.map((f) => f.url)).toEqual(['/api/actives/detail?id=57'])
+  })
+
+  it('leaves the kept home cards and the launch screen alone', async () => {
+    localStorage.setItem(
+      'feed_cache',
+      JSON.stringify({ rows: [{ id: 7, store: { store_name: '上次的店' } }], owner: '' }),
+    )
+    const plugin = earlyRequestPlugin([homeFeedRequest, dealDetailRequest], homeFirstScreen) as unknown as {
+      configResolved(config: { env: Record<string, string> }): void
+      transformIndexHtml: { handler(html: string): string }
+    }
+    plugin.configResolved({ env: {} })
+    const html = plugin.transformIndexHtml.handler(readFileSync(join(appRoot, 'index.html'), 'utf8'))
+    const doc = new DOMParser().parseFromString(html, 'text/html')
+    const scripts = [...doc.querySelectorAll('script:not([src])')].map((el) => el.textContent ?? '')
+    doc.querySelectorAll('script').forEach((el) => el.remove())
+    document.body.innerHTML = doc.body.innerHTML
+    openPage(`${DETAIL}?id=57`)
+    for (const script of scripts) new Function(script)()
+    await window.__earlyRequest!.reply
+    await new Promise((resolve) => setTimeout(resolve, 0))
+
+    expect(document.getElementById(LAUNCH_SCREEN_ID)).not.toBeNull()
+    expect(document.getElementById(FIRST_SCREEN_ID)!.hidden).toBe(true)
+    expect(document.querySelector('.active-card')).toBeNull()
+    document.body.innerHTML = ''
+  })
+})
+
 describe('first screen drawn by index.html', () => {
   const rows = [
     { id: 1, is_top: 1, platform: 1, store: { store_name: '老王烧烤', logo: '/assets/demo/logo/1.svg' } },
@@ -172,7 +368,7 @@ describe('first screen drawn by index.html', () => {
 
   /** index.html as built, its body in the test page and its two inline scripts run in order. */
   async function openBuiltPage(): Promise<void> {
-    const plugin = earlyRequestPlugin(homeFeedRequest, homeFirstScreen) as unknown as {
+    const plugin = earlyRequestPlugin([homeFeedRequest, dealDetailRequest], homeFirstScreen) as unknown as {
       configResolved(config: { env: Record<string, string> }): void
       transformIndexHtml: { handler(html: string): string }
     }

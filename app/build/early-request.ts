@@ -1,4 +1,5 @@
-// Puts the inline script that starts the home feed's first list request at the top of index.html,
+// Puts the inline script that starts the first request of the page opened (the home feed's first
+// list, the deal detail's campaign) at the top of index.html,
 // so that the request travels while the app's scripts download instead of after they have run.
 import type { Plugin } from 'vite'
 // The workspace package is TypeScript source, which the config loader leaves to Node: read it by path.
@@ -8,6 +9,7 @@ import { KEPT_NOTE_TEXT, KEPT_ROWS } from '../src/common/kept-note'
 import {
   drawFirstScreen,
   sendEarlyRequest,
+  type EarlyCall,
   type EarlyRequestPlan,
   type FirstScreenPlan,
 } from '../src/platform/early-request'
@@ -18,16 +20,30 @@ import { activeCardsHtml } from '../src/components/active-card/card-html'
 /** The app's own default of VITE_API_BASE_URL (src/config.ts). */
 const DEFAULT_API_BASE_URL = 'http://localhost:8080'
 
+const HOME_PAGE = 'pages/TabBar/Home/Home'
+
 /** The home feed's first call, as the feed sends it when the home tab opens. */
-export const homeFeedRequest: Omit<EarlyRequestPlan, 'apiBase'> = {
+export const homeFeedRequest: EarlyCall = {
+  page: HOME_PAGE,
+  launch: true,
+  method: 'POST',
   path: catalogue.actives_list.path,
   body: JSON.stringify(newFeedReq()),
-  sessionKey: StorageKey.qelInfo,
-  page: 'pages/TabBar/Home/Home',
+}
+
+/** The deal detail's campaign, as the page asks for it with the `id` of its address. */
+export const dealDetailRequest: EarlyCall = {
+  page: 'pages/detail/order_detail',
+  method: 'GET',
+  path: catalogue.actives_detail.path,
+  query: ['id'],
+  // The store's first photo, the page's largest picture.
+  picture: ['data', 'store', 'images', 0, 'url'],
 }
 
 /** The first screen index.html draws from the early reply (or first from the kept page): the home tab's cards. */
 export const homeFirstScreen: FirstScreenPlan = {
+  page: HOME_PAGE,
   screen: FIRST_SCREEN_ID,
   launch: LAUNCH_SCREEN_ID,
   list: '.active-chunk',
@@ -66,10 +82,7 @@ export function withEarlyRequest(html: string, script: string): string {
   return `${html.slice(0, end)}\n    <script>${script}</script>${html.slice(end)}`
 }
 
-export function earlyRequestPlugin(
-  plan: Omit<EarlyRequestPlan, 'apiBase'>,
-  firstScreen?: FirstScreenPlan,
-): Plugin {
+export function earlyRequestPlugin(calls: EarlyCall[], firstScreen?: FirstScreenPlan): Plugin {
   let apiBase = DEFAULT_API_BASE_URL
   return {
     name: 'corvessa:early-request',
@@ -81,7 +94,8 @@ export function earlyRequestPlugin(
     transformIndexHtml: {
       order: 'post',
       handler: (html) => {
-        const sent = withEarlyRequest(html, earlyRequestScript({ ...plan, apiBase }))
+        const plan: EarlyRequestPlan = { apiBase, sessionKey: StorageKey.qelInfo, calls }
+        const sent = withEarlyRequest(html, earlyRequestScript(plan))
         return firstScreen ? withFirstScreen(sent, firstScreenScript(firstScreen)) : sent
       },
     },

@@ -2,7 +2,7 @@
 // form, the work orders, the member centre, the poster, the check-in and the savings board. Not one
 // script, picture, request or frame of the app may be refused by the policy on the way.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import {
   closeActivityPopup,
   launchBrowser,
@@ -23,11 +23,13 @@ let context: BrowserContext
 let page: Page
 let policy: PolicyWatch
 let app: string
+let token: string
 
 beforeAll(async () => {
   service = await startService()
   app = service.url.replace('127.0.0.1', 'localhost')
   const session = await serviceClient(service.url).signedInUser(newMobile('136'), '策略用户')
+  token = session.token
   browser = await launchBrowser()
   context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -81,4 +83,28 @@ describe('the content policy on the main road', () => {
 
     expect(await policy.violations()).toEqual([])
   }, 180_000)
+
+  it('opens a deal by its address with the campaign asked for once, by index.html, refusing nothing', async () => {
+    const campaign = (await serviceClient(service.url).campaigns())[0]!
+    const asked: { url: string; authorization: string | undefined }[] = []
+    const listen = (req: Request): void => {
+      if (req.url().includes('/api/actives/detail'))
+        asked.push({ url: req.url(), authorization: req.headers().authorization })
+    }
+    // A fresh load: a move of the hash alone would not run index.html again.
+    await page.goto('about:blank')
+    page.on('request', listen)
+    await page.goto(`${app}/#/pages/detail/order_detail?id=${campaign.id}`)
+    const photo = page.locator('.order-detail__photo').first()
+    await photo.waitFor({ timeout: 30_000 })
+    await page.waitForLoadState('networkidle')
+    page.off('request', listen)
+
+    expect(asked).toEqual([{ url: `${app}/api/actives/detail?id=${campaign.id}`, authorization: token }])
+    const ahead = await page
+      .locator('link[rel="preload"][as="image"]')
+      .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))
+    expect(ahead).toEqual([await photo.evaluate((img) => (img as HTMLImageElement).src)])
+    expect(await policy.violations()).toEqual([])
+  }, 60_000)
 })

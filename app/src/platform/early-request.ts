@@ -1,19 +1,32 @@
-// The home feed's first list request, started by an inline script of index.html while the app's
-// scripts are still on their way, and handed to the HTTP client when the app sends that very
-// request: same method, address, headers and body, once, and only soon after the page opened.
+// The first service call of the page the app opens at (the home feed's first list, or the deal
+// detail's campaign), started by an inline script of index.html while the app's scripts are still
+// on their way, and handed to the HTTP client when the app sends that very request: same method,
+// address, headers and body, once, and only soon after the page opened.
 
-/** What the inline script sends; written into index.html at build time. */
+/** One page's first call; written into index.html at build time. */
+export interface EarlyCall {
+  /** Page path (without the leading slash) at which the call is sent. */
+  page: string
+  /** Also sent at an empty hash: the page the app opens at without one. */
+  launch?: boolean
+  method: 'GET' | 'POST'
+  /** Path of the operation, e.g. "/api/actives/list". */
+  path: string
+  /** POST: the request record as the JSON text the client sends. */
+  body?: string
+  /** Members leading from the reply's body to the address of the first picture the page shows, fetched ahead. */
+  picture?: (string | number)[]
+  /** GET: the page query's members sent as the call's query, each as it stands in the address ('' when absent). */
+  query?: string[]
+}
+
+/** What the inline script may send. */
 export interface EarlyRequestPlan {
   /** Service root of a page not on "localhost" (a page on "localhost" uses its own origin). */
   apiBase: string
-  /** Path of the operation, e.g. "/api/actives/list". */
-  path: string
-  /** The request record as the JSON text the client sends. */
-  body: string
   /** Storage key of the session record whose `token` goes in the Authorization header. */
   sessionKey: string
-  /** Page path (without the leading slash) at which the request is sent; an empty hash too. */
-  page: string
+  calls: EarlyCall[]
 }
 
 /** A reply read to its end, so that handing it over costs the app no further wait on the network. */
@@ -24,10 +37,12 @@ export interface EarlyReply {
 }
 
 export interface EarlyRequest {
+  /** The page whose first call it is. */
+  page: string
   method: string
   url: string
   headers: Record<string, string>
-  body: string
+  body?: string
   /** performance.now() when it was sent. */
   sentAt: number
   reply: Promise<EarlyReply>
@@ -44,12 +59,16 @@ export const EARLY_REQUEST_TTL_MS = 15000
 
 /**
  * Runs in the page before any module, as `(source)(plan)`: it must use nothing from outside its
- * own body. It sends the request exactly as the request pipeline would and leaves it on `window`.
+ * own body. It sends the call of the page in the address exactly as the request pipeline would and
+ * leaves it on `window`.
  */
 export function sendEarlyRequest(plan: EarlyRequestPlan): void {
   try {
-    const route = location.hash.slice(1).split('?')[0]!.replace(/^\/+/, '')
-    if (route !== '' && route !== plan.page) return
+    const text = location.hash.slice(1)
+    const cut = text.indexOf('?')
+    const route = (cut < 0 ? text : text.slice(0, cut)).replace(/^\/+/, '')
+    const call = plan.calls.find((c) => c.page === route || (route === '' && c.launch))
+    if (!call) return
     let token = ''
     try {
       const record: unknown = JSON.parse(localStorage.getItem(plan.sessionKey) ?? '')
@@ -59,9 +78,21 @@ export function sendEarlyRequest(plan: EarlyRequestPlan): void {
       // No readable session: the request goes without a token, as the app's would.
     }
     const root = location.hostname === 'localhost' ? '' : plan.apiBase.replace(/\/+$/, '')
-    const headers = { Authorization: token, 'Content-Type': 'application/json' }
-    const url = root + plan.path
-    const reply = fetch(url, { method: 'POST', headers, body: plan.body }).then((res) =>
+    let url = root + call.path
+    const headers: Record<string, string> = { Authorization: token }
+    if (call.method === 'POST') headers['Content-Type'] = 'application/json'
+    if (call.query) {
+      // Values as the page reads them: not decoded, the last of a repeated name.
+      const given: Record<string, string> = {}
+      for (const pair of (cut < 0 ? '' : text.slice(cut + 1)).split('&')) {
+        const eq = pair.indexOf('=')
+        if (eq !== 0 && pair !== '')
+          given[eq < 0 ? pair : pair.slice(0, eq)] = eq < 0 ? '' : pair.slice(eq + 1)
+      }
+      const query = call.query.map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(given[k] ?? '')}`)
+      if (query.length > 0) url += `?${query.join('&')}`
+    }
+    const reply = fetch(url, { method: call.method, headers, body: call.body }).then((res) =>
       res.text().then((text) => ({
         status: res.status,
         headers: [...res.headers],
@@ -69,12 +100,26 @@ export function sendEarlyRequest(plan: EarlyRequestPlan): void {
       })),
     )
     // A failure reaches the call that adopts the request; unadopted, it is nobody's concern.
-    reply.catch(() => undefined)
+    reply
+      .then((got) => {
+        let at: unknown = call.picture && got.status === 200 ? JSON.parse(got.text) : undefined
+        for (const key of call.picture ?? [])
+          at = at !== null && typeof at === 'object' ? (at as Record<string, unknown>)[key] : undefined
+        // Only what the page itself would load: a web or relative address.
+        if (typeof at !== 'string' || at === '' || /^(?!https?:)[a-z][a-z\d+.-]*:/i.test(at)) return
+        const link = document.createElement('link')
+        link.rel = 'preload'
+        link.as = 'image'
+        link.href = at
+        document.head.appendChild(link)
+      })
+      .catch(() => undefined)
     window.__earlyRequest = {
-      method: 'POST',
+      page: call.page,
+      method: call.method,
       url,
       headers,
-      body: plan.body,
+      body: call.body,
       sentAt: performance.now(),
       reply,
     }
@@ -102,8 +147,8 @@ function isIdentical(early: EarlyRequest, url: string, init: RequestInit): boole
   return (
     (init.method ?? 'GET').toUpperCase() === early.method &&
     url === early.url &&
-    typeof init.body === 'string' &&
-    init.body === early.body &&
+    // A text body equal to the early one, or none on either side.
+    (init.body ?? undefined) === early.body &&
     sameHeaders(init.headers, early.headers)
   )
 }
@@ -157,6 +202,8 @@ export function adoptEarlyRequest(url: string, init: RequestInit): Promise<Adopt
 
 /** Where index.html draws the first screen before the app has loaded. */
 export interface FirstScreenPlan {
+  /** The page whose early reply it draws. */
+  page: string
   /** The id of the hidden first-screen layer. */
   screen: string
   /** The id of the launch screen it uncovers. */
@@ -187,7 +234,7 @@ export interface FirstScreenPlan {
  */
 export function drawFirstScreen(draw: (rows: readonly unknown[]) => string, plan: FirstScreenPlan): void {
   const early = window.__earlyRequest
-  if (!early) return
+  if (early?.page !== plan.page) return
   const screen = document.getElementById(plan.screen)
   const list = screen?.querySelector(plan.list)
   if (!screen || !list) return
