@@ -1,10 +1,11 @@
 /**
  * Benchmark (not a test): the campaign list ordered by distance over 1,000 campaigns against the
  * service's cheapest reply (the config record), each at 50 concurrent connections on loopback in
- * the same run, one after the other. Prints requests per second and latency percentiles of both,
- * the list's share of the config record's throughput (aim >= 0.6), its p99 against its median
- * (aim <= 3), and the time the list's own query takes inside the service.
- *   npm run bench -w server            (BENCH_SECONDS=10 by default)
+ * the same run, in rounds that alternate the two (which of them goes first alternates too). Prints
+ * each round's requests per second and latency percentiles, then their medians: the list's share of
+ * the config record's throughput (aim >= 0.6), its p99 against its median (aim <= 3), and the time the
+ * list's own query takes inside the service.
+ *   npm run bench -w server            (BENCH_SECONDS=10 per route and round, BENCH_ROUNDS=3)
  */
 import autocannon from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -110,9 +111,38 @@ function startService(): Promise<Served> {
   })
 }
 
+type Result = Awaited<ReturnType<typeof autocannon>>
+
+/** A run of one route: autocannon's figures, and latency percentiles of its own in fractions of a millisecond. */
+interface Run {
+  result: Result
+  p50: number
+  p99: number
+}
+
+// autocannon's latency histogram keeps whole milliseconds, too coarse for replies that take one or two.
+async function run(options: Parameters<typeof autocannon>[0]): Promise<Run> {
+  const times: number[] = []
+  const result = await autocannon({
+    ...options,
+    setupClient: (client) =>
+      client.on('response', (status, _bytes, ms) => void (status === 200 && times.push(ms))),
+  })
+  times.sort((a, b) => a - b)
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(times.length * q))] ?? NaN
+  return { result, p50: at(0.5), p99: at(0.99) }
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
 async function main() {
   const { base, queryMs, child } = await startService()
   const duration = Number(process.env.BENCH_SECONDS) || 10
+  const rounds = Number(process.env.BENCH_ROUNDS) || 3
   // Positions around the cities; the home feed sends latitude first.
   const requests = cities.map((c, i) => ({
     method: 'POST' as const,
@@ -128,26 +158,50 @@ async function main() {
       limit: 20,
     }),
   }))
-  const list = { url: `${base}/api/actives/list`, connections: 50, requests }
-  const config = { url: `${base}/api/index/get_config`, connections: 50 }
+  const routes = {
+    list: { url: `${base}/api/actives/list`, connections: 50, requests },
+    config: { url: `${base}/api/index/get_config`, connections: 50 },
+  }
+  const results: Record<keyof typeof routes, Run[]> = { list: [], config: [] }
+  const line = (name: string, { result: r, p50, p99 }: Run) =>
+    `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(6)} req/s   p50 ${p50.toFixed(2)} ms   ` +
+    `p99 ${p99.toFixed(2)} ms   max ${r.latency.max} ms   ` +
+    `${(r.throughput.average / Math.max(r.requests.average, 1) / 1024).toFixed(1)} KB/reply   ` +
+    `errors ${r.errors + r.timeouts + r.non2xx}`
+  const names = { list: `actives_list by distance (${CAMPAIGNS})`, config: 'get_config' }
   try {
     // A short warm-up of each first, so that the figures are of the compiled code.
-    await autocannon({ ...list, duration: 2 })
-    await autocannon({ ...config, duration: 2 })
-    const listed = await autocannon({ ...list, duration })
-    const configured = await autocannon({ ...config, duration })
-    const line = (name: string, r: Awaited<ReturnType<typeof autocannon>>) =>
-      `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(6)} req/s   p50 ${r.latency.p50} ms   ` +
-      `p99 ${r.latency.p99} ms   max ${r.latency.max} ms   errors ${r.errors + r.timeouts + r.non2xx}`
-    const lines = [
-      `50 connections, ${duration} s each, one after the other in this run:`,
-      line(`actives_list by distance (${CAMPAIGNS})`, listed),
-      line('get_config', configured),
-      `list / config throughput: ${(listed.requests.average / configured.requests.average).toFixed(2)} (aim >= 0.6)`,
-      `list p99 / p50: ${(listed.latency.p99 / Math.max(listed.latency.p50, 1)).toFixed(2)} (aim <= 3)`,
-      `list query alone: median ${queryMs.median.toFixed(3)} ms, p99 ${queryMs.p99.toFixed(3)} ms`,
-    ]
-    console.log(lines.join('\n'))
+    await autocannon({ ...routes.list, duration: 2 })
+    await autocannon({ ...routes.config, duration: 2 })
+    console.log(
+      `50 connections, ${duration} s per route and round, ${rounds} rounds alternating in this run:`,
+    )
+    for (let round = 0; round < rounds; round++) {
+      // Neither route always runs first, on a machine that may be busier at one moment than the next.
+      const order: (keyof typeof routes)[] = round % 2 === 0 ? ['list', 'config'] : ['config', 'list']
+      for (const name of order) {
+        const r = await run({ ...routes[name], duration })
+        results[name].push(r)
+        console.log(`round ${round + 1}  ${line(names[name], r)}`)
+      }
+    }
+    const of = (name: keyof typeof routes, pick: (r: Run) => number) => median(results[name].map(pick))
+    const rate = (r: Run) => r.result.requests.average
+    const listRate = of('list', rate)
+    const configRate = of('config', rate)
+    const listP50 = of('list', (r) => r.p50)
+    const listP99 = of('list', (r) => r.p99)
+    const ms = (n: number) => `${n.toFixed(2)} ms`
+    console.log(
+      [
+        `medians of ${rounds} rounds:`,
+        `actives_list by distance (${CAMPAIGNS})  ${listRate.toFixed(0)} req/s   p50 ${ms(listP50)}   p99 ${ms(listP99)}`,
+        `get_config                          ${configRate.toFixed(0)} req/s   p50 ${ms(of('config', (r) => r.p50))}   p99 ${ms(of('config', (r) => r.p99))}`,
+        `list / config throughput: ${(listRate / configRate).toFixed(2)} (aim >= 0.6)`,
+        `list p99 / p50: ${(listP99 / listP50).toFixed(2)} (aim <= 3)`,
+        `list query alone: median ${queryMs.median.toFixed(3)} ms, p99 ${queryMs.p99.toFixed(3)} ms`,
+      ].join('\n'),
+    )
   } finally {
     child.removeAllListeners('exit')
     child.kill('SIGTERM')

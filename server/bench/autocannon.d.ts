@@ -8,8 +8,14 @@ declare module 'autocannon' {
     headers?: Record<string, string>
     body?: string
     requests?: { method?: 'GET' | 'POST'; body?: string; headers?: Record<string, string> }[]
-    /** Called with each client (connection); its 'body' event hands over each reply's body. */
-    setupClient?: (client: { on(event: 'body', listener: (body: Buffer) => void): void }) => void
+    /**
+     * Called with each client (connection); its 'body' event hands over each reply's body, its
+     * 'response' event each reply's status, size and time taken in milliseconds (with fractions).
+     */
+    setupClient?: (client: {
+      on(event: 'body', listener: (body: Buffer) => void): void
+      on(event: 'response', listener: (status: number, bytes: number, ms: number) => void): void
+    }) => void
   }
   interface Histogram {
     average: number
@@ -22,6 +28,8 @@ declare module 'autocannon' {
   interface Result {
     requests: Histogram
     latency: Histogram
+    /** Bytes per second. */
+    throughput: Histogram
     errors: number
     timeouts: number
     non2xx: number
