@@ -39,16 +39,17 @@ export function storeRecord(row: StoreColumns, url: PictureUrl) {
   } satisfies Store
 }
 
-/** A campaign as the lists carry it: the card's members, without the detail's picture lists and dish text. */
+/**
+ * A campaign as the lists carry it: the card's members, without the detail's picture lists and dish text.
+ * The distance and the store come last: they are the members a listing fills in per request.
+ */
 export function activeSummary(row: ActiveRow, url: PictureUrl, meters: number | null) {
   return {
     id: row.id,
     platform: row.platform,
     is_top: row.is_top,
-    store: { id: row.store_id, store_name: row.store_name, logo: url(row.logo) },
     business_start_time: row.business_start_time,
     business_end_time: row.business_end_time,
-    distance: distanceText(meters),
     order_amount: centsToText(row.order_amount),
     rebate_amount: centsToText(row.rebate_amount),
     rebate_price: centsToText(row.rebate_price),
@@ -59,29 +60,25 @@ export function activeSummary(row: ActiveRow, url: PictureUrl, meters: number | 
     bm_number: row.stock_total - row.stock_number,
     total_sales: row.total_sales,
     desc: row.offer_desc,
+    distance: distanceText(meters),
+    store: { id: row.store_id, store_name: row.store_name, logo: url(row.logo) },
   } satisfies Active
 }
 
 export type ActiveSummary = ReturnType<typeof activeSummary>
 
-/** A summary as JSON text, cut where the per-request members go: the distance and the logo's address. */
-export interface SummaryJson {
-  /** Every member but distance and store, without the closing brace. */
-  head: string
-  /** The store without its logo, without the closing brace. */
-  storeHead: string
-  logo: string
+/**
+ * A summary's JSON text up to its distance, which the listing writes per request between the quotes: a
+ * distance text ("850m", "1.2km", or none) has nothing to escape.
+ */
+export function summaryHead(summary: ActiveSummary): string {
+  const { distance: _distance, store: _store, ...rest } = summary
+  return `${JSON.stringify(rest).slice(0, -1)},"distance":"`
 }
 
-export function summaryJson(summary: ActiveSummary): SummaryJson {
-  const { distance: _distance, store, ...rest } = summary
-  const { logo, ...storeRest } = store
-  return { head: JSON.stringify(rest).slice(0, -1), storeHead: JSON.stringify(storeRest).slice(0, -1), logo }
-}
-
-/** One listed campaign's JSON: the cached parts with its distance and full logo address. */
-export const summaryText = (parts: SummaryJson, distance: string, url: PictureUrl): string =>
-  `${parts.head},"distance":${JSON.stringify(distance)},"store":${parts.storeHead},"logo":${JSON.stringify(url(parts.logo))}}}`
+/** The rest of a summary's JSON after its distance: the store with its logo's full address. */
+export const summaryTail = (summary: ActiveSummary, url: PictureUrl): string =>
+  `","store":${JSON.stringify({ ...summary.store, logo: url(summary.store.logo) })}}`
 
 export function activeRecord(row: ActiveRow, url: PictureUrl, meters: number | null = null) {
   return {

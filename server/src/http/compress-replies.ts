@@ -1,6 +1,7 @@
 // JSON replies go out compressed when the client takes it: a page of the campaign list is about
 // 10 KB of JSON, which on a slow phone line competes with the app's own first scripts.
 import type { FastifyInstance } from 'fastify'
+import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 /** Below this a compressed body saves less than its headers cost. */
@@ -30,18 +31,59 @@ function encode(body: Buffer, coding: Coding): Buffer {
   })
 }
 
-export function installReplyCompression(app: FastifyInstance): void {
+/**
+ * Compressed bodies by coding and content, the least recently sent dropped first beyond `maxBytes`: a page
+ * that many ask for (the first page of the feed) is compressed once, not once per request.
+ */
+export function compressedBodies(maxBytes: number) {
+  const kept = new Map<string, Buffer>()
+  let bytes = 0
+  return (body: Buffer, coding: Coding): Buffer => {
+    const key = `${coding}:${createHash('sha256').update(body).digest('base64')}`
+    let out = kept.get(key)
+    if (out) kept.delete(key)
+    else {
+      out = encode(body, coding)
+      bytes += out.length
+    }
+    kept.set(key, out)
+    for (const [oldest, old] of kept) {
+      if (bytes <= maxBytes) break
+      kept.delete(oldest)
+      bytes -= old.length
+    }
+    return out
+  }
+}
+
+// Clients send one of a few Accept-Encoding headers; each is read once.
+const codings = new Map<string, Coding | null>()
+function codingFor(accepted: string | undefined): Coding | null {
+  const header = accepted ?? ''
+  let coding = codings.get(header)
+  if (coding === undefined) {
+    if (codings.size >= 64) codings.clear()
+    coding = pickCoding(header)
+    codings.set(header, coding)
+  }
+  return coding
+}
+
+export function installReplyCompression(app: FastifyInstance, keptBytes = 4 * 1024 * 1024): void {
+  const compressed = compressedBodies(keptBytes)
   app.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
     if (!/^application\/json\b/.test(String(reply.getHeader('content-type') ?? ''))) return payload
     if (reply.hasHeader('content-encoding')) return payload
     reply.header('vary', appendVary(reply.getHeader('vary')))
+    const coding = codingFor(request.headers['accept-encoding'])
+    // Text is turned into bytes only to be compressed: sent as it is, the socket writes it directly.
+    if (!coding) return payload
     const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload)
-    const coding = pickCoding(request.headers['accept-encoding'])
-    if (!coding || body.length < MIN_COMPRESSED_BYTES) return payload
+    if (body.length < MIN_COMPRESSED_BYTES) return payload
     reply.header('content-encoding', coding)
     reply.removeHeader('content-length')
-    return encode(body, coding)
+    return compressed(body, coding)
   })
 }
 

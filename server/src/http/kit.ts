@@ -29,8 +29,8 @@ declare module 'fastify' {
   }
 }
 
-/** The reply envelope with the operation's record from the wire, or its JSON text when the handler serialised it itself. */
-export type Answer<N extends OperationName> = Envelope<ReplyOf<Catalogue[N]>> | string
+/** The reply envelope with the operation's record from the wire, or its JSON text or bytes when the handler serialised it itself. */
+export type Answer<N extends OperationName> = Envelope<ReplyOf<Catalogue[N]>> | string | Buffer
 
 export interface RouteOptions<N extends OperationName, S extends Session> {
   session: S
@@ -97,7 +97,7 @@ export function operation<N extends OperationName, S extends Session>(
       const call: Call = { input, request, reply, url: pictureUrlFor(originOf(ctx, request)) }
       const run = options.handler as (c: Call & { user?: UserRow }) => Answer<N> | Promise<Answer<N>>
       const result = await run(await withSession(call))
-      if (typeof result === 'string') reply.type('application/json; charset=utf-8')
+      if (typeof result === 'string' || Buffer.isBuffer(result)) reply.type('application/json; charset=utf-8')
       return result
     },
   })

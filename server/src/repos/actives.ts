@@ -1,7 +1,15 @@
 import type { Context } from '../context'
 import type { ActiveRow } from './rows'
-import { EARTH_RADIUS_M, distanceMeters, readLocation, type Point } from '../lib/geo'
-import { activeSummary, summaryJson, type ActiveSummary, type SummaryJson } from '../views'
+import {
+  EARTH_RADIUS_M,
+  FartherThan,
+  distanceFrom,
+  distanceMeters,
+  readLocation,
+  type Point,
+} from '../lib/geo'
+import { pictureUrlFor } from '../lib/pictures'
+import { activeSummary, summaryHead, summaryTail, type ActiveSummary } from '../views'
 
 const keepPath = (path: string | null | undefined) => path ?? ''
 
@@ -38,7 +46,10 @@ export class Entry {
   readonly haystack: string
   /** The list form of the campaign with root-relative pictures and no distance; fixed until the next write. */
   readonly summary: ActiveSummary
-  private json: SummaryJson | undefined
+  private head: Buffer | undefined
+  private tails = new Map<string, Buffer>()
+  private lastOrigin = ''
+  private lastTail: Buffer | undefined
   constructor(readonly row: ActiveRow) {
     this.summary = activeSummary(row, keepPath, null)
     this.id = row.id
@@ -48,9 +59,23 @@ export class Entry {
     this.inStock = row.stock_number > 0
     this.haystack = `${row.store_name}\n${row.offer_desc}`.toLowerCase()
   }
-  /** The summary's JSON parts, worked out on first use. */
-  get summaryJson(): SummaryJson {
-    return (this.json ??= summaryJson(this.summary))
+  /** The summary's JSON bytes up to its distance's value, made on first use. */
+  get headBytes(): Buffer {
+    return (this.head ??= Buffer.from(summaryHead(this.summary)))
+  }
+  /** The summary's JSON bytes after its distance, with the logo's address under an origin. */
+  tailBytes(origin: string): Buffer {
+    if (origin === this.lastOrigin && this.lastTail) return this.lastTail
+    let tail = this.tails.get(origin)
+    if (!tail) {
+      // Origins come from the request's host: keep a few, never one per host ever named.
+      if (this.tails.size >= 4) this.tails.clear()
+      tail = Buffer.from(summaryTail(this.summary, pictureUrlFor(origin)))
+      this.tails.set(origin, tail)
+    }
+    this.lastOrigin = origin
+    this.lastTail = tail
+    return tail
   }
 }
 
@@ -96,26 +121,38 @@ function firstNorthOf(byLatitude: Entry[], lat: number): number {
   return lo
 }
 
+/** How many entries a filter keeps. */
+export function countKept(entries: Entry[], f: Filter): number {
+  let total = 0
+  for (let i = 0; i < entries.length; i++) if (kept(entries[i], f)) total++
+  return total
+}
+
 /**
  * The `count` entries nearest to a point among those kept, nearest first (ties by id), and how many were
- * kept. The distance is the great-circle one in metres, the same figure the list shows, so the distances
- * shown never fall. The nearest few are kept in a short sorted list. The entries come ordered by
- * latitude and are visited outwards from the point's latitude: no place is nearer than its difference
- * in latitude alone, so the walk stops once that exceeds the farthest of the few kept, and a first
- * page looks at the campaigns around the point instead of all of them.
+ * kept (counted unless the caller knows it). The distance is the great-circle one in metres, the same
+ * figure the list shows, so the distances shown never fall. The nearest few are kept in a short sorted
+ * list. The entries come ordered by latitude and are visited outwards from the point's latitude: no
+ * place is nearer than its difference in latitude alone, so the walk stops once that exceeds the
+ * farthest of the few kept, and a first page looks at the campaigns around the point instead of all of
+ * them. Within that band, a place certainly farther than the farthest kept is passed over unmeasured.
  */
 export function nearest(
   byLatitude: Entry[],
   f: Filter,
   at: Point,
   count: number,
+  total = countKept(byLatitude, f),
 ): { total: number; near: Near[] } {
-  let total = 0
-  for (let i = 0; i < byLatitude.length; i++) if (kept(byLatitude[i], f)) total++
+  if (count <= 0) return { total, near: [] }
+  const distance = distanceFrom(at)
   const best: Near[] = []
   let north = firstNorthOf(byLatitude, at.lat)
   let south = north - 1
   const metresPerDegree = (Math.PI / 180) * EARTH_RADIUS_M
+  // Places certainly beyond the farthest kept, told apart without trigonometry. The bound is moved in
+  // only once the farthest kept has come much nearer: a farther bound still holds, passing over fewer.
+  const farther = new FartherThan(at)
   while (south >= 0 || north < byLatitude.length) {
     const goNorth =
       south < 0 ||
@@ -125,7 +162,12 @@ export function nearest(
     const bound = Math.abs(e.lat - at.lat) * metresPerDegree * (1 - 1e-9)
     if (best.length >= count && bound > best[best.length - 1].d) break
     if (!kept(e, f)) continue
-    const d = distanceMeters(at, e)
+    if (best.length >= count) {
+      const worst = best[best.length - 1].d
+      if (worst < farther.bound * 0.9) farther.bound = worst
+      if (farther.certainly(e)) continue
+    }
+    const d = distance(e)
     if (best.length >= count && !before(d, e.id, best[best.length - 1])) continue
     let lo = 0
     let hi = best.length
@@ -134,27 +176,24 @@ export function nearest(
       if (before(d, e.id, best[mid])) hi = mid
       else lo = mid + 1
     }
-    best.splice(lo, 0, { e, d })
-    if (best.length > count) best.pop()
+    // Shifted by hand, the farthest falling off once `count` are kept: cheaper than splice and pop.
+    let j = best.length < count ? best.length : count - 1
+    for (; j > lo; j--) best[j] = best[j - 1]
+    best[lo] = { e, d }
   }
   return { total, near: best }
 }
 
-/** The entries kept, in the given order, and the page of them asked for. */
-function pageOf(
-  entries: Entry[],
-  f: Filter,
-  start: number,
-  count: number,
-): { total: number; entries: Entry[] } {
+/** The page asked for of the entries kept, in the given order. */
+function pageOf(entries: Entry[], f: Filter, start: number, count: number): Entry[] {
   const out: Entry[] = []
-  let total = 0
-  for (let i = 0; i < entries.length; i++) {
+  let seen = 0
+  for (let i = 0; i < entries.length && seen < start + count; i++) {
     if (!kept(entries[i], f)) continue
-    if (total >= start && total < start + count) out.push(entries[i])
-    total++
+    if (seen >= start) out.push(entries[i])
+    seen++
   }
-  return { total, entries: out }
+  return out
 }
 
 function listed(entries: Entry[], location: Point | null): ListedActive[] {
@@ -190,9 +229,24 @@ export function activesRepo({ db }: Context) {
       defaultOrder = [...entries].sort(byDefault)
       salesOrder = [...entries].sort(bySales)
       latitudeOrder = [...entries].sort((a, b) => a.lat - b.lat)
+      totals.clear()
       version = v
     }
     return defaultOrder
+  }
+
+  /** How many campaigns a filter keeps, counted once per filter until the next write. */
+  const totals = new Map<string, number>()
+  const totalOf = (f: Filter): number => {
+    const key = `${f.platform}:${f.onlyInStock ? 1 : 0}:${f.keyword}`
+    let total = totals.get(key)
+    if (total === undefined) {
+      // Keywords are the callers' own: a bound on how many are kept.
+      if (totals.size >= 1000) totals.clear()
+      total = countKept(defaultOrder, f)
+      totals.set(key, total)
+    }
+    return total
   }
 
   /** Metres to the nearest store: tells a plausible reading of a location from an implausible one. */
@@ -215,14 +269,15 @@ export function activesRepo({ db }: Context) {
         keyword: q.keyword.toLowerCase(),
       }
       const start = (q.page - 1) * q.limit
+      const total = totalOf(filter)
       // Ordering by distance needs a location; without one the default order stands.
       if (q.orderBy === 'distance' && q.location) {
-        const { total, near } = nearest(latitudeOrder, filter, q.location, start + q.limit)
+        const { near } = nearest(latitudeOrder, filter, q.location, start + q.limit, total)
         const rows = near.slice(start).map(({ e, d }) => ({ row: e.row, entry: e, meters: d }))
         return { total, rows }
       }
       const page = pageOf(q.orderBy === 'total_sales' ? salesOrder : defaultOrder, filter, start, q.limit)
-      return { total: page.total, rows: listed(page.entries, q.location) }
+      return { total, rows: listed(page, q.location) }
     },
   }
 }

@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
 import { ok } from '../lib/envelope'
 import { centsToText } from '../lib/money'
-import { notFound, operation } from '../http/kit'
+import { notFound, operation, originOf } from '../http/kit'
 import { id, keyword, numberish, objectSchema, paging, shortText, text } from '../http/fields'
-import type { ListQuery } from '../repos/actives'
+import type { ListedActive, ListQuery } from '../repos/actives'
+import { freshBytes, writeAscii } from '../lib/bytes'
 import { distanceText, type Point } from '../lib/geo'
 import type { Services } from '../services'
-import { activeRecord, storeRecord, summaryText, workOrderRecord } from '../views'
+import { activeRecord, storeRecord, workOrderRecord } from '../views'
 
 /** "张三" shows as "张**": the grab list is public. */
 export const maskName = (name: string | null): string => {
@@ -28,6 +29,39 @@ function listQuery(input: Record<string, unknown>, readLocation: (text: string) 
   }
 }
 
+/**
+ * A list page's reply, the busiest one: the envelope around each campaign's JSON bytes, kept from one
+ * write of the campaigns to the next, with the distance from the caller written in between. Written
+ * straight into one buffer; the texts written are ASCII (the total, distances such as "850m", "1.2km").
+ */
+function listPage(total: number, rows: ListedActive[], origin: string): Buffer {
+  const open = `{"status":200,"msg":"ok","data":{"total":${total},"data":[`
+  const n = rows.length
+  const heads: Buffer[] = new Array<Buffer>(n)
+  const distances: string[] = new Array<string>(n)
+  const tails: Buffer[] = new Array<Buffer>(n)
+  // The opening, a comma between rows, and "]}}".
+  let length = open.length + Math.max(n - 1, 0) + 3
+  for (let i = 0; i < n; i++) {
+    const { entry, meters } = rows[i]
+    heads[i] = entry.headBytes
+    distances[i] = distanceText(meters)
+    tails[i] = entry.tailBytes(origin)
+    length += heads[i].length + distances[i].length + tails[i].length
+  }
+  const out = freshBytes(length)
+  let at = writeAscii(out, 0, open)
+  for (let i = 0; i < n; i++) {
+    if (i > 0) at = writeAscii(out, at, ',')
+    out.set(heads[i], at)
+    at = writeAscii(out, at + heads[i].length, distances[i])
+    out.set(tails[i], at)
+    at += tails[i].length
+  }
+  writeAscii(out, at, ']}}')
+  return out
+}
+
 export function activesRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
   const { actives, workOrders } = services
 
@@ -43,11 +77,9 @@ export function activesRoutes(app: FastifyInstance, ctx: Context, services: Serv
       page: numberish,
       limit: numberish,
     }),
-    handler: ({ input, url }) => {
+    handler: ({ input, request }) => {
       const { total, rows } = actives.list(listQuery(input, actives.readLocation))
-      // The busiest reply: built from JSON parts cached per campaign rather than serialised afresh.
-      const data = rows.map(({ entry, meters }) => summaryText(entry.summaryJson, distanceText(meters), url))
-      return `{"status":200,"msg":"ok","data":{"total":${total},"data":[${data.join(',')}]}}`
+      return listPage(total, rows, originOf(ctx, request))
     },
   })
 
