@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import MarkupChunk from './MarkupChunk.vue'
+import { text } from './markup'
+
+interface Row {
+  name?: unknown
+}
+// The mounting helper reads the generic component as taking rows of unknown shape.
+const draw = (rows: readonly unknown[]): string =>
+  (rows as Row[]).map((row, i) => `<p class="row" data-row="${i}"><b>${text(row.name)}</b></p>`).join('')
+
+describe('list rows drawn as markup', () => {
+  it.each([
+    ['<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>'],
+    ['a & "b" \'c\'', 'a & "b" \'c\''],
+    [42, '42'],
+    [null, ''],
+    [{ toString: () => '<i>' }, ''],
+  ])('shows %j as the text %j, never as markup', (name, shown) => {
+    const w = mount(MarkupChunk, { props: { rows: [{ name }], draw } })
+    expect(w.find('.row').text()).toBe(shown)
+    expect(w.find('.row img, .row i').exists()).toBe(false)
+  })
+
+  it('hands the tapped row on, and nothing for a tap beside the rows', async () => {
+    const rows: Row[] = [{ name: 'first' }, { name: 'second' }]
+    const w = mount(MarkupChunk, { props: { rows, draw } })
+    await w.findAll('.row b')[1]!.trigger('click')
+    await w.trigger('click')
+    expect(w.emitted('open')).toEqual([[rows[1]]])
+  })
+
+  it('draws the new rows when it is given another page', async () => {
+    const w = mount(MarkupChunk, { props: { rows: [{ name: 'old' }], draw } })
+    await w.setProps({ rows: [{ name: 'new' }, { name: 'newer' }] })
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['new', 'newer'])
+  })
+})

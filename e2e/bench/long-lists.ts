@@ -1,0 +1,349 @@
+// Benchmark of the paged lists other than the home feed (not a test): run with
+// `npx tsx e2e/bench/long-lists.ts`.
+//
+// Each list is opened in Chromium with the CPU slowed 4 times, its pages answered in the browser with
+// made-up rows (20 a page, of the service's record shapes, far more in total than are scrolled
+// through), and scrolled to its bottom until it holds BENCH_PAGES (50) pages. It reports for each list
+// the cost of appending a page (reach-bottom -> the new rows painted, and reply -> painted) at page 2
+// and at the last page, and the JS heap after garbage collection per 100 rows. Aims: the last page
+// costs no more than page 2, and at most 150 KB of heap per 100 rows.
+//
+// Settings: BENCH_PAGES (default 50), BENCH_DIST (serve an app built elsewhere, e.g.
+// `vite build --outDir`, instead of app/dist; app/dist is built when missing).
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, CDPSession, Page, Route } from 'playwright-core'
+import {
+  TINY_PNG,
+  launchBrowser,
+  newMobile,
+  repoRoot,
+  serviceClient,
+  signedInState,
+  startService,
+  type Session,
+} from '../support'
+
+const PAGES = Number(process.env.BENCH_PAGES ?? 50)
+const LIMIT = 20
+const CPU_SLOWDOWN = 4
+/** Rows the service claims to hold: more than are ever scrolled through. */
+const TOTAL = 100_000
+const DIST = process.env.BENCH_DIST
+const HEAP_AIM_KB = 150
+
+type Row = Record<string, unknown>
+
+/** A list screen: where it is, the reply path of its pages, one row of its record, its row element. */
+interface ListCase {
+  name: string
+  address: string
+  api: string
+  row(n: number): Row
+  rowSelector: string
+  /** What the screen needs after it opened before page 1 is asked for. */
+  start?(page: Page): Promise<void>
+}
+
+const now = Math.floor(Date.now() / 1000)
+const pic = (n: number, kind: string): string => `/bench-pictures/${kind}-${n % 37}.png`
+
+function store(n: number): Row {
+  return {
+    id: 1000 + n,
+    logo: pic(n, 'logo'),
+    store_name: `第${n}号小馆·招牌烤肉饭`,
+    city: '深圳市',
+    district: '福田区',
+    images: [{ url: pic(n, 'cover') }],
+    store_address: { lat: '22.543096', lng: '114.057865' },
+  }
+}
+
+function active(n: number): Row {
+  return {
+    id: n,
+    platform: (n % 2) + 1,
+    is_top: 0,
+    store: store(n),
+    business_start_time: '10:00',
+    business_end_time: '22:00',
+    distance: `${(n % 90) / 10}km`,
+    order_amount: '30.00',
+    rebate_amount: '12.00',
+    rebate_price: '12.00',
+    not_full_rebate_price: '8.00',
+    discontent_rebate_amount: '5.00',
+    stock_total: 50,
+    stock_number: 50 - (n % 50),
+    bm_number: n % 50,
+    total_sales: 100 + n,
+  }
+}
+
+function workOrder(n: number): Row {
+  const status = [0, 1, 2, -2][n % 4]!
+  return {
+    id: n,
+    actives_id: n,
+    order_no: `WO${String(20240000000 + n)}`,
+    status,
+    status_text: { 0: '待提交', 1: '审核中', 2: '已通过', '-2': '已驳回' }[String(status)],
+    store: store(n),
+    participate_time: now - n * 60,
+    deadline_time: now + 3600,
+    approve_mark: status === -2 ? '截图不清晰' : '',
+    order_amount: '30.00',
+    rebate_amount: '12.00',
+  }
+}
+
+const CASES: ListCase[] = [
+  {
+    name: 'work-order tab',
+    address: '/#/pages/TabBar/Job/Job',
+    api: '/api/user/workorder/list',
+    row: workOrder,
+    rowSelector: '.job-card',
+  },
+  {
+    name: 'search',
+    address: '/#/pages/Home/search',
+    api: '/api/actives/list',
+    row: active,
+    rowSelector: '.search-card',
+    async start(page) {
+      await page.fill('.search-page input', '烤肉')
+      await page.click('.search-page .button')
+    },
+  },
+  {
+    name: 'savings board',
+    address: '/#/pages/TabBar/Save/Save',
+    api: '/api/discountad/list',
+    row: (n) => ({
+      id: n,
+      images: pic(n, 'ad'),
+      title: `第${n}期·本周省钱好物`,
+      url: `https://example.com/ad/${n}`,
+    }),
+    rowSelector: '.ad-card',
+  },
+  {
+    name: 'activity centre',
+    address: '/#/pages/Lists/activity_lists',
+    api: '/api/actives/list',
+    row: active,
+    rowSelector: '.activity-row',
+  },
+  {
+    name: 'withdrawal records',
+    address: '/#/pages/Mine/For_record',
+    api: '/api/user/extract/list',
+    row: (n) => ({
+      order_no: `TX${String(30240000000 + n)}`,
+      create_time: '2024-05-01 12:00:00',
+      amount: '18.00',
+      status: n % 4,
+    }),
+    rowSelector: '.record',
+  },
+  {
+    name: 'earnings',
+    address: '/#/pages/Mine/distribution/earnings',
+    api: '/api/user/bill/list',
+    row: (n) => ({
+      title: `邀请奖励 ${n}`,
+      add_time: '2024-05-01 12:00:00',
+      pm: n % 3 === 0 ? 0 : 1,
+      number: '2.50',
+    }),
+    rowSelector: '.bill-row',
+  },
+]
+
+function buildApp(): void {
+  if (DIST) {
+    if (!existsSync(join(DIST, 'index.html'))) throw new Error(`no built app in ${DIST}`)
+    return
+  }
+  if (existsSync(join(repoRoot, 'app/dist/index.html'))) return
+  const built = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' })
+  if (built.status !== 0) throw new Error('the app did not build')
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b)
+  const mid = Math.floor(s.length / 2)
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2
+}
+
+/** The page number a list request asks for, from its query (GET) or its JSON body (POST). */
+function askedPage(route: Route): number {
+  const request = route.request()
+  const query = new URL(request.url()).searchParams.get('page')
+  if (query !== null) return Number(query)
+  const body = request.postDataJSON() as { page?: unknown } | null
+  return Number(body?.page ?? 1)
+}
+
+async function answerPages(page: Page, list: ListCase): Promise<void> {
+  await page.route(`**${list.api}**`, async (route) => {
+    const n = askedPage(route)
+    const rows = Array.from({ length: LIMIT }, (_, i) => list.row((n - 1) * LIMIT + i + 1))
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ status: 200, msg: 'ok', data: { total: TOTAL, data: rows } }),
+    })
+  })
+  await page.route('**/bench-pictures/**', (route) =>
+    route.fulfill({ contentType: 'image/png', body: TINY_PNG }),
+  )
+}
+
+interface Append {
+  /** Reach-bottom (the scroll to the end) -> the frame with the new rows painted. */
+  reached: number
+  /** The page's reply received -> the same frame. */
+  replied: number
+}
+
+/** Scrolls the shown page to its end and times the next page of rows until it is painted. */
+async function appendNextPage(page: Page, list: ListCase): Promise<Append> {
+  return page.evaluate(
+    async ({ rowSelector, api }) => {
+      const bodies = Array.from(document.querySelectorAll<HTMLElement>('.page-frame__body'))
+      const body = bodies.find((b) => b.offsetParent !== null && b.querySelector(rowSelector))
+      if (!body) throw new Error('no shown page body holding the list')
+      const before = body.querySelectorAll(rowSelector).length
+      const painted = new Promise<number>((resolve) => {
+        const watch = new MutationObserver(() => {
+          if (body.querySelectorAll(rowSelector).length <= before) return
+          watch.disconnect()
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))
+        })
+        watch.observe(body, { childList: true, subtree: true })
+      })
+      // No named helper functions in here: the bundler's naming helper does not exist in the page.
+      const asked = performance.getEntriesByType('resource').filter((e) => e.name.includes(api)).length
+      const reached = performance.now()
+      body.scrollTop = body.scrollHeight
+      body.dispatchEvent(new Event('scroll'))
+      const at = await painted
+      const replies = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes(api)) as PerformanceResourceTiming[]
+      const reply = replies[asked] ?? replies.at(-1)!
+      return { reached: at - reached, replied: at - reply.responseEnd }
+    },
+    { rowSelector: list.rowSelector, api: list.api },
+  )
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize
+}
+
+interface Figures {
+  name: string
+  appends: Append[]
+  heap: { rows: number; bytes: number }[]
+  rows: number
+}
+
+async function measure(browser: Browser, origin: string, session: Session, list: ListCase): Promise<Figures> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    // The offline worker would answer the list requests before the made-up pages could.
+    serviceWorkers: 'block',
+    storageState: signedInState(origin, session),
+  })
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(() => performance.setResourceTimingBufferSize(10000))
+    await answerPages(page, list)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(`${origin}${list.address}`)
+    await list.start?.(page)
+    await page.waitForFunction(
+      ({ sel, n }) => document.querySelectorAll(sel).length >= n,
+      { sel: list.rowSelector, n: LIMIT },
+      { timeout: 60_000 },
+    )
+    await page.waitForTimeout(1000)
+    const appends: Append[] = []
+    const heap = [{ rows: LIMIT, bytes: await heapUsed(cdp) }]
+    for (let n = 2; n <= PAGES; n++) {
+      appends.push(await appendNextPage(page, list))
+      if (n === 2 || n % 10 === 0) heap.push({ rows: n * LIMIT, bytes: await heapUsed(cdp) })
+    }
+    const rows = await page.evaluate((sel) => document.querySelectorAll(sel).length, list.rowSelector)
+    return { name: list.name, appends, heap, rows }
+  } finally {
+    await context.close()
+  }
+}
+
+const ms = (x: number): string => `${x.toFixed(0)} ms`
+
+function report(f: Figures): boolean {
+  // Single appends are noisy: the first five pages against the last five, by their medians.
+  const early = median(f.appends.slice(0, 5).map((a) => a.reached))
+  const late = median(f.appends.slice(-5).map((a) => a.reached))
+  const growth = (f.heap.at(-1)!.bytes - f.heap[1]!.bytes) / (f.heap.at(-1)!.rows - f.heap[1]!.rows)
+  const kb = (growth * 100) / 1024
+  // Within 10 % (or 5 ms) of page 2 counts as flat: the timer and the frame clock are coarse.
+  const flat = late <= Math.max(early * 1.1, early + 5)
+  const pass = flat && kb <= HEAP_AIM_KB
+  console.log(`\n${f.name}: ${f.rows} rows at the end`)
+  console.log(
+    `  page 2 ${ms(f.appends[0]!.reached)} (reply -> painted ${ms(f.appends[0]!.replied)}), page ${PAGES} ${ms(f.appends.at(-1)!.reached)} (reply -> painted ${ms(f.appends.at(-1)!.replied)})`,
+  )
+  console.log(
+    `  reach-bottom -> painted: median of pages 2-6 ${ms(early)}, of pages ${PAGES - 4}-${PAGES} ${ms(late)}`,
+  )
+  console.log(
+    `  heap after GC: ${f.heap.map((h) => `${h.rows} rows ${(h.bytes / 1024 / 1024).toFixed(2)} MB`).join(', ')}`,
+  )
+  console.log(`  growth ${kb.toFixed(0)} KB per 100 rows (aim <= ${HEAP_AIM_KB})  ${pass ? 'pass' : 'FAIL'}`)
+  return pass
+}
+
+async function main(): Promise<void> {
+  if (PAGES < 7) throw new Error('BENCH_PAGES must be at least 7')
+  buildApp()
+  const dir = mkdtempSync(join(tmpdir(), 'corvessa-bench-'))
+  const service = await startService({
+    env: { DATABASE_PATH: join(dir, 'bench.db'), ...(DIST ? { STATIC_DIR: DIST } : {}) },
+  })
+  const browser = await launchBrowser()
+  try {
+    const session = await serviceClient(service.url).signedInUser(newMobile('139'), '长列表')
+    const figures: Figures[] = []
+    for (const list of CASES) figures.push(await measure(browser, service.url, session, list))
+    const passed = figures.map(report)
+    console.log(`\n| list | page 2 ms | page ${PAGES} ms | heap KB per 100 rows | aim |`)
+    console.log('| --- | ---: | ---: | ---: | --- |')
+    figures.forEach((f, i) => {
+      const early = median(f.appends.slice(0, 5).map((a) => a.reached))
+      const late = median(f.appends.slice(-5).map((a) => a.reached))
+      const growth = (f.heap.at(-1)!.bytes - f.heap[1]!.bytes) / (f.heap.at(-1)!.rows - f.heap[1]!.rows)
+      console.log(
+        `| ${f.name} | ${early.toFixed(0)} | ${late.toFixed(0)} | ${((growth * 100) / 1024).toFixed(0)} | ${passed[i] ? 'pass' : 'fail'} |`,
+      )
+    })
+  } finally {
+    await browser.close()
+    await service.stop()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+await main()
