@@ -31,6 +31,22 @@ describe('list rows drawn as markup', () => {
     expect(w.emitted('open')).toEqual([[rows[1]]])
   })
 
+  it('hands on the action of a control inside a row without opening the row', async () => {
+    const rows: Row[] = [{ name: 'first' }, { name: 'second' }]
+    const withControl = (list: readonly unknown[]): string =>
+      list
+        .map((_, i) => `<p class="row" data-row="${i}"><button data-action="join"><i>go</i></button></p>`)
+        .join('')
+    const w = mount(MarkupChunk, { props: { rows, draw: withControl } })
+    await w.findAll('.row i')[0]!.trigger('click')
+    await w.findAll('.row button')[1]!.trigger('click')
+    expect(w.emitted('act')).toEqual([
+      ['join', rows[0]],
+      ['join', rows[1]],
+    ])
+    expect(w.emitted('open')).toBeUndefined()
+  })
+
   it('draws the new rows when it is given another page', async () => {
     const w = mount(MarkupChunk, { props: { rows: [{ name: 'old' }], draw } })
     await w.setProps({ rows: [{ name: 'new' }, { name: 'newer' }] })
