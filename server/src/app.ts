@@ -67,7 +67,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const https = settings.publicUrl.startsWith('https://')
   // index.html starts the first list request in an inline script, allowed by its hash.
-  const scriptHashes = appScriptHashes(settings.staticDir)
+  const headers = securityHeaders(https, appScriptHashes(settings.staticDir), settings.contentSources)
   const app = Fastify({
     logger: logger
       ? {
@@ -85,7 +85,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     ...clientTimeouts(settings),
     // Members arrive as numbers or as their digits in text; schemas say "either".
     ajv: { customOptions: { allowUnionTypes: true } },
-    frameworkErrors: earlyRefusals(securityHeaders(https, scriptHashes)),
+    frameworkErrors: earlyRefusals(headers),
   })
   app.decorate('services', services)
   const handlers = trackHandlers(app)
@@ -100,7 +100,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   installErrorReplies(app)
   installReplyCompression(app)
 
-  installSecurityHeaders(app, https, scriptHashes)
+  installSecurityHeaders(app, headers)
   app.register(cors, {
     origin: (origin, cb) => {
       if (!origin || settings.corsOrigins.includes(origin)) return cb(null, true)

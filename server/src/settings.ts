@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { contentSources, type ContentSources } from './http/security-headers'
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -40,6 +41,8 @@ export interface Settings {
   idleTimeoutMs: number
   /** Extra origins allowed by CORS besides the service's own (comma-separated in the environment). */
   corsOrigins: string[]
+  /** Other hosts the content policy lets the app show pictures from and send requests to. */
+  contentSources: ContentSources
   /** Pino's level; at the default 'warn' only warnings, errors and slow requests are logged. */
   logLevel: string
   /** A request answered this late (milliseconds) is logged as slow, at warn level. */
@@ -116,6 +119,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    contentSources: contentSources(env),
     logLevel: env.LOG_LEVEL || 'warn',
     slowRequestMs: positiveNumber(env.SLOW_REQUEST_MS, 1000),
     timeZone: env.TIME_ZONE || 'Asia/Shanghai',

@@ -34,7 +34,7 @@ const list = (text: string | undefined): string[] =>
  * (upload, API, app log, map service, pictures), and CSP_IMG_SOURCES / CSP_CONNECT_SOURCES for more
  * (a picture CDN, WeChat's avatar host), each a comma-separated list of origins.
  */
-export function contentSources(env: NodeJS.ProcessEnv = process.env): ContentSources {
+export function contentSources(env: NodeJS.ProcessEnv): ContentSources {
   const unique = (items: string[]) => [...new Set(items)]
   const common = originOf(env.PUBLIC_URL)
   return {
@@ -58,8 +58,8 @@ export function contentSources(env: NodeJS.ProcessEnv = process.env): ContentSou
  */
 export function securityHeaders(
   https: boolean,
-  scriptHashes: readonly string[] = [],
-  sources: ContentSources = contentSources(),
+  scriptHashes: readonly string[],
+  sources: ContentSources,
 ): Record<string, string> {
   const csp = [
     "default-src 'self'",
@@ -99,13 +99,7 @@ export function securityHeaders(
   }
 }
 
-export function installSecurityHeaders(
-  app: FastifyInstance,
-  https: boolean,
-  scriptHashes: readonly string[] = [],
-  sources: ContentSources = contentSources(),
-): void {
-  const headers = securityHeaders(https, scriptHashes, sources)
+export function installSecurityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers)
     done()
