@@ -1,10 +1,8 @@
 import Database from 'better-sqlite3'
-import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { connect, createServer, type AddressInfo } from 'node:net'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runBackup } from '../src/cli/backup'
 import sharp from 'sharp'
@@ -19,22 +17,13 @@ import {
   testServer,
   type TestServer,
 } from './helpers'
+import { startServiceProcess } from './service-process'
 
-const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
 let dir: string
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'corvessa-ops-'))
 })
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
-
-const freePort = () =>
-  new Promise<number>((done) => {
-    const server = createServer()
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo
-      server.close(() => done(port))
-    })
-  })
 
 const count = (file: string, table: string) => {
   const db = new Database(file, { readonly: true })
@@ -95,31 +84,12 @@ describe('the backup command', () => {
 describe('stopping the service', () => {
   it('lets an upload in flight finish on SIGTERM, then closes the database cleanly', async () => {
     const databasePath = join(dir, 'live.db')
-    const port = await freePort()
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverRoot,
-      env: {
-        PATH: process.env.PATH,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATABASE_PATH: databasePath,
-        UPLOAD_DIR: join(dir, 'uploads'),
-        STATIC_DIR: join(dir, 'no-app'),
-        RATE_LIMIT: 'off',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const service = await startServiceProcess({
+      DATABASE_PATH: databasePath,
+      UPLOAD_DIR: join(dir, 'uploads'),
+      STATIC_DIR: join(dir, 'no-app'),
     })
-    let stderr = ''
-    child.stderr.on('data', (chunk: Buffer) => void (stderr += chunk.toString()))
-    const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)))
-    await new Promise<void>((done, fail) => {
-      let out = ''
-      child.stdout.on('data', (chunk: Buffer) => {
-        out += chunk.toString()
-        if (out.includes(`Corvessa at http://127.0.0.1:${port}`)) done()
-      })
-      child.on('exit', () => fail(new Error(`the service exited early: ${out}`)))
-    })
+    const port = Number(new URL(service.url).port)
 
     const boundary = 'corvessa-stop'
     const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
@@ -138,12 +108,12 @@ describe('stopping the service', () => {
     for (let i = 0; i < 500 && storedFiles(join(dir, 'uploads')).length === 0; i++)
       await new Promise((done) => setTimeout(done, 20))
     expect(storedFiles(join(dir, 'uploads'))).toHaveLength(1)
-    child.kill('SIGTERM')
+    const exited = service.kill('SIGTERM')
     await new Promise((done) => setTimeout(done, 300))
     socket.write(body.subarray(head.length + 30))
     await closed
 
-    expect(reply, stderr).toMatch(/^HTTP\/1\.1 200 /)
+    expect(reply, service.output()).toMatch(/^HTTP\/1\.1 200 /)
     expect(reply).toContain('"status":200')
     expect(await exited).toBe(0)
     // A clean close folds the write-ahead log back into the file.

@@ -11,8 +11,8 @@ export interface ServiceProcess {
   /** "http://127.0.0.1:PORT" */
   readonly url: string
   readonly pid: number
-  /** Sends the signal and waits for the process to be gone. */
-  kill(signal: NodeJS.Signals): Promise<void>
+  /** Sends the signal and waits for the process to be gone; gives its exit code (null when a signal ended it). */
+  kill(signal: NodeJS.Signals): Promise<number | null>
   /** The last few thousand characters the process wrote. */
   output(): string
 }
@@ -60,7 +60,7 @@ export async function startServiceProcess(env: Record<string, string>): Promise<
   const keep = (chunk: Buffer) => void (output = (output + chunk.toString()).slice(-4000))
   child.stdout?.on('data', keep)
   child.stderr?.on('data', keep)
-  const exited = new Promise<void>((done) => child.once('exit', () => done()))
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)))
 
   const deadline = Date.now() + 30_000
   while (!(await answers(`${url}/api/index/get_config`))) {
@@ -77,7 +77,7 @@ export async function startServiceProcess(env: Record<string, string>): Promise<
     output: () => output,
     kill: async (signal) => {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal)
-      await exited
+      return exited
     },
   }
 }
