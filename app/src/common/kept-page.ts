@@ -5,8 +5,6 @@ import type { Active, WorkOrder } from '@corvessa/wire'
 import { isRecord } from './records'
 import { KEPT_ROWS } from './kept-note'
 
-export { KEPT_ROWS } from './kept-note'
-
 export interface KeptPage<T> {
   rows: T[]
   /** When it was kept, in ms since 1970. */
