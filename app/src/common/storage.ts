@@ -3,7 +3,7 @@
 // a write or removal that the device refuses (storage full, private mode) answers false.
 import type { Numeric, SessionRecord, VipApplyReq } from '@corvessa/wire'
 import { debugLog, getStorageSync, removeStorageSync, setStorageSync } from '@/platform'
-import { isRecord } from './records'
+import { isRecord, textOf } from './records'
 import { keptActive, keptPageReader, keptWorkOrder, ownerOf } from './kept-page'
 import { StorageKey } from './storage-keys'
 
@@ -21,13 +21,6 @@ interface Slot<T, D> {
 
 const slot = <T, D>(read: (raw: unknown) => T | undefined, fallback: D): Slot<T, D> => ({ read, fallback })
 
-/** A code or text; a number (an older value, or one the service sent as a number) reads as its digits. */
-function text(raw: unknown): string | undefined {
-  if (typeof raw === 'string') return raw
-  if (typeof raw === 'number' && Number.isFinite(raw)) return String(raw)
-  return undefined
-}
-
 function record<T>(raw: unknown): T | undefined {
   return isRecord(raw) ? (raw as T) : undefined
 }
@@ -41,16 +34,19 @@ function mapPoint(raw: unknown): MapPoint | undefined {
   return { latitude: raw.latitude, longitude: raw.longitude }
 }
 
-/** Every key, the type of its value, and what a read gives when nothing usable is stored. */
+/**
+ * Every key, the type of its value, and what a read gives when nothing usable is stored. A code or
+ * text stored as a number (an older value, or one the service sent as a number) reads as its digits.
+ */
 const table = {
   [StorageKey.qelInfo]: slot(record<SessionRecord>, null),
-  [StorageKey.spread_code]: slot(text, ''),
-  [StorageKey.Wxcode]: slot(text, ''),
-  [StorageKey.execute]: slot(text, ''),
+  [StorageKey.spread_code]: slot(textOf, ''),
+  [StorageKey.Wxcode]: slot(textOf, ''),
+  [StorageKey.execute]: slot(textOf, ''),
   [StorageKey.vip_binding]: slot(record<VipApplyReq>, null),
-  [StorageKey.userLocation]: slot(text, ''),
+  [StorageKey.userLocation]: slot(textOf, ''),
   [StorageKey.map]: slot(mapPoint, null),
-  [StorageKey.wx_spread_code]: slot(text, ''),
+  [StorageKey.wx_spread_code]: slot(textOf, ''),
   [StorageKey.feed_cache]: slot(keptPageReader(keptActive), null),
   [StorageKey.job_cache]: slot(keptPageReader(keptWorkOrder), null),
 } satisfies Record<StorageKey, Slot<unknown, unknown>>
