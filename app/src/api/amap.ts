@@ -1,7 +1,7 @@
 // The map service, an outside service beside ours: reverse geocoding goes to it straight through the
 // platform's HTTP, not through the request pipeline, so it carries no session token and none of the
 // service's reply rules. Its host is the page's own origin in the demo, whose service stands in for it.
-import { createHttpClient, isHttpError, type HttpClient, type HttpResponse } from '@/platform'
+import { createHttpClient, type HttpClient, type HttpResponse } from '@/platform'
 import { settings } from '@/config'
 
 let client: HttpClient | undefined
@@ -40,7 +40,5 @@ export function formattedAddress(body: unknown): string | null {
   return typeof address === 'string' ? address : ''
 }
 
-/** True when the map service gave no answer at all: the network failed or the request timed out. */
-export function unanswered(failure: unknown): boolean {
-  return isHttpError(failure) && (failure.kind === 'network' || failure.kind === 'timeout')
-}
+/** True when the map service gave no answer at all (the network failed or the request timed out). */
+export { isTransportFailure as unanswered } from '@/request'
