@@ -1,4 +1,5 @@
 // Decoding a picked picture and drawing it again at another size, for a browser.
+import { loadImage } from './media'
 import type { DecodedImage, EncodeImageOptions, PlatformFailure } from './types'
 
 const failure = (why: string): PlatformFailure => ({ errMsg: `decodeImage:fail ${why}` })
@@ -19,20 +20,15 @@ function toBlob(canvas: OffscreenCanvas | HTMLCanvasElement, type: string, quali
 }
 
 /** Older browsers without createImageBitmap decode through an image element. */
-function viaElement(file: Blob): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const url = URL.createObjectURL(file)
-    const img = new Image()
-    img.onload = () => {
-      URL.revokeObjectURL(url)
-      resolve(img)
-    }
-    img.onerror = () => {
-      URL.revokeObjectURL(url)
-      reject(failure('not a picture'))
-    }
-    img.src = url
-  })
+async function viaElement(file: Blob): Promise<HTMLImageElement> {
+  const url = URL.createObjectURL(file)
+  try {
+    return await loadImage(url)
+  } catch {
+    throw failure('not a picture')
+  } finally {
+    URL.revokeObjectURL(url)
+  }
 }
 
 /** Decodes a picture (turned upright as its camera meant); fails for anything that is no picture. */

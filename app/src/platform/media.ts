@@ -10,7 +10,7 @@ export function createCanvas(width: number, height: number): HTMLCanvasElement {
 }
 
 /** A picture (a downloaded object address, a data address) decoded for drawing on a canvas. */
-export function loadImage(path: string): Promise<CanvasImageSource> {
+export function loadImage(path: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image()
     image.onload = () => resolve(image)

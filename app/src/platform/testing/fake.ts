@@ -581,9 +581,9 @@ export async function canvasToTempFilePath(_canvas: HTMLCanvasElement): Promise<
   return { tempFilePath: `blob:fake/canvas-${++seq}` }
 }
 /** A stand-in picture that names its path, so that drawing calls can be told apart. */
-export async function loadImage(path: string): Promise<CanvasImageSource> {
+export async function loadImage(path: string): Promise<HTMLImageElement> {
   state.loadedImages.push(path)
-  return { fakeImage: path } as unknown as CanvasImageSource
+  return { fakeImage: path } as unknown as HTMLImageElement
 }
 export async function saveImageToPhotosAlbum(path: string): Promise<void> {
   if (state.albumAuth !== 'granted')
