@@ -15,13 +15,13 @@
 // BENCH_BUILD=1 (build the app first; it is built anyway when app/dist is missing),
 // BENCH_DIST (serve an app built elsewhere, e.g. `vite build --outDir`, instead of app/dist).
 // BENCH_PAGES=0 times the first screen only. Writes the chart home-first-card.svg beside this file.
-import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { launchBrowser, repoRoot, startService, type RunningService } from '../support'
-import { firstCardChart } from './chart'
+import { launchBrowser, startService, type RunningService } from '../support'
+import { buildApp, DIST } from './built-app'
+import { firstCardChart, median } from './chart'
 import { startFront } from './front'
 import { fillCampaigns } from './seed'
 
@@ -42,26 +42,10 @@ declare global {
   }
 }
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b)
-  const mid = Math.floor(s.length / 2)
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2
-}
 const ms = (x: number): string => `${x.toFixed(0)} ms`
 
-const DIST = process.env.BENCH_DIST
 /** The chart of the first-card runs, kept beside the benchmarks. */
 const CHART = new URL('./home-first-card.svg', import.meta.url)
-
-function buildApp(): void {
-  if (DIST) {
-    if (!existsSync(join(DIST, 'index.html'))) throw new Error(`no built app in ${DIST}`)
-    return
-  }
-  if (existsSync(join(repoRoot, 'app/dist/index.html')) && process.env.BENCH_BUILD !== '1') return
-  const built = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' })
-  if (built.status !== 0) throw new Error('the app did not build')
-}
 
 async function seededService(databasePath: string, campaigns: number): Promise<RunningService> {
   const env: Record<string, string> = { DATABASE_PATH: databasePath, ...(DIST ? { STATIC_DIR: DIST } : {}) }

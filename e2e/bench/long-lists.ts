@@ -10,8 +10,7 @@
 //
 // Settings: BENCH_PAGES (default 50), BENCH_DIST (serve an app built elsewhere, e.g.
 // `vite build --outDir`, instead of app/dist; app/dist is built when missing).
-import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, CDPSession, Page, Route } from 'playwright-core'
@@ -19,19 +18,19 @@ import {
   TINY_PNG,
   launchBrowser,
   newMobile,
-  repoRoot,
   serviceClient,
   signedInState,
   startService,
   type Session,
 } from '../support'
+import { buildApp, DIST } from './built-app'
+import { median } from './chart'
 
 const PAGES = Number(process.env.BENCH_PAGES ?? 50)
 const LIMIT = 20
 const CPU_SLOWDOWN = 4
 /** Rows the service claims to hold: more than are ever scrolled through. */
 const TOTAL = 100_000
-const DIST = process.env.BENCH_DIST
 const HEAP_AIM_KB = 150
 
 type Row = Record<string, unknown>
@@ -163,22 +162,6 @@ const CASES: ListCase[] = [
     rowSelector: '.bill-row',
   },
 ]
-
-function buildApp(): void {
-  if (DIST) {
-    if (!existsSync(join(DIST, 'index.html'))) throw new Error(`no built app in ${DIST}`)
-    return
-  }
-  if (existsSync(join(repoRoot, 'app/dist/index.html'))) return
-  const built = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' })
-  if (built.status !== 0) throw new Error('the app did not build')
-}
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b)
-  const mid = Math.floor(s.length / 2)
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2
-}
 
 /** The page number a list request asks for, from its query (GET) or its JSON body (POST). */
 function askedPage(route: Route): number {
