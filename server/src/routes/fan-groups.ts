@@ -3,7 +3,7 @@ import type { Context } from '../context'
 import { ok, Refusal, Status } from '../lib/envelope'
 import { qrPng } from '../lib/poster-pictures'
 import { notFound, operation, originOf } from '../http/kit'
-import { id, numberish, objectSchema, paging, shortText, text } from '../http/fields'
+import { id, keyword, numberish, objectSchema, paging, shortText, text } from '../http/fields'
 import { containsPattern } from '../lib/like'
 import type { Services } from '../services'
 
@@ -42,7 +42,7 @@ export function fanGroupRoutes(app: FastifyInstance, ctx: Context, services: Ser
       // An empty pid lists every city and area; 0 the cities; a city's id its areas.
       const pidText = text(input.pid)
       const pid = pidText === '' ? -1 : /^\d{1,9}$/.test(pidText) ? Number(pidText) : -2
-      const name = text(input.name)
+      const name = keyword(input.name, 32)
       const like = containsPattern(name)
       const { page: at, limit } = paging(input, CITY_PAGE)
       return ok({

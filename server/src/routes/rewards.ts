@@ -3,7 +3,7 @@ import type { Address, PrizeOrder } from '@corvessa/wire'
 import type { Context } from '../context'
 import { badRequest, ok } from '../lib/envelope'
 import { notFound, operation } from '../http/kit'
-import { id, numberish, objectSchema, paging, shortText, text, type Body } from '../http/fields'
+import { id, keyword, numberish, objectSchema, paging, shortText, text, type Body } from '../http/fields'
 import type { AddressRow, NewAddress } from '../repos/addresses'
 import { PRIZE_ORDER_STATE_TEXT, type PrizeOrderRow } from '../repos/prizes'
 import type { Services } from '../services'
@@ -111,7 +111,7 @@ export function rewardRoutes(app: FastifyInstance, ctx: Context, services: Servi
     }),
     handler: ({ input, user }) => {
       const { total, rows } = addresses.list(user.id, {
-        keyword: text(input.keyword),
+        keyword: keyword(input.keyword),
         tag: choice(input.tag, [0, 1, 2]),
         isDefault: choice(input.is_default, [0, 1]),
         ...paging(input, 50),
