@@ -25,6 +25,12 @@ export function id(value: unknown): number | null {
   return /^\d{1,15}$/.test(s) && Number(s) > 0 ? Number(s) : null
 }
 
+/** One of the numbers allowed, sent as a number or its digits; null for '' (no filter) and anything else. */
+export function oneOf<T extends number>(value: unknown, allowed: readonly T[]): T | null {
+  const s = text(value)
+  return allowed.map(String).includes(s) ? (Number(s) as T) : null
+}
+
 export function paging(q: Body, maxLimit = 100): { page: number; limit: number } {
   const page = Math.min(id(q.page) ?? 1, 100_000)
   const limit = Math.min(id(q.limit) ?? 20, maxLimit)

@@ -5,14 +5,8 @@ import { badRequest, ok } from '../lib/envelope'
 import { centsToText } from '../lib/money'
 import { timeText } from '../lib/time'
 import { operation } from '../http/kit'
-import { numberish, objectSchema, paging, shortText, text } from '../http/fields'
+import { numberish, objectSchema, oneOf, paging, shortText, text } from '../http/fields'
 import type { Services } from '../services'
-
-/** "1", "2" or a number of them; '' (and anything else) is no filter. */
-function oneOf<T extends number>(value: unknown, allowed: readonly T[]): T | null {
-  const n = Number(text(value))
-  return text(value) !== '' && (allowed as readonly number[]).includes(n) ? (n as T) : null
-}
 
 /** Agent registration and the agent's figures, team and commission ledger. */
 export function referralRoutes(app: FastifyInstance, ctx: Context, services: Services): void {

@@ -3,7 +3,17 @@ import type { Address, PrizeOrder } from '@corvessa/wire'
 import type { Context } from '../context'
 import { badRequest, ok } from '../lib/envelope'
 import { notFound, operation } from '../http/kit'
-import { id, keyword, numberish, objectSchema, paging, shortText, text, type Body } from '../http/fields'
+import {
+  id,
+  keyword,
+  numberish,
+  objectSchema,
+  oneOf,
+  paging,
+  shortText,
+  text,
+  type Body,
+} from '../http/fields'
 import type { AddressRow, NewAddress } from '../repos/addresses'
 import { PRIZE_ORDER_STATE_TEXT, type PrizeOrderRow } from '../repos/prizes'
 import type { Services } from '../services'
@@ -26,17 +36,11 @@ function newAddress(input: Body): NewAddress {
     address_info: text(input.address_info),
     region: text(input.region),
     doorplate: text(input.doorplate),
-    tag: ['1', '2'].includes(text(input.tag)) ? Number(text(input.tag)) : 0,
+    tag: oneOf(input.tag, [1, 2]) ?? 0,
     is_default: text(input.is_default) === '1' ? 1 : 0,
   }
   if (!a.name || !a.mobile || !a.region || !a.doorplate) throw badRequest('address incomplete')
   return a
-}
-
-/** A filter member that is either empty (every value) or one of the values allowed. */
-function choice(value: unknown, allowed: readonly number[]): number | null {
-  const s = text(value)
-  return allowed.map(String).includes(s) ? Number(s) : null
 }
 
 const addressRecord = (a: AddressRow): Address => ({
@@ -112,8 +116,8 @@ export function rewardRoutes(app: FastifyInstance, ctx: Context, services: Servi
     handler: ({ input, user }) => {
       const { total, rows } = addresses.list(user.id, {
         keyword: keyword(input.keyword),
-        tag: choice(input.tag, [0, 1, 2]),
-        isDefault: choice(input.is_default, [0, 1]),
+        tag: oneOf(input.tag, [0, 1, 2]),
+        isDefault: oneOf(input.is_default, [0, 1]),
         ...paging(input, 50),
       })
       return ok({ total, data: rows.map(addressRecord) })
