@@ -48,8 +48,20 @@ export interface ServiceClient {
   signedInUser(mobile: string, username: string): Promise<Session>
   /** Uploads a picture as the proof form does; gives its stored address. */
   upload(bytes?: Buffer, name?: string, type?: string): Promise<string>
+  /** Uploads three pictures and hands them in, one a group, as the proof of the work order with its figures. */
+  handInProof(token: string, order: ProofOrder): Promise<Reply>
   /** The first page of the home feed in the default order, asked with no position. */
   campaigns(): Promise<Campaign[]>
+}
+
+/** The work order a proof is for and the figures of the paid order; other members go in as they are. */
+export interface ProofOrder {
+  id: number
+  actives_id: number
+  phone: string
+  task_order_no: string
+  order_amount: string
+  [member: string]: unknown
 }
 
 function ensure(reply: Reply, what: string): Reply {
@@ -113,6 +125,14 @@ export function serviceClient(url: string): ServiceClient {
     return String(reply.data)
   }
 
+  async function handInProof(token: string, order: ProofOrder): Promise<Reply> {
+    const pictures: string[] = []
+    for (let i = 0; i < 3; i++) pictures.push(await upload())
+    const [order_image, place_order_image, comment_image] = pictures.map((picture) => [picture])
+    const body = { ...order, order_image, place_order_image, comment_image, mark: '' }
+    return api('/api/user/workorder/submit', body, token)
+  }
+
   async function campaigns(): Promise<Campaign[]> {
     const body = {
       keyword: '',
@@ -139,6 +159,7 @@ export function serviceClient(url: string): ServiceClient {
       return signIn(mobile)
     },
     upload,
+    handInProof,
     campaigns,
   }
 }

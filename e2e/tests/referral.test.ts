@@ -25,23 +25,13 @@ async function workOrderUnderReview(token: string): Promise<number> {
   const first = (await client.campaigns())[0]!
   const grab = await client.api('/api/user/workorder/sign_up', { actives_id: first.id, location: '' }, token)
   const id = (grab.data as { id: number }).id
-  const uploads: string[] = []
-  for (let i = 0; i < 3; i++) uploads.push(await client.upload())
-  const proof = await client.api(
-    '/api/user/workorder/submit',
-    {
-      id,
-      actives_id: first.id,
-      phone: '13900000002',
-      task_order_no: 'MT20260101',
-      order_amount: '88',
-      order_image: [uploads[0]],
-      place_order_image: [uploads[1]],
-      comment_image: [uploads[2]],
-      mark: '',
-    },
-    token,
-  )
+  const proof = await client.handInProof(token, {
+    id,
+    actives_id: first.id,
+    phone: '13900000002',
+    task_order_no: 'MT20260101',
+    order_amount: '88',
+  })
   expect(proof.status).toBe(200)
   return id
 }

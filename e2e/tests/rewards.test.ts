@@ -24,24 +24,14 @@ async function passedWorkOrder(token: string, mobile: string): Promise<void> {
   ).toBe(200)
   const detail = await client.api(`/api/actives/detail?id=${active.id}`, undefined, token)
   const workOrderId = (detail.data as { workorder: { id: number } }).workorder.id
-  const pictures: string[] = []
-  for (let i = 0; i < 3; i++) pictures.push(await client.upload())
-  const submit = await client.api(
-    '/api/user/workorder/submit',
-    {
-      id: workOrderId,
-      actives_id: active.id,
-      phone: mobile,
-      task_order_no: 'MT-E2E-1',
-      order_amount: '99',
-      order_image: [pictures[0]],
-      place_order_image: [pictures[1]],
-      comment_image: [pictures[2]],
-      mark: '',
-      submit_type: 'submit',
-    },
-    token,
-  )
+  const submit = await client.handInProof(token, {
+    id: workOrderId,
+    actives_id: active.id,
+    phone: mobile,
+    task_order_no: 'MT-E2E-1',
+    order_amount: '99',
+    submit_type: 'submit',
+  })
   expect(submit.status).toBe(200)
   await runCommand(database, 'review', String(workOrderId), 'pass')
 }
