@@ -27,8 +27,8 @@ export interface PagingOptions<T> {
 
 export interface Paging<T> {
   state: Readonly<Ref<PagingState>>
-  /** All rows held, flat. Replaced (never changed in place) when a page arrives. */
-  rows: ShallowRef<readonly T[]>
+  /** All rows held, flat: the pages of `chunks` one after the other. */
+  rows: Readonly<Ref<readonly T[]>>
   /** The rows page by page; a new page is appended once, so a long list renders only the new page. */
   chunks: ShallowRef<readonly (readonly T[])[]>
   total: Ref<number>
@@ -65,8 +65,8 @@ function readPage<T>(reply: unknown): { total: number; rows: T[]; count: number 
 export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
   const accepts = options.accepts ?? ((reply) => isSuccess(reply?.status))
   const state = ref<PagingState>('idle')
-  const rows = shallowRef<readonly T[]>([])
   const chunks = shallowRef<readonly (readonly T[])[]>([])
+  const rows = computed<readonly T[]>(() => chunks.value.flat())
   const total = ref(0)
   const page = ref(1)
   const whether = computed(() => state.value === 'done' && total.value === 0)
@@ -86,10 +86,7 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
     total.value = next.total
     loadedPage = asked
     received += next.count
-    if (next.rows.length > 0) {
-      rows.value = [...rows.value, ...next.rows]
-      chunks.value = [...chunks.value, next.rows]
-    }
+    if (next.rows.length > 0) chunks.value = [...chunks.value, next.rows]
   }
 
   async function fetchPage(asked: number): Promise<void> {
@@ -131,7 +128,6 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
     if (options.dropStale) pending = 0
     loadedPage = 0
     received = 0
-    rows.value = []
     chunks.value = []
     return fetchPage(1)
   }
