@@ -1,4 +1,5 @@
 // Row markup for list pages drawn as text: every value from the service goes through `text`.
+import { textOf } from '@/common/records'
 
 const ENTITIES: Record<string, string> = {
   '&': '&amp;',
@@ -8,9 +9,7 @@ const ENTITIES: Record<string, string> = {
   "'": '&#39;',
 }
 
-/** A text or number of a record, escaped for markup; '' for anything else. */
+/** A member as `textOf` reads it, escaped for markup. */
 export function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number'
-    ? String(value).replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c)
-    : ''
+  return textOf(value).replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c)
 }

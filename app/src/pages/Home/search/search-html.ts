@@ -1,7 +1,7 @@
 // The result cards of one page of the search as markup. Every value from the service is escaped;
 // the offer labels are sanitised here, once per row, when the page is drawn.
 import type { Active } from '@corvessa/wire'
-import { platformBadge, textOf } from '@/common/records'
+import { platformBadge } from '@/common/records'
 import { text } from '@/components/markup-chunk/markup'
 import vipMark from '@/static/TabBar/Home/vip.png'
 import { offerLabels } from './offer-labels'
@@ -16,11 +16,11 @@ export function searchCardsHtml(rows: readonly Active[]): string {
     const labels = offerLabels(row.desc)
     html +=
       `<div class="search-card" data-row="${i}">` +
-      `<img class="logo" src="${text(textOf(store.logo))}" alt="" loading="lazy" decoding="async">` +
+      `<img class="logo" src="${text(store.logo)}" alt="" loading="lazy" decoding="async">` +
       '<div class="body"><div class="title-line">' +
       (badge ? `<img class="platform" src="${text(badge)}" alt="">` : '') +
-      `<span class="title">${text(textOf(store.store_name))}</span>${VIP}</div>` +
-      `<div class="hours">营业时间:${text(textOf(row.business_start_time))} - ${text(textOf(row.business_end_time))}</div>` +
+      `<span class="title">${text(store.store_name)}</span>${VIP}</div>` +
+      `<div class="hours">营业时间:${text(row.business_start_time)} - ${text(row.business_end_time)}</div>` +
       (labels.length
         ? `<div class="labels">${labels.map((label) => `<span class="label">${label}</span>`).join('')}</div>`
         : '') +

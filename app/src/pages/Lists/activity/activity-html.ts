@@ -2,7 +2,7 @@
 // escaped; the offers are sanitised here, once per row, when the page is drawn. "立即报名" is marked
 // as the row's sign-up action, so that tapping it does not open the row.
 import type { Active } from '@corvessa/wire'
-import { platformBadge, textOf } from '@/common/records'
+import { platformBadge } from '@/common/records'
 import { icons } from '@/components/icons/icons'
 import { text } from '@/components/markup-chunk/markup'
 import vipMark from '@/static/TabBar/Home/vip.png'
@@ -34,15 +34,15 @@ export function activityRowsHtml(rows: readonly Active[]): string {
       .join('')
     html +=
       `<div class="activity-row" data-row="${i}">` +
-      `<img class="logo" src="${text(textOf(store.logo))}" alt="" loading="lazy" decoding="async">` +
+      `<img class="logo" src="${text(store.logo)}" alt="" loading="lazy" decoding="async">` +
       '<div class="body"><div class="title-line">' +
       (badge ? `<img class="platform" src="${text(badge)}" alt="">` : '') +
-      `<span class="title">${text(textOf(store.store_name))}</span>${VIP}</div>` +
+      `<span class="title">${text(store.store_name)}</span>${VIP}</div>` +
       '<div class="hours-line">' +
-      `<span class="hours">营业时间:${text(textOf(row.business_start_time))} - ${text(textOf(row.business_end_time))}</span>` +
-      `<span class="distance">${PIN}${text(textOf(row.distance))}</span></div>` +
+      `<span class="hours">营业时间:${text(row.business_start_time)} - ${text(row.business_end_time)}</span>` +
+      `<span class="distance">${PIN}${text(row.distance)}</span></div>` +
       offers +
-      `<div class="foot"><span class="left">剩余：${text(textOf(row.stock_number)) || '0'}</span>` +
+      `<div class="foot"><span class="left">剩余：${text(row.stock_number) || '0'}</span>` +
       '<button class="sign-up" type="button" data-action="sign-up">立即报名</button></div>' +
       '</div></div>'
   })
