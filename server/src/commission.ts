@@ -7,7 +7,7 @@ export interface Commission {
 }
 
 /** A share of cents, rounded down to whole cents. */
-export const shareOf = (cents: number, percent: number): number =>
+const shareOf = (cents: number, percent: number): number =>
   Math.floor((cents * Math.round(percent * 100)) / 10000)
 
 /**

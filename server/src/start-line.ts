@@ -1,7 +1,7 @@
 import type { Settings } from './settings'
 
 /** The development stand-ins that are on, each with where to find it. */
-export function standIns(settings: Settings): string[] {
+function standIns(settings: Settings): string[] {
   const on: string[] = []
   if (settings.smsOutbox === 'dev') on.push('SMS outbox at /dev/sms/latest')
   if (settings.wechatExchanger === 'dev') on.push('WeChat codes dev-<openid>')

@@ -27,7 +27,7 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable'
 /** Stored, but checked with the service before each use. */
 export const REVALIDATE = 'no-cache'
 /** The app's offline worker, beside index.html; its scope is the app's root. */
-export const SERVICE_WORKER = 'sw.js'
+const SERVICE_WORKER = 'sw.js'
 
 const isInside = (dir: string, path: string): boolean => {
   const rel = relative(dir, path)

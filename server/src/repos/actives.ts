@@ -122,7 +122,7 @@ function firstNorthOf(byLatitude: Entry[], lat: number): number {
 }
 
 /** How many entries a filter keeps. */
-export function countKept(entries: Entry[], f: Filter): number {
+function countKept(entries: Entry[], f: Filter): number {
   let total = 0
   for (let i = 0; i < entries.length; i++) if (kept(entries[i], f)) total++
   return total

@@ -17,7 +17,7 @@ export interface ExtractRow {
   settled_at: number | null
 }
 
-export const EXTRACT_REJECTED = -1
+const EXTRACT_REJECTED = -1
 
 export interface ExtractRequest {
   cents: number

@@ -18,7 +18,7 @@ export interface BillFilter {
   pm: 0 | 1 | null
 }
 
-export const COMMISSION_TITLE: Record<1 | 2, string> = { 1: '一级推广佣金', 2: '二级推广佣金' }
+const COMMISSION_TITLE: Record<1 | 2, string> = { 1: '一级推广佣金', 2: '二级推广佣金' }
 
 /** The user's bills by account, newest first, and the commission account's credits and total. */
 export function ledgerRepo({ db, now }: Context) {

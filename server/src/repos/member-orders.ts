@@ -19,8 +19,8 @@ export interface MemberOrderRow {
   member_until: number | null
 }
 
-export const ORDER_WAITING = 0
-export const ORDER_PAID = 1
+const ORDER_WAITING = 0
+const ORDER_PAID = 1
 
 const DAY = 86400
 

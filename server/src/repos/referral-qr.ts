@@ -2,7 +2,7 @@ import type { Context } from '../context'
 import { qrPng } from '../lib/poster-pictures'
 
 /** The address a referral QR code carries: the app's registration page with the inviter's code. */
-export const referralAddress = (origin: string, code: string): string =>
+const referralAddress = (origin: string, code: string): string =>
   `${origin}/#/pages/register/register?share=${encodeURIComponent(code)}`
 
 /** Origins kept per code: a few hosts of one service (its public name, a local address). */

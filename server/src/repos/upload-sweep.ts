@@ -5,7 +5,7 @@ import { INCOMING } from '../lib/picture-files'
 import { UPLOAD_PREFIX } from './uploads'
 
 /** How long a picture may wait for a proof that names it. */
-export const UPLOAD_KEEP_SECONDS = 24 * 3600
+const UPLOAD_KEEP_SECONDS = 24 * 3600
 
 /**
  * Removes the pictures that no work order's proof names a day after their upload, and what an upload

@@ -21,7 +21,7 @@ export interface NearestDistrict {
   meters: number
 }
 
-export function nearestDistrict(p: Point): NearestDistrict | null {
+function nearestDistrict(p: Point): NearestDistrict | null {
   let best: NearestDistrict | null = null
   for (const city of cities) {
     for (const district of city.districts) {
@@ -33,7 +33,7 @@ export function nearestDistrict(p: Point): NearestDistrict | null {
 }
 
 /** "longitude,latitude", as the map service takes it; null for anything else. */
-export function readLngLat(text: unknown): Point | null {
+function readLngLat(text: unknown): Point | null {
   if (typeof text !== 'string') return null
   const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text)
   if (!m) return null
@@ -91,7 +91,7 @@ interface StorePlace {
 }
 
 /** The places the picker page offers: every demo district centre and every store. */
-export function pickerPlaces(ctx: Context) {
+function pickerPlaces(ctx: Context) {
   const stores = ctx.db
     .prepare<[], StorePlace>('SELECT store_name, city, district, lat, lng FROM stores ORDER BY id')
     .all()

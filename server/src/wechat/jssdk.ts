@@ -16,7 +16,7 @@ export interface TicketSource {
 
 export const DEV_JSAPI_TICKET = 'corvessa-development-jsapi-ticket'
 
-export const devTickets: TicketSource = { ticket: async () => DEV_JSAPI_TICKET }
+const devTickets: TicketSource = { ticket: async () => DEV_JSAPI_TICKET }
 
 export function jssdkSignature(ticket: string, nonceStr: string, timestamp: number, url: string): string {
   const text = `jsapi_ticket=${ticket}&noncestr=${nonceStr}&timestamp=${timestamp}&url=${url}`
