@@ -221,6 +221,26 @@ export async function upload(app: FastifyInstance, content: Buffer = PNG, filena
   return { ...(res.json() as Envelope), http: res.statusCode }
 }
 
+/** The proof of a work order as the proof form hands it in, one picture a group; `fields` replace members. */
+export const proofBody = (
+  workOrderId: number,
+  activesId: number,
+  pictures: string[],
+  fields: Data = {},
+): Data => ({
+  id: workOrderId,
+  actives_id: activesId,
+  phone: '13800000001',
+  task_order_no: 'T1',
+  order_amount: '25',
+  order_image: [pictures[0]],
+  place_order_image: [pictures[1]],
+  comment_image: [pictures[2]],
+  mark: '',
+  submit_type: 'submit',
+  ...fields,
+})
+
 /** Uploads three pictures and hands them in as the proof of a work order; `fields` replace members. */
 export async function submitProof(
   app: FastifyInstance,
@@ -231,18 +251,19 @@ export async function submitProof(
   path = '/api/user/workorder/submit',
 ) {
   const pics = [(await upload(app)).data, (await upload(app)).data, (await upload(app)).data] as string[]
-  const body = {
-    id: workOrderId,
-    actives_id: activesId,
-    phone: '13800000001',
-    task_order_no: 'T1',
-    order_amount: '25',
-    order_image: [pics[0]],
-    place_order_image: [pics[1]],
-    comment_image: [pics[2]],
-    mark: '',
-    submit_type: 'submit',
-    ...fields,
-  }
-  return post(app, path, body, token)
+  return post(app, path, proofBody(workOrderId, activesId, pics, fields), token)
 }
+
+/** A withdrawal of `amount` yuan to an Alipay account; `fields` replace members. */
+export const withdrawalRequest = (amount: unknown, fields: Data = {}): Data => ({
+  real_name: '张三',
+  category: 'now_money',
+  extract_type: 2,
+  bank_code: '',
+  bank_address: '',
+  alipay_code: 'zhangsan@example.com',
+  wechat_code: '',
+  amount,
+  mark: '',
+  ...fields,
+})

@@ -14,7 +14,7 @@ import { nullOutbox } from '../src/repos/sms'
 import { reviewWorkOrder } from '../src/review'
 import { buildServices, type Services } from '../src/services'
 import { readSettings } from '../src/settings'
-import { multipartBody, PNG } from './helpers'
+import { multipartBody, PNG, proofBody, withdrawalRequest } from './helpers'
 import { startServiceProcess, type ServiceProcess } from './service-process'
 
 const USERS_PER_ROUND = 24
@@ -182,18 +182,15 @@ async function runRound(
         const order = (taken ?? rejected)!
         const path =
           order.state === 'taken' ? '/api/user/workorder/submit' : '/api/user/workorder/reset_submit'
-        const reply = await send(user, 'proof', 'POST', path, {
-          id: order.id,
-          actives_id: order.activesId,
-          phone: '13800000001',
-          task_order_no: `T${order.id}-${order.proofs + 1}`,
-          order_amount: '25',
-          order_image: [pictures[0]],
-          place_order_image: [pictures[1]],
-          comment_image: [pictures[2]],
-          mark: '',
-          submit_type: 'submit',
-        })
+        const reply = await send(
+          user,
+          'proof',
+          'POST',
+          path,
+          proofBody(order.id, order.activesId, pictures, {
+            task_order_no: `T${order.id}-${order.proofs + 1}`,
+          }),
+        )
         if (!reply) return
         if (reply.status === 200) {
           order.proofs++
@@ -202,17 +199,13 @@ async function runRound(
         }
       } else if (user.spendable > 0 && dice < 0.5) {
         const cents = 1 + Math.floor(random() * Math.min(user.spendable, 250))
-        const reply = await send(user, 'withdraw', 'POST', '/api/user/extract/apply', {
-          real_name: '张三',
-          category: 'now_money',
-          extract_type: 2,
-          bank_code: '',
-          bank_address: '',
-          alipay_code: 'zhangsan@example.com',
-          wechat_code: '',
-          amount: (cents / 100).toFixed(2),
-          mark: '',
-        })
+        const reply = await send(
+          user,
+          'withdraw',
+          'POST',
+          '/api/user/extract/apply',
+          withdrawalRequest((cents / 100).toFixed(2)),
+        )
         if (!reply) return
         const orderNo = (reply.data as { order_no?: unknown } | undefined)?.order_no
         if (reply.status === 200 && typeof orderNo === 'string') {

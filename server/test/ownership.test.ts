@@ -12,9 +12,11 @@ import {
   call,
   codeFor,
   post,
+  proofBody,
   submitProof,
   testServer,
   upload,
+  withdrawalRequest,
   type Data,
   type TestServer,
 } from './helpers'
@@ -64,7 +66,7 @@ async function buildWorld(): Promise<World> {
   const aTaken = await grab(a, taken)
   const aRejected = await reviewed(a, rejected, false)
   await reviewed(a, passed, true)
-  const withdrawal = await post(app, '/api/user/extract/apply', withdrawalOf('1.00'), a.token)
+  const withdrawal = await post(app, '/api/user/extract/apply', withdrawalRequest('1.00'), a.token)
   await post(app, '/api/user/address/add', addressOf('张三'), a.token)
   const address = ctx.db.prepare('SELECT id FROM addresses WHERE user_id = ?').get(a.id) as { id: number }
   const proof = ctx.db
@@ -96,18 +98,6 @@ async function buildWorld(): Promise<World> {
   }
 }
 
-const withdrawalOf = (amount: string): Data => ({
-  real_name: '张三',
-  category: 'now_money',
-  extract_type: 2,
-  bank_code: '',
-  bank_address: '',
-  alipay_code: 'zhangsan@example.com',
-  wechat_code: '',
-  amount,
-  mark: '',
-})
-
 const addressOf = (name: string): Data => ({
   name,
   mobile: '13800000009',
@@ -130,18 +120,7 @@ async function proofFor(
     (await upload(w.t.app)).data as string,
     (await upload(w.t.app)).data as string,
   ]
-  return {
-    id: workOrderId,
-    actives_id: activesId,
-    phone: '13800000001',
-    task_order_no: 'T-OWN',
-    order_amount: '25',
-    order_image: [pics[0]],
-    place_order_image: [pics[1]],
-    comment_image: [pics[2]],
-    mark: '',
-    submit_type: 'submit',
-  }
+  return proofBody(workOrderId, activesId, pics, { task_order_no: 'T-OWN' })
 }
 
 type Input = (w: World) => Data | Promise<Data>
@@ -215,7 +194,7 @@ const OPERATIONS: Record<OperationName, Row> = {
   spread: reads(() => ({ page: 1, limit: 10, grade: 0 })),
   get_spread_poster: reads(() => ({ channel_type: 'h5' })),
   bill_list: reads(() => ({ page: 1, limit: 10, category: 'now_money', type: '' })),
-  extract_apply: writes(() => withdrawalOf('0.50')),
+  extract_apply: writes(() => withdrawalRequest('0.50')),
   extract_list: reads((w) => ({ order_no: w.a.orderNo, page: 1, limit: 10 })),
   address_history: reads(() => ({ keyword: '', tag: '', is_default: '', page: 1, limit: 10 })),
   prizeorder: reads(() => ({ page: 1, limit: 10 })),

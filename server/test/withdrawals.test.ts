@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { runPayout } from '../src/cli/payout'
-import { get, post, testServer, type TestServer } from './helpers'
+import { get, post, testServer, withdrawalRequest, type TestServer } from './helpers'
 
 let t: TestServer
 afterEach(() => t.app.close())
@@ -21,20 +21,8 @@ function userWith(cents: number, mobile = '13800000001') {
   return { id: user.id, token: sessions.open(user.id).token }
 }
 
-const request = (amount: unknown, over: Record<string, unknown> = {}) => ({
-  real_name: '张三',
-  category: 'now_money',
-  extract_type: 2,
-  bank_code: '',
-  bank_address: '',
-  alipay_code: 'zhangsan@example.com',
-  wechat_code: '',
-  amount,
-  mark: '',
-  ...over,
-})
 const apply = (token: string, amount: unknown, over?: Record<string, unknown>) =>
-  post(t.app, '/api/user/extract/apply', request(amount, over), token)
+  post(t.app, '/api/user/extract/apply', withdrawalRequest(amount, over), token)
 const money = async (token: string) => {
   const info = (await get(t.app, '/api/user/userinfo', {}, token)).data as {
     usable_now_money: string
@@ -90,7 +78,7 @@ describe('a withdrawal request', () => {
         fetch(`${base}/api/user/extract/apply`, {
           method: 'POST',
           headers: { authorization: u.token, 'content-type': 'application/json' },
-          body: JSON.stringify(request('80')),
+          body: JSON.stringify(withdrawalRequest('80')),
         }).then(async (r) => ((await r.json()) as { status: number }).status),
       ),
     )
