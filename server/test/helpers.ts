@@ -3,6 +3,7 @@ import type { Envelope } from '@corvessa/wire'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { buildServer, type ServerOptions } from '../src/app'
 
 export interface Clock {
@@ -200,6 +201,20 @@ export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 )
+
+/** An uncompressed square PNG of grey noise, `side` pixels wide: large, and slow to decode and store anew. */
+export const noisePicture = (side: number): Promise<Buffer> =>
+  sharp({
+    create: {
+      width: side,
+      height: side,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 60 },
+    },
+  })
+    .png({ compressionLevel: 0 })
+    .toBuffer()
 
 /** A multipart body with one file, as a browser's upload control sends it. */
 export function multipartBody(content: Buffer, filename = 'shot.png', field = 'file') {

@@ -5,11 +5,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runBackup } from '../src/cli/backup'
-import sharp from 'sharp'
 import {
   addActive,
   logSink,
   multipartBody,
+  noisePicture,
   PNG,
   post,
   signUp,
@@ -123,17 +123,7 @@ describe('stopping the service', () => {
 
   it('lets an upload whose client hung up finish before the database closes', async () => {
     // A picture big enough that decoding and storing it anew outlasts the close.
-    const picture = await sharp({
-      create: {
-        width: 2000,
-        height: 2000,
-        channels: 3,
-        background: '#808080',
-        noise: { type: 'gaussian', mean: 128, sigma: 60 },
-      },
-    })
-      .png({ compressionLevel: 0 })
-      .toBuffer()
+    const picture = await noisePicture(2000)
     const log = logSink()
     const databasePath = join(dir, 'live.db')
     const uploadDir = join(dir, 'uploads')

@@ -7,6 +7,7 @@ import { buildServer } from '../src/app'
 import {
   addActive,
   multipartBody,
+  noisePicture,
   PNG,
   post,
   signUp,
@@ -104,17 +105,7 @@ describe('an upload on its way in', () => {
     t = testServer()
     await t.app.listen({ port: 0, host: '127.0.0.1' })
     const port = (t.app.server.address() as { port: number }).port
-    const picture = await sharp({
-      create: {
-        width: 300,
-        height: 300,
-        channels: 3,
-        background: '#808080',
-        noise: { type: 'gaussian', mean: 128, sigma: 60 },
-      },
-    })
-      .png({ compressionLevel: 0 })
-      .toBuffer()
+    const picture = await noisePicture(300)
     const body = multipartBody(picture)
     const half = Math.floor(body.payload.length / 2)
     const head =
