@@ -1,6 +1,6 @@
 // What the work-order detail shows of the record: its text rows, picture sections and timeline.
 import { PROOF_PICTURE_GROUPS, type WorkOrder, type WorkOrderEventKind } from '@corvessa/wire'
-import { isRecord, readProofPictures } from '@/common/records'
+import { isRecord, readProofPictures, stringOf, textOf } from '@/common/records'
 
 export interface DetailRow {
   label: string
@@ -18,13 +18,6 @@ export interface TimelineItem {
   remark: string
 }
 
-/** A value that is there: a non-empty text, or a number (a text "0.00" and a 0 both show). */
-function present(value: unknown): string | undefined {
-  if (typeof value === 'string') return value === '' ? undefined : value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return undefined
-}
-
 export function detailRows(info: WorkOrder): DetailRow[] {
   const actives = isRecord(info.actives) ? info.actives : {}
   const store = isRecord(info.store) ? info.store : {}
@@ -39,9 +32,10 @@ export function detailRows(info: WorkOrder): DetailRow[] {
     ['审核备注', info.approve_mark],
     ['审核时间', info.approve_time_text],
   ]
+  // A row shows a value that is there: a non-empty text, or a number (a text "0.00" and a 0 both show).
   return rows.flatMap(([label, raw]) => {
-    const value = present(raw)
-    return value === undefined ? [] : [{ label, value }]
+    const value = textOf(raw)
+    return value === '' ? [] : [{ label, value }]
   })
 }
 
@@ -73,8 +67,8 @@ export function timelineItems(info: WorkOrder): TimelineItem[] {
     return [
       {
         title: EVENT_TITLES[event.kind as WorkOrderEventKind],
-        time: typeof event.time_text === 'string' ? event.time_text : '',
-        remark: typeof event.remark === 'string' ? event.remark : '',
+        time: stringOf(event.time_text),
+        remark: stringOf(event.remark),
       },
     ]
   })

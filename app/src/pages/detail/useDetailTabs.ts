@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { Config } from '@corvessa/wire'
 import { debugLog } from '@/platform'
 import { get_config, page } from '@/api/public'
-import { isRecord } from '@/common/records'
+import { isRecord, stringOf } from '@/common/records'
 import { menus } from './activeView'
 
 /** The two tabs under the rebate lines, and the task-flow text of the second. */
@@ -17,8 +17,7 @@ export function useDetailTabs() {
   async function loadFlow(): Promise<void> {
     try {
       const reply = await page({ identify: 'task_flow' })
-      const content: unknown = isRecord(reply.data) ? reply.data.content : undefined
-      flowPaths.value = typeof content === 'string' ? content : ''
+      flowPaths.value = isRecord(reply.data) ? stringOf(reply.data.content) : ''
     } catch (error) {
       debugLog('page task_flow failed', error)
     }

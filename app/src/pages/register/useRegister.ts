@@ -2,20 +2,12 @@ import { reactive } from 'vue'
 import type { Envelope, RegisterReq } from '@corvessa/wire'
 import { debugLog, hideLoading, reLaunch, showLoading, showToast } from '@/platform'
 import { register } from '@/api/public'
-import { isSuccess } from '@/common/records'
+import { isSuccess, textOf } from '@/common/records'
 import { readStorage, removeStorage, writeStorage } from '@/common/storage'
 import { StorageKey } from '@/common/storage-keys'
 
 /** Time for the "注册成功" toast to be read before the sign-in page replaces everything. */
 export const AFTER_REGISTER_MS = 1000
-
-/** The code reply's key as the registration sends it back; empty when that reply carried none. */
-export function verifyIdOf(reply: Envelope<unknown>): string {
-  const key: unknown = reply.key
-  if (typeof key === 'string') return key
-  if (typeof key === 'number') return String(key)
-  return ''
-}
 
 /**
  * A referral address opens this page with the inviter's code as `share` (percent-encoded): it is kept
@@ -41,8 +33,9 @@ export function useRegister() {
     spread_code: '',
   })
 
+  /** The code reply's key, sent back with the registration; empty when that reply carried none. */
   function keepCodeKey(reply: Envelope<unknown>): void {
-    req.verify_id = verifyIdOf(reply)
+    req.verify_id = textOf(reply.key)
   }
 
   async function submit(): Promise<void> {

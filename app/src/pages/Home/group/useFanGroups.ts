@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import type { FanCity } from '@corvessa/wire'
 import { citydetail, cityfanbase } from '@/api/Home'
 import { debugLog, downloadFile } from '@/platform'
-import { isRecord } from '@/common/records'
+import { isRecord, stringOf } from '@/common/records'
 import { saveToAlbum } from '@/common/saveToAlbum'
 
 export function useFanGroups() {
@@ -33,8 +33,7 @@ export function useFanGroups() {
     try {
       const reply = await citydetail({ id: city.id })
       if (mine !== latest || !isRecord(reply?.data)) return
-      const code = reply.data.group_code
-      QrCode.value = typeof code === 'string' ? code : ''
+      QrCode.value = stringOf(reply.data.group_code)
     } catch (e) {
       debugLog('fan group failed', e)
     }

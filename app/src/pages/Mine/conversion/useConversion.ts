@@ -3,7 +3,7 @@
 import { reactive, ref } from 'vue'
 import type { ExtractApplyReq, UserInfo } from '@corvessa/wire'
 import { user_info, extract_apply } from '@/api/Mine'
-import { isRecord, isSuccess } from '@/common/records'
+import { isRecord, isSuccess, stringOf } from '@/common/records'
 import { debugLog, hideLoading, showLoading, showModal, showToast, switchTab } from '@/platform'
 
 /** Time for the success toast to be read before the member centre. */
@@ -43,8 +43,7 @@ export function useConversion() {
       const reply = await user_info()
       if (!isRecord(reply.data)) return
       userinfo.value = reply.data
-      const account: unknown = reply.data.alipay_account
-      req.alipay_code = typeof account === 'string' ? account : ''
+      req.alipay_code = stringOf(reply.data.alipay_account)
     } catch (e) {
       debugLog('user_info failed', e)
     }
