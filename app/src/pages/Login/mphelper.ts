@@ -3,12 +3,12 @@ import { settings } from '@/config'
 import { debugLog, getPageHref, onShow, onUnload, setPageHref } from '@/platform'
 
 /** The handler still looks for a code this long after the page was shown. */
-export const AUTHORIZE_DELAY_MS = 3000
+const AUTHORIZE_DELAY_MS = 3000
 
 const AUTHORIZE_URL = 'https://open.weixin.qq.com/connect/oauth2/authorize'
 
 /** The official account's web authorisation for the page at `pageHref`, parameters in WeChat's order. */
-export function authorizeAddress(appid: string, pageHref: string): string {
+function authorizeAddress(appid: string, pageHref: string): string {
   return (
     `${AUTHORIZE_URL}?appid=${encodeURIComponent(appid)}&redirect_uri=${encodeURIComponent(pageHref)}` +
     '&response_type=code&scope=snsapi_userinfo&state=123#wechat_redirect'

@@ -17,7 +17,7 @@ import {
 import { profileReturn } from './profile-return'
 
 /** Time for "修改成功" to be read before the next page opens. */
-export const RETURN_DELAY_MS = 1500
+const RETURN_DELAY_MS = 1500
 
 function leave(address: string): void {
   const target = profileReturn(address)

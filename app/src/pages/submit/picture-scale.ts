@@ -3,10 +3,10 @@
 import { debugLog, decodeImage, type EncodeImageOptions } from '@/platform'
 
 /** Longest side of a picture that goes up, in pixels. */
-export const MAX_SIDE = 1600
-export const JPEG_QUALITY = 0.8
+const MAX_SIDE = 1600
+const JPEG_QUALITY = 0.8
 /** A picture within MAX_SIDE and at most this heavy goes as it is. */
-export const LIGHT_BYTES = 400 * 1024
+const LIGHT_BYTES = 400 * 1024
 
 /** How to draw a picture again before it goes up; null: it goes as it is. */
 export function scalePlan(

@@ -7,7 +7,7 @@ import { isRecord, isSuccess, stringOf } from '@/common/records'
 import { debugLog, hideLoading, showLoading, showModal, showToast, switchTab } from '@/platform'
 
 /** Time for the success toast to be read before the member centre. */
-export const AFTER_REQUEST_MS = 2500
+const AFTER_REQUEST_MS = 2500
 
 /** A balance worth offering: a number, or numeric text, above 0. */
 export function hasBalance(money: unknown): boolean {
@@ -16,7 +16,7 @@ export function hasBalance(money: unknown): boolean {
 }
 
 /** An amount the screen lets through: a number above 0; the service judges the rest. */
-export function isAmount(amount: unknown): boolean {
+function isAmount(amount: unknown): boolean {
   return typeof amount === 'string' && amount.trim() !== '' && Number(amount) > 0
 }
 

@@ -19,14 +19,14 @@ import {
 } from '@/platform'
 
 /** The pop-up opens this long after the poster is ready. */
-export const POPUP_DELAY_MS = 60
+const POPUP_DELAY_MS = 60
 /** What the invitation line names when the user record has no nickname or did not arrive. */
-export const GUEST_NAME = '游客001'
+const GUEST_NAME = '游客001'
 
 const warn = (title: string) => showToast({ title, icon: 'none', duration: 3000 })
 
 /** An empty nickname is drawn as empty; a missing one (or no record) as the guest name of the member centre. */
-export function nicknameOf(info: UserInfo | null): string {
+function nicknameOf(info: UserInfo | null): string {
   const nickname: unknown = info?.nickname
   return typeof nickname === 'string' ? nickname : GUEST_NAME
 }

@@ -13,7 +13,7 @@ import { newFeedReq, type FeedReq } from './feed-req'
 export { newFeedReq, type FeedReq } from './feed-req'
 
 /** The feed as it opens: no search, no platform, no filter, the default order (any location). */
-export const isStartView = (req: FeedReq): boolean =>
+const isStartView = (req: FeedReq): boolean =>
   req.keyword === '' && req.platform === '' && req.show === '' && req.order_by === ''
 
 export function useFeed(Location: FeedLocation) {
