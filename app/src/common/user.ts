@@ -11,8 +11,3 @@ export function userRecord(data: unknown): UserInfo {
 export function isMember(user: UserInfo): boolean {
   return Number(textOf(user.is_member)) > 0
 }
-
-/** A picture address: a non-empty text; anything else is no picture. */
-export function pictureOf(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}

@@ -2,9 +2,9 @@ import { computed, ref } from 'vue'
 import type { MemberCard, MemberRight, UserInfo } from '@corvessa/wire'
 import { member_lists as fetchCards, member_right as fetchRights } from '@/api/Home'
 import { user_info as fetchUser } from '@/api/Mine'
-import { isRecord, isSuccess, textOf } from '@/common/records'
+import { isRecord, isSuccess, stringOf, textOf } from '@/common/records'
 import { time } from '@/common/time'
-import { isMember, pictureOf, userRecord } from '@/common/user'
+import { isMember, userRecord } from '@/common/user'
 import { settings } from '@/config'
 import { debugLog, navigateTo, onLoad } from '@/platform'
 
@@ -23,7 +23,7 @@ export function useMineVip() {
 
   const member = computed(() => isMember(info.value))
   const header = computed(() => ({
-    avatar: pictureOf(info.value.avatar) || settings.placeholderAvatar,
+    avatar: stringOf(info.value.avatar) || settings.placeholderAvatar,
     name: textOf(info.value.nickname) || textOf(info.value.real_name),
     until:
       member.value && textOf(info.value.overdue_time) ? time(textOf(info.value.overdue_time)) : '暂未开通',

@@ -1,7 +1,7 @@
 import type { UserInfo, UserStatis } from '@corvessa/wire'
 import { time } from '@/common/time'
-import { isMember, pictureOf } from '@/common/user'
-import { isRecord, textOf } from '@/common/records'
+import { isMember } from '@/common/user'
+import { isRecord, stringOf, textOf } from '@/common/records'
 
 export interface MineHeader {
   avatar: string
@@ -13,7 +13,7 @@ export interface MineHeader {
 export function mineHeader(user: UserInfo, placeholderAvatar: string): MineHeader {
   const end = textOf(user.overdue_time)
   return {
-    avatar: pictureOf(user.avatar) || placeholderAvatar,
+    avatar: stringOf(user.avatar) || placeholderAvatar,
     nickname: textOf(user.nickname) || '游客001',
     validity: isMember(user) ? `会员有效期: ${end ? time(end) : ''}` : '',
   }
