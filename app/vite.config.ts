@@ -34,7 +34,23 @@ export default defineConfig({
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
-      manifest: false,
+      // The installed app: its name, colours and the icons drawn by build/draw-pictures.ts.
+      manifest: {
+        name: 'Corvessa',
+        short_name: 'Corvessa',
+        description: '附近好店 下单返现',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        background_color: '#F7B500',
+        theme_color: '#F8F8F8',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
       filename: 'sw.js',
       workbox: {
         globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,svg,webp,woff2,woff,ttf}'],
@@ -47,6 +63,20 @@ export default defineConfig({
         // callback brings) is index.html; the service's own pages, the API and uploads are not kept.
         navigateFallback: 'index.html',
         navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+        // Logos, covers and banners of the service seen before show offline too; a changed picture
+        // comes in the background. Uploaded proof pictures stay off the device.
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, url, sameOrigin }) =>
+              sameOrigin && request.destination === 'image' && !url.pathname.startsWith('/uploads/'),
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'pictures',
+              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
       },
     }),
     precompressPlugin(),

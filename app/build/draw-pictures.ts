@@ -15,7 +15,12 @@ interface Picture {
   width: number
   height: number
   svg: string
+  /** The folder it is written to: the app's static pictures unless given. */
+  root?: string
 }
+
+// Copied as they are to the built app's root (the installed app's icons are named by the manifest).
+const PUBLIC = fileURLToPath(new URL('../public/', import.meta.url))
 
 const GREY = '#C3C4CB'
 const THEME = '#F7B500'
@@ -153,7 +158,25 @@ const logoMark = (size: number, back: string, fore: string) =>
    <circle cx="${size / 2}" cy="${size / 2}" r="${size * 0.34}" fill="none" stroke="${fore}" stroke-width="${size * 0.05}"/>
    ${text(size / 2, size / 2 + size * 0.01, size * 0.36, fore, '返')}`
 
+// The installed app's icon: full bleed, the mark inside the middle 70 % that every icon mask keeps.
+function appIcon(size: number): Picture {
+  const inset = size * 0.15
+  return {
+    file: `icons/icon-${size}.png`,
+    root: PUBLIC,
+    width: size,
+    height: size,
+    svg: svg(
+      size,
+      size,
+      `<rect width="${size}" height="${size}" fill="${THEME}"/><g transform="translate(${inset} ${inset}) scale(0.7)">${logoMark(size, THEME, '#fff')}</g>`,
+    ),
+  }
+}
+
 export const pictures: Picture[] = [
+  appIcon(192),
+  appIcon(512),
   tabIcon('TabBar/Home/Home_hide.png', 'home', false),
   tabIcon('TabBar/Home/Home_show.png', 'home', true),
   tabIcon('TabBar/save/shenqian_hide.png', 'save', false),
@@ -259,7 +282,7 @@ async function main(): Promise<void> {
         clip: { x: 0, y: 0, width: picture.width, height: picture.height },
       })
       const image = jpeg ? shot : optimisePng(shot)
-      const out = join(STATIC, picture.file)
+      const out = join(picture.root ?? STATIC, picture.file)
       await mkdir(dirname(out), { recursive: true })
       await writeFile(out, image)
       console.log(`${picture.file} ${image.length} bytes`)

@@ -54,7 +54,7 @@ function predict(filter: number, left: number, up: number, upLeft: number): numb
   }
 }
 
-/** Reads an 8-bit, non-interlaced PNG in RGBA or palette colour into RGBA pixels. */
+/** Reads an 8-bit, non-interlaced PNG in RGBA, RGB or palette colour into RGBA pixels. */
 export function decodePng(file: Buffer): Rgba {
   if (!file.subarray(0, 8).equals(SIGNATURE)) throw new Error('not a PNG')
   let offset = 8
@@ -72,15 +72,15 @@ export function decodePng(file: Buffer): Rgba {
       width = body.readUInt32BE(0)
       height = body.readUInt32BE(4)
       colourType = body[9]!
-      if (body[8] !== 8 || (colourType !== 6 && colourType !== 3) || body[12] !== 0) {
-        throw new Error('only 8-bit RGBA or palette PNGs, not interlaced')
+      if (body[8] !== 8 || ![2, 3, 6].includes(colourType) || body[12] !== 0) {
+        throw new Error('only 8-bit RGBA, RGB or palette PNGs, not interlaced')
       }
     } else if (type === 'PLTE') palette = body
     else if (type === 'tRNS') alpha = body
     else if (type === 'IDAT') data.push(body)
     offset += 12 + length
   }
-  const bpp = colourType === 6 ? 4 : 1
+  const bpp = colourType === 6 ? 4 : colourType === 2 ? 3 : 1
   const stride = width * bpp
   const raw = inflateSync(Buffer.concat(data))
   const rows = Buffer.alloc(stride * height)
@@ -96,6 +96,13 @@ export function decodePng(file: Buffer): Rgba {
   }
   if (bpp === 4) return { width, height, pixels: rows }
   const pixels = Buffer.alloc(width * height * 4)
+  if (bpp === 3) {
+    for (let i = 0; i < width * height; i++) {
+      rows.copy(pixels, i * 4, i * 3, i * 3 + 3)
+      pixels[i * 4 + 3] = 255
+    }
+    return { width, height, pixels }
+  }
   rows.forEach((index, i) => {
     palette.copy(pixels, i * 4, index * 3, index * 3 + 3)
     pixels[i * 4 + 3] = index < alpha.length ? alpha[index]! : 255

@@ -147,6 +147,41 @@ describe('a repeat visit', () => {
   })
 })
 
+describe('the installed app', () => {
+  it('names its icons in a manifest, and shows the pictures it has shown before without a network', async () => {
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+    const manifest = await page.request.get(new URL(href!, `${app}/`).href)
+    expect(manifest.ok()).toBe(true)
+    const { icons, start_url } = (await manifest.json()) as {
+      icons: { src: string; sizes: string }[]
+      start_url: string
+    }
+    expect(start_url).toBe('./')
+    for (const icon of icons) {
+      const file = await page.request.get(new URL(icon.src, `${app}/`).href)
+      expect([icon.sizes, file.headers()['content-type']]).toEqual([icon.sizes, 'image/png'])
+    }
+
+    await settle()
+    await context.setOffline(true)
+    try {
+      await page.goto(`${app}/#/pages/TabBar/Home/Home`)
+      await page.reload()
+      const logo = page.locator('.active-card img.logo').first()
+      await logo.waitFor()
+      await expect
+        .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true)
+      // Kept by the worker, not only by the browser's own cache, which may drop it at any time.
+      expect(
+        await logo.evaluate(async (img: HTMLImageElement) => (await caches.match(img.src)) !== undefined),
+      ).toBe(true)
+    } finally {
+      await context.setOffline(false)
+    }
+  })
+})
+
 /** Lets the home tab's requests finish, so that what it kept is the fresh page. */
 async function settle(): Promise<void> {
   await page.waitForLoadState('networkidle')
