@@ -26,6 +26,9 @@ export function stateOf(row: Pick<WorkOrder, 'status'>): number | undefined {
   return undefined
 }
 
+/** Whether a control's action is one of the cards' buttons. */
+export const isCardAction = (action: string): action is CardAction => BUTTONS.some((b) => b.action === action)
+
 export function cardButtons(row: Pick<WorkOrder, 'status'>): CardButton[] {
   const state = stateOf(row)
   return BUTTONS.filter((b) => b.state === state).map(({ text, action }) => ({ text, action }))

@@ -35,8 +35,20 @@ export function useJobList() {
     dropStale: true,
     overlay: '正在加载中',
   })
-  /** The rows drawn: the kept ones until the list has its own. */
-  const shown = computed(() => (kept.rows.value.length > 0 ? kept.rows.value : paging.rows.value))
+  /** The pages of rows drawn: the kept page until the list has its own. */
+  const shown = computed<readonly (readonly WorkOrder[])[]>(() =>
+    kept.rows.value.length > 0 ? [kept.rows.value] : paging.chunks.value,
+  )
+
+  // A page of cards is drawn once: a page in the place of another (the fresh first page in place
+  // of the kept one) is drawn anew under a key of its own.
+  const chunkKeys = new WeakMap<readonly WorkOrder[], number>()
+  let keys = 0
+  function chunkKey(rows: readonly WorkOrder[]): number {
+    let key = chunkKeys.get(rows)
+    if (key === undefined) chunkKeys.set(rows, (key = ++keys))
+    return key
+  }
 
   async function get_config_(): Promise<void> {
     try {
@@ -97,6 +109,7 @@ export function useJobList() {
     req,
     paging,
     shown,
+    chunkKey,
     keptNote: kept.note,
     service_info,
     openService,
