@@ -2,8 +2,9 @@
 // test): `npx tsx e2e/bench/lighthouse.ts`, after a build (BENCH_DIST=dir for one built elsewhere).
 // Prints per screen the performance, accessibility and best-practices scores and every failing
 // accessibility or best-practices audit; the screens that need a session run signed in. Aims:
-// performance >= 98, best practices 100, no failing accessibility audit but colour contrast.
-// Options: LH_RUNS (runs per screen, the median score is shown; default 3), LH_JSON=dir (keep the
+// performance >= 98, best practices 100, no failing accessibility audit but colour contrast, layout
+// shift (CLS) at most 0.02.
+// Options: LH_RUNS (runs per screen, the median score is shown; default 7), LH_JSON=dir (keep the
 // reports), LH_SCREENS (names to run, comma-separated, e.g. "home tab").
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -13,7 +14,8 @@ import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { findChromium, freePort, newMobile, serviceClient, startService, type Session } from '../support'
 
-const RUNS = Number(process.env.LH_RUNS ?? 3)
+const RUNS = Number(process.env.LH_RUNS ?? 7)
+const CLS_AIM = 0.02
 const DIST = process.env.BENCH_DIST
 const KEPT = process.env.LH_JSON
 
@@ -46,6 +48,7 @@ interface Audit {
   title: string
   score: number | null
   scoreDisplayMode: string
+  numericValue?: number
 }
 interface Report {
   categories: Record<string, { score: number | null; auditRefs: { id: string }[] }>
@@ -132,6 +135,8 @@ async function main(): Promise<void> {
     for (const screen of screens.filter((s) => !only || only.includes(s.name))) {
       const url = origin + screen.address({ campaign: Number(campaign.id), workOrder })
       const scores: Record<string, number[]> = { performance: [], accessibility: [], 'best-practices': [] }
+      const shifts: number[] = []
+      const largest: number[] = []
       let last: Report | undefined
       for (let run = 0; run < RUNS; run++) {
         await prepare(chrome.port, origin, screen.signedIn ? session : null)
@@ -146,6 +151,8 @@ async function main(): Promise<void> {
         if (!result) throw new Error(`no Lighthouse result for ${url}`)
         last = result.lhr as unknown as Report
         for (const [key, list] of Object.entries(scores)) list.push((last.categories[key]?.score ?? 0) * 100)
+        shifts.push(last.audits['cumulative-layout-shift']?.numericValue ?? Infinity)
+        largest.push(last.audits['largest-contentful-paint']?.numericValue ?? Infinity)
         if (KEPT)
           writeFileSync(
             join(KEPT, `${screen.name.replace(/\W+/g, '-')}-${run}.json`),
@@ -153,9 +160,10 @@ async function main(): Promise<void> {
           )
       }
       const [perf, a11y, best] = Object.values(scores).map(median)
+      const cls = median(shifts)
       console.log(
         `  ${screen.name.padEnd(15)} performance ${perf}  accessibility ${a11y}  best practices ${best}` +
-          `   (${url.slice(origin.length)})`,
+          `  CLS ${cls.toFixed(3)}  LCP ${median(largest).toFixed(0)} ms   (${url.slice(origin.length)})`,
       )
       for (const category of ['accessibility', 'best-practices']) {
         for (const { id } of last!.categories[category]?.auditRefs ?? []) {
@@ -169,6 +177,7 @@ async function main(): Promise<void> {
       }
       if (perf! < 98) failures.push(`${screen.name}: performance ${perf}`)
       if (best! < 100) failures.push(`${screen.name}: best practices ${best}`)
+      if (cls > CLS_AIM) failures.push(`${screen.name}: CLS ${cls.toFixed(3)}`)
     }
   } finally {
     chrome.stop()

@@ -52,6 +52,26 @@ describe('the membership page', () => {
     expect(wrapper.find('.vip__right').text()).toBe('返利翻倍')
   })
 
+  it.each([
+    ['answers', () => Promise.resolve({ status: 200, data: [{ image: '', title: '专属客服' }] })],
+    ['fails', () => Promise.reject(new Error('offline'))],
+  ])('draws the cards and the rights together, once the rights call %s', async (_label, rights) => {
+    let answer: () => void = () => {}
+    vi.mocked(member_lists).mockResolvedValue({ status: 200, data: CARDS })
+    vi.mocked(member_right).mockImplementation(
+      () => new Promise((resolve, reject) => (answer = () => void rights().then(resolve, reject))),
+    )
+    vi.mocked(user_info).mockResolvedValue({ status: 200, data: { nickname: '小明' } })
+    const wrapper = mount(MineVip)
+    await fake.lifecycle.load()
+    await fake.flush()
+    expect(wrapper.find('.vip__name').text()).toBe('小明')
+    expect([wrapper.findAll('.vip__card').length, wrapper.find('.vip__button').exists()]).toEqual([0, false])
+    answer()
+    await fake.flush()
+    expect([wrapper.findAll('.vip__card').length, wrapper.find('.vip__button').exists()]).toEqual([3, true])
+  })
+
   it('marks the selected card with #f9eedc and the others with their own colour', async () => {
     const wrapper = await open({})
     expect(backgrounds(wrapper)).toEqual(['#f9eedc', '#eeeeee', '#dddddd'])

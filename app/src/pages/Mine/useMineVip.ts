@@ -20,6 +20,8 @@ export function useMineVip() {
   const vip_menu = ref<MemberRight[]>([])
   const a_index = ref(0)
   const isShow = ref(true)
+  /** Both the cards and the rights have answered: they are drawn together, so neither moves the other. */
+  const offersShown = ref(false)
 
   const member = computed(() => isMember(info.value))
   const header = computed(() => ({
@@ -65,10 +67,11 @@ export function useMineVip() {
   }
 
   onLoad(() => {
-    void member_lists()
-    void member_right()
+    void Promise.all([member_lists(), member_right()]).then(() => {
+      offersShown.value = true
+    })
     void user_info()
   })
 
-  return { info, vip_lists, vip_menu, a_index, isShow, member, header, linkUrl }
+  return { info, vip_lists, vip_menu, a_index, isShow, offersShown, member, header, linkUrl }
 }

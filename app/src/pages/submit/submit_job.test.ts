@@ -447,4 +447,15 @@ describe('the mode of the form', () => {
     await fake.flush()
     expect(w.find('.proof__left').text()).toBe('截止提交：剩余 02:03')
   })
+
+  it.each([
+    ['a first submission keeps the line empty', first, true],
+    ['a resubmission has no deadline line', again, false],
+  ])('while the work order loads, %s', async (_name, query, kept) => {
+    detail.mockImplementation(() => new Promise(() => {}))
+    const w = await open(query)
+    const line = w.find('.proof__left')
+    expect(line.exists()).toBe(kept)
+    if (kept) expect(line.text()).toBe('')
+  })
 })
