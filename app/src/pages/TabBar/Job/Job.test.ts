@@ -214,6 +214,35 @@ describe('a work-order card', () => {
     await fake.flush()
     expect(w.find('.job-card__left').text()).toBe('剩余 01:00')
   })
+
+  it('counts down every page with one timer for the tab, none while the tab is hidden or gone', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    vi.setSystemTime(1_700_000_000_000)
+    lists.mockImplementation(async (req) =>
+      page(
+        40,
+        rows(20, ((req?.page ?? 1) - 1) * 20 + 1).map((r) => ({
+          ...r,
+          status: 0,
+          deadline_time: 1_700_000_600,
+        })),
+      ),
+    )
+    const w = await open()
+    await fake.lifecycle.reachBottom()
+    expect(w.findAll('.job-card__left')).toHaveLength(40)
+    expect(vi.getTimerCount()).toBe(1)
+    await fake.lifecycle.hide()
+    expect(vi.getTimerCount()).toBe(0)
+    vi.advanceTimersByTime(3000)
+    expect(w.findAll('.job-card__left').at(-1)!.text()).toBe('剩余 10:00')
+    await fake.lifecycle.show()
+    await fake.flush()
+    expect(vi.getTimerCount()).toBe(1)
+    expect(w.find('.job-card__left').text()).toBe('剩余 09:57')
+    await fake.lifecycle.unload()
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })
 
 describe('giving up a place', () => {
