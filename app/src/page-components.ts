@@ -17,7 +17,7 @@ const lazyModules = import.meta.glob<{ default: Component }>([
   '!./pages/Placeholder.vue',
   '!./pages/detail/[A-Z]*.vue',
   '!./pages/submit/[A-Z]*.vue',
-  '!./pages/TabBar/Job/JobCard.vue',
+  '!./pages/TabBar/Job/JobChunk.vue',
   '!./pages/{Lists/activity,Home/get,Home/search}/*.vue',
   './subpackages/**/*.vue',
 ])
