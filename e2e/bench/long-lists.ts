@@ -9,7 +9,8 @@
 // costs no more than page 2, and at most 150 KB of heap per 100 rows.
 //
 // Settings: BENCH_PAGES (default 50), BENCH_DIST (serve an app built elsewhere, e.g.
-// `vite build --outDir`, instead of app/dist; app/dist is built when missing).
+// `vite build --outDir`, instead of app/dist; app/dist is built when missing), BENCH_LISTS (the names
+// of the lists to measure, comma-separated, e.g. `BENCH_LISTS='team,prize list'`; all when left out).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -44,6 +45,8 @@ interface ListCase {
   rowSelector: string
   /** What the screen needs after it opened before page 1 is asked for. */
   start?(page: Page): Promise<void>
+  /** Other replies the screen needs made up, routed before it opens. */
+  routes?(page: Page): Promise<void>
 }
 
 const now = Math.floor(Date.now() / 1000)
@@ -161,7 +164,67 @@ const CASES: ListCase[] = [
     }),
     rowSelector: '.bill-row',
   },
+  {
+    name: 'prize list',
+    address: '/#/pages/Mine/prize_list',
+    api: '/api/user/prizeorder/list',
+    row: (n) => ({
+      id: n,
+      spreadactives: { title: `第${n}期·邀请有礼`, award: '精美保温杯一个' },
+      status_text: ['待发货', '已发货'][n % 2],
+      region: '广东省-深圳市-福田区',
+      doorplate: `华强北路${n}号`,
+    }),
+    rowSelector: '.prize-row',
+  },
+  {
+    name: 'task list',
+    address: '/#/pages/Mine/task_lists',
+    api: '/api/index/spread_actives',
+    row: (n) => ({
+      id: n,
+      title: `第${n}期·邀请好友`,
+      desc: `邀请${n % 9}位好友完成首单`,
+      award: '现金红包',
+    }),
+    rowSelector: '.task-row',
+  },
+  {
+    name: 'team',
+    address: '/#/pages/Mine/distribution/Mine_team',
+    api: '/api/user/spread/list',
+    row: (n) => ({
+      user: { avatar: pic(n, 'avatar'), nickname: `成员${n}`, brokerage_amount: `${n % 90}.00` },
+    }),
+    rowSelector: '.team-row',
+  },
+  {
+    name: 'deal takers',
+    address: '/#/pages/detail/order_detail?id=1',
+    api: '/api/actives/grab_orders',
+    row: (n) => ({
+      user: n % 5 === 0 ? '' : { avatar: pic(n, 'avatar'), nickname: `吃货${n}` },
+      rebate_amount: '12.00',
+    }),
+    rowSelector: '.grab-list__row',
+    async routes(page) {
+      await page.route('**/api/actives/detail**', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ status: 200, msg: 'ok', data: { ...active(1), content: '招牌烤肉饭一份' } }),
+        }),
+      )
+    },
+  },
 ]
+
+function chosenCases(): ListCase[] {
+  const names = process.env.BENCH_LISTS?.split(',').map((name) => name.trim())
+  if (!names) return CASES
+  const unknown = names.filter((name) => !CASES.some((c) => c.name === name))
+  if (unknown.length) throw new Error(`no list named ${unknown.join(', ')}`)
+  return CASES.filter((c) => names.includes(c.name))
+}
 
 /** The page number a list request asks for, from its query (GET) or its JSON body (POST). */
 function askedPage(route: Route): number {
@@ -251,6 +314,7 @@ async function measure(browser: Browser, origin: string, session: Session, list:
     const page = await context.newPage()
     await page.addInitScript(() => performance.setResourceTimingBufferSize(10000))
     await answerPages(page, list)
+    await list.routes?.(page)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(`${origin}${list.address}`)
@@ -310,7 +374,7 @@ async function main(): Promise<void> {
   try {
     const session = await serviceClient(service.url).signedInUser(newMobile('139'), '长列表')
     const figures: Figures[] = []
-    for (const list of CASES) figures.push(await measure(browser, service.url, session, list))
+    for (const list of chosenCases()) figures.push(await measure(browser, service.url, session, list))
     const passed = figures.map(report)
     console.log(`\n| list | page 2 ms | page ${PAGES} ms | heap KB per 100 rows | aim |`)
     console.log('| --- | ---: | ---: | ---: | --- |')

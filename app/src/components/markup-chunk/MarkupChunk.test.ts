@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import MarkupChunk from './MarkupChunk.vue'
-import { text } from './markup'
+import { pageStarts, picture, text } from './markup'
 
 interface Row {
   name?: unknown
@@ -51,5 +51,38 @@ describe('list rows drawn as markup', () => {
     const w = mount(MarkupChunk, { props: { rows: [{ name: 'old' }], draw } })
     await w.setProps({ rows: [{ name: 'new' }, { name: 'newer' }] })
     expect(w.findAll('.row').map((r) => r.text())).toEqual(['new', 'newer'])
+  })
+
+  it('numbers its rows from the place of its first row, and again when that place changes', async () => {
+    const numbered = (rows: readonly unknown[], first: number): string =>
+      rows.map((_, i) => `<p class="row" data-row="${i}">${first + i + 1}</p>`).join('')
+    const w = mount(MarkupChunk, { props: { rows: [{}, {}], first: 20, draw: numbered } })
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['21', '22'])
+    await w.setProps({ first: 0 })
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['1', '2'])
+  })
+})
+
+describe('picture addresses in row markup', () => {
+  it.each([
+    ['https://img.test/a.png', 'https://img.test/a.png'],
+    ['http://img.test/a.png?x=1&y="2"', 'http://img.test/a.png?x=1&amp;y=&quot;2&quot;'],
+    ['  /pictures/a.png ', '/pictures/a.png'],
+    ['javascript:alert(1)', ''],
+    [' JavaScript:alert(1)', ''],
+    ['data:image/svg+xml,<svg onload=alert(1)>', ''],
+    ['blob:https://app.test/1', ''],
+    ['', ''],
+    [42, ''],
+    [null, ''],
+  ])('takes %j as %j', (value, src) => {
+    expect(picture(value)).toBe(src)
+  })
+})
+
+describe('where each page starts', () => {
+  it('counts the rows of the pages before it, short and empty pages included', () => {
+    expect(pageStarts([[1, 2, 3], [], [4], [5, 6]])).toEqual([0, 3, 3, 4])
+    expect(pageStarts([])).toEqual([])
   })
 })

@@ -7,7 +7,7 @@ vi.mock('@/api/Mine', () => ({ prizeorder: vi.fn() }))
 
 import { fake } from '@/platform/testing/fake'
 import { prizeorder } from '@/api/Mine'
-import { openPage } from '@/composables/testing/list-page'
+import { openPage, reachBottom } from '@/composables/testing/list-page'
 import PrizeList from './prize_list.vue'
 
 const orders = vi.mocked(prizeorder)
@@ -57,5 +57,50 @@ describe('the prize list', () => {
     expect(w.find('.kv-hint').exists()).toBe(empty)
     if (empty) expect(w.find('.kv-hint').text()).toContain('列表数据为空哦')
     expect(fake.loading.visible).toBe(false)
+  })
+
+  it.each([
+    ['<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>'],
+    ['</div><script>steal()</script>', '</div><script>steal()</script>'],
+    [{ html: '<b>x</b>' }, ''],
+  ])('shows the service text %j as the text %j on every line', async (hostile, shown) => {
+    const bad = hostile as string
+    const w = await open({
+      status: 200,
+      data: {
+        total: 1,
+        data: [
+          order(1, {
+            spreadactives: { title: bad, award: bad },
+            status_text: bad,
+            region: bad,
+            doorplate: bad,
+          }),
+        ],
+      },
+    })
+    const row = w.find('.prize-row')
+    expect(row.find('.title').text()).toBe(`活动名称：${shown}`)
+    expect(row.find('.status').text()).toBe(shown)
+    expect(row.findAll('.line')[1]!.text()).toBe(`活动奖品：${shown}`)
+    expect(row.find('.address').text()).toBe(`收货地址：${shown}${shown}`)
+    expect(row.findAll('img, script, b')).toHaveLength(0)
+  })
+
+  it('appends the next page below the first at the bottom', async () => {
+    orders.mockImplementation(async (req) => {
+      const page = req?.page ?? 1
+      return {
+        status: 200,
+        data: {
+          total: 25,
+          data: Array.from({ length: page === 1 ? 20 : 5 }, (_, i) => order((page - 1) * 20 + i + 1)),
+        },
+      }
+    })
+    const w = await openPage(PrizeList)
+    await reachBottom()
+    const titles = w.findAll('.prize-row .title').map((t) => t.text())
+    expect(titles).toEqual(Array.from({ length: 25 }, (_, i) => `活动名称：活动${i + 1}`))
   })
 })

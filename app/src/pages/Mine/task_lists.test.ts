@@ -42,4 +42,16 @@ describe('the task list', () => {
     expect(w.find('.kv-hint').text()).toContain('列表数据为空哦')
     expect(w.findAll('.task-row')).toHaveLength(0)
   })
+
+  it.each([
+    ['<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>'],
+    ['a & b "c" \'d\'', 'a & b "c" \'d\''],
+    [7, '7'],
+  ])('shows the service text %j as the text %j, never as markup', async (hostile, shown) => {
+    const bad = hostile as string
+    const w = await open({ status: 200, data: { total: 1, data: [{ title: bad, desc: bad, award: bad }] } })
+    const lines = w.findAll('.task-row .line').map((l) => l.text())
+    expect(lines).toEqual([`活动名称：${shown}`, `活动内容：${shown}`, `活动奖品：${shown}`])
+    expect(w.findAll('.task-row img')).toHaveLength(0)
+  })
 })

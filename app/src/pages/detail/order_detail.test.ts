@@ -500,5 +500,26 @@ describe('the list of takers', () => {
     await fake.lifecycle.reachBottom()
     expect(grabs).toHaveBeenCalledTimes(2)
     expect(wrapper.findAll('.grab-list__row')).toHaveLength(25)
+    // The ranks run on through the second page.
+    expect(wrapper.findAll('.grab-list__rank').map((r) => r.text())).toEqual(
+      Array.from({ length: 25 }, (_, i) => `${i + 1}.`),
+    )
+  })
+
+  it.each([
+    ['<img src=x onerror=alert(1)>', 'javascript:alert(1)', settings.placeholderAvatar],
+    ['</span><script>x()</script>', ' data:image/svg+xml,<svg onload=alert(1)>', settings.placeholderAvatar],
+    ['小&王', 'https://img.test/u.png?a=1&b="2"', 'https://img.test/u.png?a=1&b="2"'],
+  ])('shows the taker named %j as text, the picture %j as %j', async (nickname, avatar, src) => {
+    vi.mocked(grab_orders).mockResolvedValue(
+      ok({ total: 1, data: [{ user: { avatar, nickname }, rebate_amount: '<i>9</i>' }] }),
+    )
+    const wrapper = await open()
+    const row = wrapper.find('.grab-list__row')
+    expect(row.find('.grab-list__name').text()).toBe(nickname)
+    expect(row.find('.grab-list__amount').text()).toBe('返佣金额：<i>9</i>')
+    expect(row.find('img').attributes('src')).toBe(src)
+    expect(row.findAll('img')).toHaveLength(1)
+    expect(row.findAll('script, i')).toHaveLength(0)
   })
 })

@@ -13,6 +13,7 @@ export function useTakers(req: { actives_id: Id; page: number; limit: number }) 
   })
   return {
     user_list: paging.rows,
+    chunks: paging.chunks,
     total: paging.total,
     whether: paging.whether,
     Loading: paging.Loading,

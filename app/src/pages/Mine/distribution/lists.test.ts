@@ -62,6 +62,23 @@ describe('我的团队', () => {
     ])
   })
 
+  it.each([
+    ['<img src=x onerror=alert(1)>', 'javascript:alert(1)', settings.placeholderAvatar],
+    ['"><svg onload=alert(1)>', 'data:text/html,<script>x()</script>', settings.placeholderAvatar],
+    ['小&李', 'https://img.test/a.png?s=1&t="2"', 'https://img.test/a.png?s=1&t="2"'],
+  ])('shows the name %j as text and the avatar %j as %j', async (nickname, avatar, src) => {
+    vi.mocked(spread).mockResolvedValue(
+      paged(1, [{ user: { avatar, nickname, brokerage_amount: '<b>1</b>' } }]),
+    )
+    const w = await open(Team)
+    const row = w.find('.team-row')
+    expect(row.find('.team-name').text()).toBe(nickname)
+    expect(row.find('.team-amount').text()).toBe('返佣金额：<b>1</b>')
+    expect(row.find('.team-avatar').attributes('src')).toBe(src)
+    expect(row.findAll('img')).toHaveLength(1)
+    expect(row.findAll('svg, b')).toHaveLength(0)
+  })
+
   it('shows only 数据为空哦 without a team', async () => {
     vi.mocked(spread).mockResolvedValue(paged(0, []))
     const w = await open(Team)

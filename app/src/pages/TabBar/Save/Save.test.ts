@@ -116,4 +116,31 @@ describe('the savings board', () => {
     expect(url.startsWith('/subpackages/web-view/web-view?url=')).toBe(true)
     expect(decodeURIComponent(url.slice(url.indexOf('=') + 1))).toBe('https://deal.test/p/2?from=board&id=2')
   })
+
+  it('opens the ad tapped on a later page, not the one at its place on page 1', async () => {
+    list.mockImplementation(board(30))
+    const w = await open()
+    await bottom(w)
+    await w.findAll('.ad-card')[22]!.find('.ad-title').trigger('click')
+    const url = fake.navigations.at(-1)?.url ?? ''
+    expect(decodeURIComponent(url.slice(url.indexOf('=') + 1))).toBe(
+      'https://deal.test/p/23?from=board&id=23',
+    )
+  })
+
+  it.each([
+    ['<img src=x onerror=alert(1)>', 'javascript:alert(1)', undefined],
+    ['"><script>x()</script>', 'data:image/svg+xml,<svg onload=alert(1)>', undefined],
+    ['普通 & "标题"', 'https://img.test/a.png?x=1&y="2"', 'https://img.test/a.png?x=1&y="2"'],
+    [42, '/pictures/ad.png', '/pictures/ad.png'],
+  ])('shows the title %j as text and the picture %j only as a web address', async (title, images, src) => {
+    list.mockResolvedValue({
+      status: 200,
+      data: { total: 1, data: [{ id: 1, title, images, url: 'https://deal.test/' } as DiscountAd] },
+    })
+    const w = await open()
+    expect(titles(w)).toEqual([String(title)])
+    expect(w.findAll('.ad-card script, .ad-card .ad-title img')).toHaveLength(0)
+    expect(w.find('.ad-picture').attributes('src')).toBe(src)
+  })
 })
