@@ -32,11 +32,29 @@ describe('layout units', () => {
     expect(convertRpx(value)).toBe(value)
   })
 
+  it.each([
+    ['font-size', '28rpx', 'calc(28 * var(--text-rpx))'],
+    ['FONT-SIZE', '28rpx', 'calc(28 * var(--text-rpx))'],
+    ['line-height', '40rpx', 'calc(40 * var(--text-rpx))'],
+    ['line-height', '1.5', '1.5'],
+    [
+      'font',
+      '600 28rpx/40rpx sans-serif',
+      '600 calc(28 * var(--text-rpx))/calc(40 * var(--text-rpx)) sans-serif',
+    ],
+    ['font-size', 'max(24rpx, 12px)', 'max(calc(24 * var(--text-rpx)), 12px)'],
+    ['height', '40rpx', 'calc(40 * var(--rpx))'],
+    ['letter-spacing', '2rpx', 'calc(2 * var(--rpx))'],
+    ['--title-size', '30rpx', 'calc(30 * var(--rpx))'],
+  ])('sizes %s: %j as %j', (property, value, expected) => {
+    expect(convertRpx(value, property)).toBe(expected)
+  })
+
   it('converts declarations of a style sheet, in nested rules too, but not selectors or comments', async () => {
-    const css = `.w-20rpx { width: 20rpx; } @media (min-width: 1px) { .a { margin: 10rpx auto; } } /* 30rpx */`
+    const css = `.w-20rpx { width: 20rpx; } @media (min-width: 1px) { .a { margin: 10rpx auto; font-size: 26rpx; } } /* 30rpx */`
     const out = await postcss([rpxPlugin()]).process(css, { from: undefined })
     expect(out.css).toBe(
-      `.w-20rpx { width: calc(20 * var(--rpx)); } @media (min-width: 1px) { .a { margin: calc(10 * var(--rpx)) auto; } } /* 30rpx */`,
+      `.w-20rpx { width: calc(20 * var(--rpx)); } @media (min-width: 1px) { .a { margin: calc(10 * var(--rpx)) auto; font-size: calc(26 * var(--text-rpx)); } } /* 30rpx */`,
     )
   })
 })

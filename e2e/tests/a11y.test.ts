@@ -3,28 +3,20 @@
 // the colours the design gives them.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import {
-  closeActivityPopup,
+  demoVisit,
   launchBrowser,
-  newMobile,
-  repoRoot,
-  serviceClient,
+  openRegisteredPage,
+  registeredPages,
   signedInState,
   startService,
+  type DemoVisit,
   type RunningService,
 } from '../support'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-
-/** The page table of the app, read from its source so that a page added there is checked too. */
-function registeredPages(): string[] {
-  const source = readFileSync(join(repoRoot, 'app/src/pages.ts'), 'utf8')
-  const table = source.slice(source.indexOf('export const pages = ['), source.indexOf('] as const'))
-  return [...table.matchAll(/path: '([^']+)'/g)].map(([, path]) => path!)
-}
 
 /**
  * Violations on screens still being written by their owners, by page and rule: each must go, and
@@ -41,28 +33,16 @@ interface Violation {
 let service: RunningService
 let browser: Browser
 let context: BrowserContext
-let queries: Record<string, string>
+let visit: DemoVisit
 
 beforeAll(async () => {
   service = await startService()
-  const client = serviceClient(service.url)
-  const session = await client.signedInUser(newMobile('136'), '无障碍')
-  const campaign = (await client.campaigns()).find((a) => a.stock_number > 0)!
-  const taken = await client.api('/api/user/workorder/sign_up', { actives_id: campaign.id }, session.token)
-  const order = String((taken.data as { id?: unknown } | undefined)?.id ?? '')
-  queries = {
-    'pages/detail/order_detail': `id=${campaign.id}`,
-    'pages/detail/job_detail': `id=${order}`,
-    'pages/submit/submit_job': `actives_id=${campaign.id}&id=${order}&submit_type=submit`,
-    'pages/vip_pay/vip_pay': 'id=1&pay_type=open',
-    'subpackages/web-view/web-view': `url=${encodeURIComponent(encodeURIComponent(`${service.url}/agreement/user.html`))}`,
-  }
+  visit = await demoVisit(service.url, '136', '无障碍')
   browser = await launchBrowser()
-  const app = service.url.replace('127.0.0.1', 'localhost')
   context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
-    storageState: signedInState(app, session),
+    storageState: signedInState(visit.app, visit.session),
   })
 })
 
@@ -72,16 +52,7 @@ afterAll(async () => {
   await service?.stop()
 })
 
-async function openPage(page: Page, path: string): Promise<void> {
-  const app = service.url.replace('127.0.0.1', 'localhost')
-  const query = queries[path]
-  // The official-account page leaves for WeChat unless the address already holds a code.
-  const search = path === 'pages/Login/mphelper_login' ? '?code=dev-a11y' : ''
-  await page.goto(`${app}/${search}#/${path}${query ? `?${query}` : ''}`)
-  await page.waitForSelector(`[data-page="${path}"]`, { state: 'visible' })
-  await page.waitForLoadState('networkidle')
-  await closeActivityPopup(page, 0)
-}
+const openPage = (page: Page, path: string): Promise<void> => openRegisteredPage(page, visit, path)
 
 async function violationsOf(page: Page, path: string): Promise<Violation[]> {
   await openPage(page, path)

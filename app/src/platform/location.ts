@@ -90,11 +90,11 @@ function pickerLayer(src: string, onClose: () => void): { layer: HTMLElement; fr
   const bar = document.createElement('div')
   bar.style.cssText =
     'display:flex;align-items:center;justify-content:space-between;height:44px;padding:0 12px;' +
-    'border-bottom:1px solid #eee;font-size:16px;color:#333'
+    'border-bottom:1px solid #eee;font-size:1rem;color:#333'
   const cancel = document.createElement('button')
   cancel.type = 'button'
   cancel.textContent = '取消'
-  cancel.style.cssText = 'border:0;background:none;font-size:15px;color:#666;padding:8px 4px'
+  cancel.style.cssText = 'border:0;background:none;font-size:0.9375rem;color:#666;padding:8px 4px'
   cancel.addEventListener('click', onClose)
   const title = document.createElement('span')
   title.textContent = '选择位置'

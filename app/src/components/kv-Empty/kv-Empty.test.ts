@@ -11,7 +11,7 @@ describe('kv-Empty', () => {
     const text = empty.find('.kv-text')
     expect(text.text()).toBe('列表数据为空')
     expect(text.attributes('style')).toContain('color: #999999')
-    expect(text.attributes('style')).toContain('font-size: calc(29 * var(--rpx, 0.5px))')
+    expect(text.attributes('style')).toContain('font-size: calc(29 * var(--text-rpx, 0.5px))')
   })
 
   it.each([
@@ -37,7 +37,7 @@ describe('kv-Empty', () => {
     const text = empty.find('.kv-text')
     expect(text.text()).toBe('该分类下数据为空')
     expect(text.attributes('style')).toContain('color: #333')
-    expect(text.attributes('style')).toContain('calc(40 * var(--rpx, 0.5px))')
+    expect(text.attributes('style')).toContain('font-size: calc(40 * var(--text-rpx, 0.5px))')
     expect(empty.find('svg').attributes('height')).toBe('calc(80 * var(--rpx, 0.5px))')
   })
 })
