@@ -26,6 +26,14 @@ interface Countdown {
 
 const seconds = (): number => Math.floor(Date.now() / 1000)
 
+/** Rewrites the text in place: no node is replaced, so nothing but the text is laid out anew. */
+function write(countdown: Countdown, text: string): void {
+  const node = countdown.element.firstChild
+  if (node !== null && node.nodeType === 3 && node.nextSibling === null) (node as Text).data = text
+  else countdown.element.textContent = text
+  countdown.shown = text
+}
+
 export function useCountdownTicker(): CountdownTicker {
   const byRoot = new Map<Element, Countdown[]>()
   let running = false
@@ -45,7 +53,7 @@ export function useCountdownTicker(): CountdownTicker {
     for (const [root, countdowns] of byRoot) {
       const left = countdowns.filter((c) => {
         const text = remainingText(c.deadline, now)
-        if (text !== c.shown) c.element.textContent = c.shown = text
+        if (text !== c.shown) write(c, text)
         return c.deadline > now
       })
       // A countdown that is over shows "已超时" for good: it needs no more ticks.
