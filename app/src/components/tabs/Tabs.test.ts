@@ -23,8 +23,10 @@ describe('Tabs', () => {
     expect(strip.find('.tabs-line').attributes('style')).toContain('background: #00ff00')
   })
 
-  it('gives each tab the width asked for', () => {
+  it('gives each tab the width asked for as its basis, never as a cap on its text', () => {
     const strip = mount(Tabs, { props: { tabs, tabWidth: '20%' } })
-    expect(strip.find('[role="tab"]').attributes('style')).toContain('width: 20%')
+    const style = strip.find('[role="tab"]').attributes('style')
+    expect(style).toContain('flex-basis: 20%')
+    expect(style).not.toMatch(/(^|[^-])width/)
   })
 })
