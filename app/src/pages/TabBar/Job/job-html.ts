@@ -13,7 +13,7 @@ import { cardButtons, stateOf } from './job-view'
 export const DEADLINE_ATTR = 'data-deadline'
 
 /** The address of a picture, when it is a web address (relative ones are the app's own); else ''. */
-export function pictureSrc(value: unknown): string {
+function pictureSrc(value: unknown): string {
   if (typeof value !== 'string') return ''
   const url = value.trim()
   if (url === '') return ''
