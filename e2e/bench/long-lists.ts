@@ -4,9 +4,10 @@
 // Each list is opened in Chromium with the CPU slowed 4 times, its pages answered in the browser with
 // made-up rows (20 a page, of the service's record shapes, far more in total than are scrolled
 // through), and scrolled to its bottom until it holds BENCH_PAGES (50) pages. It reports for each list
-// the cost of appending a page (reach-bottom -> the new rows painted, and reply -> painted) at page 2
-// and at the last page, and the JS heap after garbage collection per 100 rows. Aims: the last page
-// costs no more than page 2, and at most 150 KB of heap per 100 rows.
+// the cost of appending a page (reach-bottom -> the new rows painted, and reply -> painted) at pages
+// 2-6 of a fresh screen and at the last five pages of a full one, appended in turn, and the JS heap
+// after garbage collection per 100 rows. Aims: the last pages cost no more than the first (within
+// 10 %), and at most 150 KB of heap per 100 rows.
 //
 // Settings: BENCH_PAGES (default 50), BENCH_DIST (serve an app built elsewhere, e.g.
 // `vite build --outDir`, instead of app/dist; app/dist is built when missing), BENCH_LISTS (the names
@@ -14,7 +15,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, CDPSession, Page, Route } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwright-core'
 import {
   TINY_PNG,
   launchBrowser,
@@ -295,12 +296,21 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 
 interface Figures {
   name: string
-  appends: Append[]
+  /** Pages 2 to 6, appended on a fresh screen. */
+  early: Append[]
+  /** The last five pages, appended on the screen that already holds the others. */
+  late: Append[]
   heap: { rows: number; bytes: number }[]
   rows: number
 }
 
-async function measure(browser: Browser, origin: string, session: Session, list: ListCase): Promise<Figures> {
+/** A list screen opened in a context of its own, its first page shown. */
+async function openList(
+  browser: Browser,
+  origin: string,
+  session: Session,
+  list: ListCase,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 740 },
     deviceScaleFactor: 2,
@@ -310,61 +320,94 @@ async function measure(browser: Browser, origin: string, session: Session, list:
     serviceWorkers: 'block',
     storageState: signedInState(origin, session),
   })
+  const page = await context.newPage()
+  await page.addInitScript(() => performance.setResourceTimingBufferSize(10000))
+  await answerPages(page, list)
+  await list.routes?.(page)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.goto(`${origin}${list.address}`)
+  await list.start?.(page)
+  await page.waitForFunction(
+    ({ sel, n }) => document.querySelectorAll(sel).length >= n,
+    { sel: list.rowSelector, n: LIMIT },
+    { timeout: 60_000 },
+  )
+  await page.waitForTimeout(1000)
+  return { context, page, cdp }
+}
+
+// Two screens of the same list: the long one is first filled up to five pages short of the end
+// (its heap sampled on the way), then pages 2-6 of a fresh one and the last five of the long one are
+// appended in turn, so that both are timed in the same moments of the machine's load.
+async function measure(browser: Browser, origin: string, session: Session, list: ListCase): Promise<Figures> {
+  const long = await openList(browser, origin, session, list)
+  let fresh: Awaited<ReturnType<typeof openList>> | undefined
   try {
-    const page = await context.newPage()
-    await page.addInitScript(() => performance.setResourceTimingBufferSize(10000))
-    await answerPages(page, list)
-    await list.routes?.(page)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.goto(`${origin}${list.address}`)
-    await list.start?.(page)
-    await page.waitForFunction(
-      ({ sel, n }) => document.querySelectorAll(sel).length >= n,
-      { sel: list.rowSelector, n: LIMIT },
-      { timeout: 60_000 },
-    )
-    await page.waitForTimeout(1000)
-    const appends: Append[] = []
-    const heap = [{ rows: LIMIT, bytes: await heapUsed(cdp) }]
-    for (let n = 2; n <= PAGES; n++) {
-      appends.push(await appendNextPage(page, list))
-      if (n === 2 || n % 10 === 0) heap.push({ rows: n * LIMIT, bytes: await heapUsed(cdp) })
+    const heap = [{ rows: LIMIT, bytes: await heapUsed(long.cdp) }]
+    const sample = async (n: number): Promise<void> => {
+      if (n === 2 || n % 10 === 0 || n === PAGES)
+        heap.push({ rows: n * LIMIT, bytes: await heapUsed(long.cdp) })
     }
-    const rows = await page.evaluate((sel) => document.querySelectorAll(sel).length, list.rowSelector)
-    return { name: list.name, appends, heap, rows }
+    for (let n = 2; n <= PAGES - 5; n++) {
+      await appendNextPage(long.page, list)
+      await sample(n)
+    }
+    fresh = await openList(browser, origin, session, list)
+    const early: Append[] = []
+    const late: Append[] = []
+    for (let k = 1; k <= 5; k++) {
+      early.push(await appendNextPage(fresh.page, list))
+      late.push(await appendNextPage(long.page, list))
+      await sample(PAGES - 5 + k)
+    }
+    const rows = await long.page.evaluate((sel) => document.querySelectorAll(sel).length, list.rowSelector)
+    return { name: list.name, early, late, heap, rows }
   } finally {
-    await context.close()
+    await fresh?.context.close()
+    await long.context.close()
   }
 }
 
 const ms = (x: number): string => `${x.toFixed(0)} ms`
 
-function report(f: Figures): boolean {
+interface Verdict {
+  early: number
+  late: number
+  kb: number
+  pass: boolean
+}
+
+function judge(f: Figures): Verdict {
   // Single appends are noisy: the first five pages against the last five, by their medians.
-  const early = median(f.appends.slice(0, 5).map((a) => a.reached))
-  const late = median(f.appends.slice(-5).map((a) => a.reached))
+  const early = median(f.early.map((a) => a.reached))
+  const late = median(f.late.map((a) => a.reached))
   const growth = (f.heap.at(-1)!.bytes - f.heap[1]!.bytes) / (f.heap.at(-1)!.rows - f.heap[1]!.rows)
   const kb = (growth * 100) / 1024
   // Within 10 % (or 5 ms) of page 2 counts as flat: the timer and the frame clock are coarse.
   const flat = late <= Math.max(early * 1.1, early + 5)
-  const pass = flat && kb <= HEAP_AIM_KB
+  return { early, late, kb, pass: flat && kb <= HEAP_AIM_KB }
+}
+
+function report(f: Figures, v: Verdict): void {
+  const replied = (appends: Append[]): string => ms(median(appends.map((a) => a.replied)))
   console.log(`\n${f.name}: ${f.rows} rows at the end`)
   console.log(
-    `  page 2 ${ms(f.appends[0]!.reached)} (reply -> painted ${ms(f.appends[0]!.replied)}), page ${PAGES} ${ms(f.appends.at(-1)!.reached)} (reply -> painted ${ms(f.appends.at(-1)!.replied)})`,
+    `  page 2 ${ms(f.early[0]!.reached)}, page ${PAGES} ${ms(f.late.at(-1)!.reached)}; reply -> painted: median of pages 2-6 ${replied(f.early)}, of the last five ${replied(f.late)}`,
   )
   console.log(
-    `  reach-bottom -> painted: median of pages 2-6 ${ms(early)}, of pages ${PAGES - 4}-${PAGES} ${ms(late)}`,
+    `  reach-bottom -> painted: median of pages 2-6 ${ms(v.early)}, of pages ${PAGES - 4}-${PAGES} ${ms(v.late)}`,
   )
   console.log(
     `  heap after GC: ${f.heap.map((h) => `${h.rows} rows ${(h.bytes / 1024 / 1024).toFixed(2)} MB`).join(', ')}`,
   )
-  console.log(`  growth ${kb.toFixed(0)} KB per 100 rows (aim <= ${HEAP_AIM_KB})  ${pass ? 'pass' : 'FAIL'}`)
-  return pass
+  console.log(
+    `  growth ${v.kb.toFixed(0)} KB per 100 rows (aim <= ${HEAP_AIM_KB})  ${v.pass ? 'pass' : 'FAIL'}`,
+  )
 }
 
 async function main(): Promise<void> {
-  if (PAGES < 7) throw new Error('BENCH_PAGES must be at least 7')
+  if (PAGES < 12) throw new Error('BENCH_PAGES must be at least 12')
   buildApp()
   const dir = mkdtempSync(join(tmpdir(), 'corvessa-bench-'))
   const service = await startService({
@@ -375,15 +418,14 @@ async function main(): Promise<void> {
     const session = await serviceClient(service.url).signedInUser(newMobile('139'), '长列表')
     const figures: Figures[] = []
     for (const list of chosenCases()) figures.push(await measure(browser, service.url, session, list))
-    const passed = figures.map(report)
+    const verdicts = figures.map(judge)
+    figures.forEach((f, i) => report(f, verdicts[i]!))
     console.log(`\n| list | page 2 ms | page ${PAGES} ms | heap KB per 100 rows | aim |`)
     console.log('| --- | ---: | ---: | ---: | --- |')
     figures.forEach((f, i) => {
-      const early = median(f.appends.slice(0, 5).map((a) => a.reached))
-      const late = median(f.appends.slice(-5).map((a) => a.reached))
-      const growth = (f.heap.at(-1)!.bytes - f.heap[1]!.bytes) / (f.heap.at(-1)!.rows - f.heap[1]!.rows)
+      const v = verdicts[i]!
       console.log(
-        `| ${f.name} | ${early.toFixed(0)} | ${late.toFixed(0)} | ${((growth * 100) / 1024).toFixed(0)} | ${passed[i] ? 'pass' : 'fail'} |`,
+        `| ${f.name} | ${v.early.toFixed(0)} | ${v.late.toFixed(0)} | ${v.kb.toFixed(0)} | ${v.pass ? 'pass' : 'fail'} |`,
       )
     })
   } finally {
