@@ -5,7 +5,10 @@
  * each round's requests per second and latency percentiles, then their medians: the list's share of
  * the config record's throughput (aim >= 0.6), its p99 against its median (aim <= 3), and the time the
  * list's own query takes inside the service.
- *   npm run bench -w server            (BENCH_SECONDS=10 per route and round, BENCH_ROUNDS=3)
+ *   npm run bench -w server     (BENCH_SECONDS=10 per route and round, BENCH_ROUNDS=3, BENCH_LOADERS=2)
+ * The load comes from BENCH_LOADERS processes of their own, the 50 connections shared among them: one
+ * autocannon alone spends most of a core at the config record's rate and would hold it back. Each
+ * round prints the busiest load process's share of a core, so that a saturated one shows.
  */
 import autocannon from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -111,26 +114,109 @@ function startService(): Promise<Served> {
   })
 }
 
-type Result = Awaited<ReturnType<typeof autocannon>>
+type Options = Parameters<typeof autocannon>[0]
 
-/** A run of one route: autocannon's figures, and latency percentiles of its own in fractions of a millisecond. */
-interface Run {
-  result: Result
-  p50: number
-  p99: number
+/** What one load process measured of a run. */
+interface Share {
+  /** Requests and bytes per second. */
+  rate: number
+  bytesPerSecond: number
+  maxMs: number
+  errors: number
+  /** Each good reply's time in milliseconds, with fractions. */
+  times: Float64Array
+  /** The process's own CPU time over the run, as a share of one core. */
+  cpu: number
 }
 
 // autocannon's latency histogram keeps whole milliseconds, too coarse for replies that take one or two.
-async function run(options: Parameters<typeof autocannon>[0]): Promise<Run> {
+async function share(options: Options): Promise<Share> {
   const times: number[] = []
+  const cpuBefore = process.cpuUsage()
+  const started = process.hrtime.bigint()
   const result = await autocannon({
     ...options,
     setupClient: (client) =>
       client.on('response', (status, _bytes, ms) => void (status === 200 && times.push(ms))),
   })
-  times.sort((a, b) => a - b)
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(times.length * q))] ?? NaN
-  return { result, p50: at(0.5), p99: at(0.99) }
+  const wallMicros = Number(process.hrtime.bigint() - started) / 1e3
+  const cpu = process.cpuUsage(cpuBefore)
+  return {
+    rate: result.requests.average,
+    bytesPerSecond: result.throughput.average,
+    maxMs: result.latency.max,
+    errors: result.errors + result.timeouts + result.non2xx,
+    times: Float64Array.from(times),
+    cpu: (cpu.user + cpu.system) / wallMicros,
+  }
+}
+
+/** A load process: runs what the benchmark sends it, one run at a time, and sends back its share. */
+function loadProcess(): void {
+  process.on('message', (options: Options) => void share(options).then((s) => process.send!(s)))
+  process.on('disconnect', () => process.exit(0))
+}
+
+function startLoader(): ChildProcess {
+  return spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--load'], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    // Typed arrays cross as they are.
+    serialization: 'advanced',
+  })
+}
+
+function ask(loader: ChildProcess, options: Options): Promise<Share> {
+  return new Promise((resolve, reject) => {
+    const exited = (code: number | null) => reject(new Error(`load process exited with ${code}`))
+    loader.once('exit', exited)
+    loader.once('message', (s: Share) => {
+      loader.off('exit', exited)
+      resolve(s)
+    })
+    loader.send(options)
+  })
+}
+
+/** A run of one route, its figures summed or merged over the load processes. */
+interface Run {
+  rate: number
+  bytesPerReply: number
+  p50: number
+  p99: number
+  maxMs: number
+  errors: number
+  /** The busiest load process's share of a core. */
+  loaderCpu: number
+}
+
+async function run(loaders: ChildProcess[], options: Options): Promise<Run> {
+  const connections = options.connections ?? 1
+  const shares = await Promise.all(
+    loaders.map((loader, i) =>
+      ask(loader, {
+        ...options,
+        connections: Math.floor(connections / loaders.length) + (i < connections % loaders.length ? 1 : 0),
+      }),
+    ),
+  )
+  const times = new Float64Array(shares.reduce((n, s) => n + s.times.length, 0))
+  let at = 0
+  for (const s of shares) {
+    times.set(s.times, at)
+    at += s.times.length
+  }
+  times.sort()
+  const percentile = (q: number) => times[Math.min(times.length - 1, Math.floor(times.length * q))] ?? NaN
+  const rate = shares.reduce((n, s) => n + s.rate, 0)
+  return {
+    rate,
+    bytesPerReply: shares.reduce((n, s) => n + s.bytesPerSecond, 0) / Math.max(rate, 1),
+    p50: percentile(0.5),
+    p99: percentile(0.99),
+    maxMs: Math.max(...shares.map((s) => s.maxMs)),
+    errors: shares.reduce((n, s) => n + s.errors, 0),
+    loaderCpu: Math.max(...shares.map((s) => s.cpu)),
+  }
 }
 
 const median = (values: number[]): number => {
@@ -143,6 +229,7 @@ async function main() {
   const { base, queryMs, child } = await startService()
   const duration = Number(process.env.BENCH_SECONDS) || 10
   const rounds = Number(process.env.BENCH_ROUNDS) || 3
+  const loaders = Array.from({ length: Math.max(1, Number(process.env.BENCH_LOADERS) || 2) }, startLoader)
   // Positions around the cities; the home feed sends latitude first.
   const requests = cities.map((c, i) => ({
     method: 'POST' as const,
@@ -163,32 +250,31 @@ async function main() {
     config: { url: `${base}/api/index/get_config`, connections: 50 },
   }
   const results: Record<keyof typeof routes, Run[]> = { list: [], config: [] }
-  const line = (name: string, { result: r, p50, p99 }: Run) =>
-    `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(6)} req/s   p50 ${p50.toFixed(2)} ms   ` +
-    `p99 ${p99.toFixed(2)} ms   max ${r.latency.max} ms   ` +
-    `${(r.throughput.average / Math.max(r.requests.average, 1) / 1024).toFixed(1)} KB/reply   ` +
-    `errors ${r.errors + r.timeouts + r.non2xx}`
+  const line = (name: string, r: Run) =>
+    `${name.padEnd(34)} ${r.rate.toFixed(0).padStart(6)} req/s   p50 ${r.p50.toFixed(2)} ms   ` +
+    `p99 ${r.p99.toFixed(2)} ms   max ${r.maxMs} ms   ${(r.bytesPerReply / 1024).toFixed(1)} KB/reply   ` +
+    `errors ${r.errors}   load process ${(r.loaderCpu * 100).toFixed(0)}% of a core`
   const names = { list: `actives_list by distance (${CAMPAIGNS})`, config: 'get_config' }
   try {
     // A short warm-up of each first, so that the figures are of the compiled code.
-    await autocannon({ ...routes.list, duration: 2 })
-    await autocannon({ ...routes.config, duration: 2 })
+    await run(loaders, { ...routes.list, duration: 2 })
+    await run(loaders, { ...routes.config, duration: 2 })
     console.log(
-      `50 connections, ${duration} s per route and round, ${rounds} rounds alternating in this run:`,
+      `50 connections from ${loaders.length} load processes, ${duration} s per route and round, ` +
+        `${rounds} rounds alternating in this run:`,
     )
     for (let round = 0; round < rounds; round++) {
       // Neither route always runs first, on a machine that may be busier at one moment than the next.
       const order: (keyof typeof routes)[] = round % 2 === 0 ? ['list', 'config'] : ['config', 'list']
       for (const name of order) {
-        const r = await run({ ...routes[name], duration })
+        const r = await run(loaders, { ...routes[name], duration })
         results[name].push(r)
         console.log(`round ${round + 1}  ${line(names[name], r)}`)
       }
     }
     const of = (name: keyof typeof routes, pick: (r: Run) => number) => median(results[name].map(pick))
-    const rate = (r: Run) => r.result.requests.average
-    const listRate = of('list', rate)
-    const configRate = of('config', rate)
+    const listRate = of('list', (r) => r.rate)
+    const configRate = of('config', (r) => r.rate)
     const listP50 = of('list', (r) => r.p50)
     const listP99 = of('list', (r) => r.p99)
     const ms = (n: number) => `${n.toFixed(2)} ms`
@@ -203,10 +289,12 @@ async function main() {
       ].join('\n'),
     )
   } finally {
+    for (const loader of loaders) loader.disconnect()
     child.removeAllListeners('exit')
     child.kill('SIGTERM')
   }
 }
 
 if (process.argv.includes('--serve')) await serve()
+else if (process.argv.includes('--load')) loadProcess()
 else await main()
