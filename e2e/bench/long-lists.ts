@@ -264,10 +264,18 @@ async function appendNextPage(page: Page, list: ListCase): Promise<Append> {
       const bodies = Array.from(document.querySelectorAll<HTMLElement>('.page-frame__body'))
       const body = bodies.find((b) => b.offsetParent !== null && b.querySelector(rowSelector))
       if (!body) throw new Error('no shown page body holding the list')
-      const before = body.querySelectorAll(rowSelector).length
       const painted = new Promise<number>((resolve) => {
-        const watch = new MutationObserver(() => {
-          if (body.querySelectorAll(rowSelector).length <= before) return
+        // Only the added elements are looked at: counting every row on each change would time the
+        // benchmark's own work, which grows with the list.
+        const watch = new MutationObserver((changes) => {
+          const rowAdded = changes.some((change) =>
+            Array.from(change.addedNodes).some(
+              (node) =>
+                node instanceof Element &&
+                (node.matches(rowSelector) || node.querySelector(rowSelector) !== null),
+            ),
+          )
+          if (!rowAdded) return
           watch.disconnect()
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))
         })
