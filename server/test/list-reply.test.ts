@@ -54,11 +54,11 @@ async function ask({ body, host = 'localhost:3000' }: Ask) {
 }
 
 /** The reply a plain JSON.stringify of the envelope gives, for the campaigns the reply lists, read afresh. */
-function plainReply(sent: string, { at, host = 'localhost:3000' }: Ask): string {
+function plainReply(sent: string, { at, host = 'localhost:3000' }: Ask, server = t): string {
   const listed = JSON.parse(sent) as { data: { total: number; data: { id: number }[] } }
   const url = pictureUrlFor(host.startsWith('localhost') ? `http://${host}` : '')
   const data = listed.data.data.map(({ id }) => {
-    const row = t.app.services.actives.byId(id)!
+    const row = server.app.services.actives.byId(id)!
     return activeSummary(row, url, at ? distanceMeters(at, row) : null)
   })
   return JSON.stringify(ok({ total: listed.data.total, data }))
@@ -141,6 +141,36 @@ describe('the campaign list reply', () => {
       const res = await ask({ ...request, host })
       expect(res.payload).toContain('福田新馆')
       expect(res.payload).toBe(plainReply(res.payload, { ...request, host }))
+    }
+  })
+})
+
+describe('list pages of long campaigns', () => {
+  it('a page longer than any before, then a short one, each byte for byte a plain serialisation', async () => {
+    const long = testServer()
+    try {
+      // 50 campaigns of about 3 KB each make a page of some 150 KB.
+      for (let i = 0; i < 50; i++) {
+        addActive(long.app, {
+          store_name: `长店名${i}`,
+          lat: 22.54 + i * 0.001,
+          desc: `满20返8 ${'招牌'.repeat(500)}`,
+        })
+      }
+      for (const limit of [50, 3, 50]) {
+        const request: Ask = { body: { order_by: 'distance', location: '22.54,114.06', limit }, at: shenzhen }
+        const res = await long.app.inject({
+          method: 'POST',
+          url: '/api/actives/list',
+          payload: request.body,
+          headers: { host: 'localhost:3000' },
+        })
+        expect(res.rawPayload.length).toBeGreaterThan(limit === 50 ? 100_000 : 1000)
+        expect(res.payload).toBe(plainReply(res.payload, request, long))
+        expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+      }
+    } finally {
+      await long.app.close()
     }
   })
 })

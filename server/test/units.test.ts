@@ -15,6 +15,10 @@ describe('reading a location of unknown order', () => {
     ['not numbers', 'a,b', null],
     ['one number', '22.5', null],
     ['three numbers', '1,2,3', null],
+    ['an empty second part', '22.5431,', null],
+    ['an empty first part', ' ,114.0579', null],
+    ['a second comma at the end', '22.5431,114.0579,', null],
+    ['a number without end', 'Infinity,114.0579', null],
     ['out of range', '100,200', null],
     ['empty', '', null],
   ])('reads %s', (_what, text, expected) => {

@@ -108,16 +108,23 @@ const inChina = (p: Point) => p.lat >= 3 && p.lat <= 54 && p.lng >= 73 && p.lng 
  */
 export function readLocation(text: unknown, nearest?: (p: Point) => number): Point | null {
   if (typeof text !== 'string') return null
-  const parts = text.split(',')
-  if (parts.length !== 2 || parts.some((p) => p.trim() === '')) return null
-  const [a, b] = parts.map((p) => Number(p.trim()))
+  // Read on every list request: one pass over the text, no lists built.
+  const comma = text.indexOf(',')
+  if (comma < 0 || text.indexOf(',', comma + 1) >= 0) return null
+  const first = text.slice(0, comma).trim()
+  const second = text.slice(comma + 1).trim()
+  if (first === '' || second === '') return null
+  const a = Number(first)
+  const b = Number(second)
   if (!Number.isFinite(a) || !Number.isFinite(b)) return null
-  const readings: Point[] = []
-  if (isLat(a) && isLng(b)) readings.push({ lat: a, lng: b })
-  if (isLat(b) && isLng(a)) readings.push({ lat: b, lng: a })
-  if (readings.length < 2) return readings[0] ?? null
-  const chinese = readings.filter(inChina)
-  if (chinese.length === 1) return chinese[0]
-  if (!nearest || a === b) return readings[0]
-  return nearest(readings[0]) <= nearest(readings[1]) ? readings[0] : readings[1]
+  const latFirst = isLat(a) && isLng(b)
+  const lngFirst = isLat(b) && isLng(a)
+  if (!latFirst && !lngFirst) return null
+  if (latFirst !== lngFirst) return latFirst ? { lat: a, lng: b } : { lat: b, lng: a }
+  const asLatFirst = { lat: a, lng: b }
+  const asLngFirst = { lat: b, lng: a }
+  const inChinaFirst = inChina(asLatFirst)
+  if (inChinaFirst !== inChina(asLngFirst)) return inChinaFirst ? asLatFirst : asLngFirst
+  if (!nearest || a === b) return asLatFirst
+  return nearest(asLatFirst) <= nearest(asLngFirst) ? asLatFirst : asLngFirst
 }

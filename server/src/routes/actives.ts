@@ -29,36 +29,39 @@ function listQuery(input: Record<string, unknown>, readLocation: (text: string) 
   }
 }
 
+// The page is written once into this scratch, grown as needed, then copied out at its exact length:
+// one pass over the rows instead of one to measure and one to write.
+let scratch = Buffer.allocUnsafeSlow(64 * 1024)
+
 /**
  * A list page's reply, the busiest one: the envelope around each campaign's JSON bytes, kept from one
  * write of the campaigns to the next, with the distance from the caller written in between. Written
- * straight into one buffer; the texts written are ASCII (the total, distances such as "850m", "1.2km").
+ * straight into bytes; the texts written are ASCII (the total, distances such as "850m", "1.2km").
  */
 function listPage(total: number, rows: ListedActive[], origin: string): Buffer {
   const open = `{"status":200,"msg":"ok","data":{"total":${total},"data":[`
-  const n = rows.length
-  const heads: Buffer[] = new Array<Buffer>(n)
-  const distances: string[] = new Array<string>(n)
-  const tails: Buffer[] = new Array<Buffer>(n)
-  // The opening, a comma between rows, and "]}}".
-  let length = open.length + Math.max(n - 1, 0) + 3
-  for (let i = 0; i < n; i++) {
+  let at = writeAscii(scratch, 0, open)
+  for (let i = 0; i < rows.length; i++) {
     const { entry, meters } = rows[i]
-    heads[i] = entry.headBytes
-    distances[i] = distanceText(meters)
-    tails[i] = entry.tailBytes(origin)
-    length += heads[i].length + distances[i].length + tails[i].length
+    const head = entry.headBytes
+    const distance = distanceText(meters)
+    const tail = entry.tailBytes(origin)
+    // Room for this row, its comma and the closing "]}}".
+    const need = at + 1 + head.length + distance.length + tail.length + 3
+    if (need > scratch.length) {
+      const grown = Buffer.allocUnsafeSlow(Math.max(need, scratch.length * 2))
+      scratch.copy(grown, 0, 0, at)
+      scratch = grown
+    }
+    if (i > 0) scratch[at++] = 0x2c
+    scratch.set(head, at)
+    at = writeAscii(scratch, at + head.length, distance)
+    scratch.set(tail, at)
+    at += tail.length
   }
-  const out = freshBytes(length)
-  let at = writeAscii(out, 0, open)
-  for (let i = 0; i < n; i++) {
-    if (i > 0) at = writeAscii(out, at, ',')
-    out.set(heads[i], at)
-    at = writeAscii(out, at + heads[i].length, distances[i])
-    out.set(tails[i], at)
-    at += tails[i].length
-  }
-  writeAscii(out, at, ']}}')
+  at = writeAscii(scratch, at, ']}}')
+  const out = freshBytes(at)
+  scratch.copy(out, 0, 0, at)
   return out
 }
 
