@@ -29,6 +29,8 @@ import { buildApp, DIST } from './built-app'
 import { median } from './chart'
 
 const PAGES = Number(process.env.BENCH_PAGES ?? 50)
+/** BENCH_TRACE=1: where the browser's time goes in the third early and the third late append. */
+const TRACE = process.env.BENCH_TRACE === '1'
 const LIMIT = 20
 const CPU_SLOWDOWN = 4
 /** Rows the service claims to hold: more than are ever scrolled through. */
@@ -297,6 +299,29 @@ async function appendNextPage(page: Page, list: ListCase): Promise<Append> {
   )
 }
 
+/** An append under the browser's tracing, with the time of its main kinds of work printed. */
+async function tracedAppend(browser: Browser, page: Page, list: ListCase, label: string): Promise<Append> {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'v8'] })
+  const append = await appendNextPage(page, list)
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: { name: string; ph: string; dur?: number }[]
+  }
+  const kinds = [
+    'FunctionCall',
+    'UpdateLayoutTree',
+    'Layout',
+    'PrePaint',
+    'Paint',
+    'Layerize',
+    'MinorGC',
+    'MajorGC',
+  ]
+  const total = (name: string): number =>
+    trace.traceEvents.filter((e) => e.name === name && e.ph === 'X').reduce((sum, e) => sum + (e.dur ?? 0), 0)
+  console.log(`  ${label}: ${kinds.map((k) => `${k} ${(total(k) / 1000).toFixed(1)}`).join(', ')} ms`)
+  return append
+}
+
 async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage')
   return (await cdp.send('Runtime.getHeapUsage')).usedSize
@@ -365,8 +390,13 @@ async function measure(browser: Browser, origin: string, session: Session, list:
     const early: Append[] = []
     const late: Append[] = []
     for (let k = 1; k <= 5; k++) {
-      early.push(await appendNextPage(fresh.page, list))
-      late.push(await appendNextPage(long.page, list))
+      const traced = TRACE && k === 3
+      early.push(
+        await (traced ? tracedAppend(browser, fresh.page, list, 'early') : appendNextPage(fresh.page, list)),
+      )
+      late.push(
+        await (traced ? tracedAppend(browser, long.page, list, 'late') : appendNextPage(long.page, list)),
+      )
       await sample(PAGES - 5 + k)
     }
     const rows = await long.page.evaluate((sel) => document.querySelectorAll(sel).length, list.rowSelector)

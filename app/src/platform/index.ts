@@ -16,6 +16,7 @@ export { showToast, hideToast } from './ui/toast'
 export { showModal } from './ui/modal'
 export { showLoading, hideLoading } from './ui/loading'
 export { previewImage } from './ui/preview'
+export { keepRowsNear } from './ui/far-pages'
 
 // Device services.
 export { getStorageSync, setStorageSync, removeStorageSync } from './storage'

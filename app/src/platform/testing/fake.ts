@@ -427,6 +427,11 @@ export function hideLoading(): void {
   state.loading.visible = false
   state.loading.history.push({ kind: 'hide' })
 }
+/** Every page of a list stays drawn in tests; the real one is tried in its own test. */
+export const keepRowsNear =
+  (_page: HTMLElement, _redraw: () => void): (() => void) =>
+  () => {}
+
 export function previewImage(options: PreviewImageOptions): void {
   state.previews.push(options)
 }

@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { keepRowsNear } from './far-pages'
+
+/** An IntersectionObserver whose crossings the test calls itself. */
+class Crossings {
+  static made: Crossings[] = []
+  readonly watched = new Set<Element>()
+  constructor(
+    readonly report: (entries: IntersectionObserverEntry[]) => void,
+    readonly options: IntersectionObserverInit,
+  ) {
+    Crossings.made.push(this)
+  }
+  observe(el: Element): void {
+    this.watched.add(el)
+  }
+  unobserve(el: Element): void {
+    this.watched.delete(el)
+  }
+  cross(target: Element, isIntersecting: boolean, height: number): void {
+    if (!this.watched.has(target)) return
+    this.report([{ target, isIntersecting, boundingClientRect: { height } } as IntersectionObserverEntry])
+  }
+}
+
+function listPage(rows: string) {
+  const scroller = document.createElement('div')
+  scroller.style.overflowY = 'auto'
+  const list = document.createElement('div')
+  const page = document.createElement('div')
+  page.innerHTML = rows
+  list.append(page)
+  scroller.append(list)
+  document.body.append(scroller)
+  return { scroller, page }
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  Crossings.made = []
+  document.body.replaceChildren()
+})
+
+describe('pages far off screen', () => {
+  it('give up their rows but keep their height, and are drawn again when they come near', () => {
+    vi.stubGlobal('IntersectionObserver', Crossings)
+    const { scroller, page } = listPage('<p data-row="0">一</p><p data-row="1">二</p>')
+    const redraw = vi.fn(() => (page.innerHTML = '<p data-row="0">一</p>'))
+    keepRowsNear(page, redraw)
+    const observer = Crossings.made[0]!
+    expect(observer.options).toEqual({ root: scroller, rootMargin: '300% 0px' })
+
+    observer.cross(page, true, 840)
+    expect([page.children.length, redraw.mock.calls.length]).toEqual([2, 0])
+
+    observer.cross(page, false, 840)
+    expect([page.children.length, page.style.height]).toEqual([0, '840px'])
+
+    observer.cross(page, true, 840)
+    expect([page.children.length, page.style.height, redraw.mock.calls.length]).toEqual([1, '', 1])
+  })
+
+  it('keep their rows while they have no height (a hidden screen), and after they are released', () => {
+    vi.stubGlobal('IntersectionObserver', Crossings)
+    const { page } = listPage('<p data-row="0">一</p>')
+    const release = keepRowsNear(page, () => {})
+    const observer = Crossings.made[0]!
+    observer.cross(page, false, 0)
+    expect(page.children.length).toBe(1)
+    release()
+    observer.cross(page, false, 500)
+    expect([page.children.length, observer.watched.size]).toEqual([1, 0])
+  })
+
+  it('share one observer among the pages of one scrolling box', () => {
+    vi.stubGlobal('IntersectionObserver', Crossings)
+    const { scroller, page } = listPage('')
+    const second = document.createElement('div')
+    page.after(second)
+    keepRowsNear(page, () => {})
+    keepRowsNear(second, () => {})
+    expect(Crossings.made.length).toBe(1)
+    expect([...Crossings.made[0]!.watched]).toEqual([page, second])
+    expect(Crossings.made[0]!.options.root).toBe(scroller)
+  })
+
+  it('all stay drawn where the browser has no intersection observer', () => {
+    vi.stubGlobal('IntersectionObserver', undefined)
+    const { page } = listPage('<p data-row="0">一</p>')
+    expect(() => keepRowsNear(page, () => {})()).not.toThrow()
+    expect(page.children.length).toBe(1)
+  })
+})
