@@ -58,6 +58,7 @@ describe('pages far off screen', () => {
 
     observer.cross(page, true, 840)
     expect([page.children.length, page.style.height, redraw.mock.calls.length]).toEqual([1, '', 1])
+    expect(page.style.minHeight).toBe('840px')
   })
 
   it('keep their rows while they have no height (a hidden screen), and after they are released', () => {

@@ -35,6 +35,8 @@ function onCrossing(entries: IntersectionObserverEntry[]): void {
     if (entry.isIntersecting) {
       if (!state.far) continue
       state.far = false
+      // Its pictures come back from the cache a moment later: until then the page holds its length.
+      page.style.minHeight = page.style.height
       page.style.height = ''
       state.redraw()
     } else if (!state.far) {
