@@ -19,18 +19,6 @@ import {
 
 const DOUBLED = 32
 
-/**
- * Text cut on screens being rewritten by their owners, by page and the element named: each must go,
- * and the test fails once one has gone until it is taken off this list too.
- */
-const pending: Record<string, string[]> = {
-  // The card's head row neither wraps nor shrinks: the order number and the state run past the column.
-  'pages/TabBar/Job/Job': [
-    'div.job-card__head > span.job-card__no',
-    'div.job-card__head > span.job-card__state',
-  ],
-}
-
 let service: RunningService
 let browser: Browser
 let context: BrowserContext
@@ -273,9 +261,7 @@ describe('text at twice the default font size', () => {
     try {
       await openRegisteredPage(page, visit, path)
       const faults = await faultsOfPage(page)
-      const known = pending[path] ?? []
-      expect(faults.filter((fault) => !known.some((name) => fault.includes(name)))).toEqual([])
-      expect(known.filter((name) => !faults.some((fault) => fault.includes(name)))).toEqual([])
+      expect(faults).toEqual([])
     } finally {
       await page.close()
     }

@@ -1,37 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Crossings, scrollingBox } from '../testing/crossings'
 import { keepRowsNear } from './far-pages'
 
-/** An IntersectionObserver whose crossings the test calls itself. */
-class Crossings {
-  static made: Crossings[] = []
-  readonly watched = new Set<Element>()
-  constructor(
-    readonly report: (entries: IntersectionObserverEntry[]) => void,
-    readonly options: IntersectionObserverInit,
-  ) {
-    Crossings.made.push(this)
-  }
-  observe(el: Element): void {
-    this.watched.add(el)
-  }
-  unobserve(el: Element): void {
-    this.watched.delete(el)
-  }
-  cross(target: Element, isIntersecting: boolean, height: number): void {
-    if (!this.watched.has(target)) return
-    this.report([{ target, isIntersecting, boundingClientRect: { height } } as IntersectionObserverEntry])
-  }
-}
-
 function listPage(rows: string) {
-  const scroller = document.createElement('div')
-  scroller.style.overflowY = 'auto'
+  const scroller = scrollingBox()
   const list = document.createElement('div')
   const page = document.createElement('div')
   page.innerHTML = rows
   list.append(page)
   scroller.append(list)
-  document.body.append(scroller)
   return { scroller, page }
 }
 

@@ -2,7 +2,7 @@
 // the offer labels are sanitised here, once per row, when the page is drawn.
 import type { Active } from '@corvessa/wire'
 import { platformBadge } from '@/common/records'
-import { text } from '@/components/markup-chunk/markup'
+import { picture, text } from '@/components/markup-chunk/markup'
 import vipMark from '@/static/TabBar/Home/vip.png'
 import { offerLabels } from './offer-labels'
 
@@ -16,7 +16,7 @@ export function searchCardsHtml(rows: readonly Active[]): string {
     const labels = offerLabels(row.desc)
     html +=
       `<div class="search-card" data-row="${i}">` +
-      `<img class="logo" src="${text(store.logo)}" alt="" loading="lazy" decoding="async">` +
+      `<img class="logo" src="${picture(store.logo)}" alt="" loading="lazy" decoding="async">` +
       '<div class="body"><div class="title-line">' +
       (badge ? `<img class="platform" src="${text(badge)}" alt="">` : '') +
       `<span class="title">${text(store.store_name)}</span>${VIP}</div>` +

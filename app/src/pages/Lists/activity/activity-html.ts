@@ -4,7 +4,7 @@
 import type { Active } from '@corvessa/wire'
 import { platformBadge } from '@/common/records'
 import { icons } from '@/components/icons/icons'
-import { text } from '@/components/markup-chunk/markup'
+import { picture, text } from '@/components/markup-chunk/markup'
 import vipMark from '@/static/TabBar/Home/vip.png'
 import { firstOffers } from './offers'
 
@@ -34,7 +34,7 @@ export function activityRowsHtml(rows: readonly Active[]): string {
       .join('')
     html +=
       `<div class="activity-row" data-row="${i}">` +
-      `<img class="logo" src="${text(store.logo)}" alt="" loading="lazy" decoding="async">` +
+      `<img class="logo" src="${picture(store.logo)}" alt="" loading="lazy" decoding="async">` +
       '<div class="body"><div class="title-line">' +
       (badge ? `<img class="platform" src="${text(badge)}" alt="">` : '') +
       `<span class="title">${text(store.store_name)}</span>${VIP}</div>` +

@@ -3,6 +3,7 @@ import { defineComponent, h, shallowRef } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { WorkOrder } from '@corvessa/wire'
 import { time } from '@/common/time'
+import { Crossings, scrollingBox } from '@/platform/testing/crossings'
 import JobChunk from './JobChunk.vue'
 import { useCountdownTicker, type CountdownTicker } from './useCountdownTicker'
 
@@ -23,7 +24,7 @@ function row(over: Partial<WorkOrder> = {}): WorkOrder {
 }
 
 /** The tab as far as the cards go: one ticker, and the pages of cards it draws. */
-function mountTab(pages: WorkOrder[][]) {
+function mountTab(pages: WorkOrder[][], attachTo?: HTMLElement) {
   const shown = shallowRef(pages)
   let ticker: CountdownTicker | undefined
   const Tab = defineComponent({
@@ -44,7 +45,7 @@ function mountTab(pages: WorkOrder[][]) {
         )
     },
   })
-  const wrapper = mount(Tab)
+  const wrapper = mount(Tab, { attachTo })
   return { wrapper, ticker: ticker!, shown }
 }
 
@@ -219,6 +220,26 @@ describe('the countdowns of the tab', () => {
     tab.shown.value = []
     await tab.wrapper.vm.$nextTick()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('keep counting down a page drawn again after it was far off screen', () => {
+    vi.stubGlobal('IntersectionObserver', Crossings)
+    try {
+      const tab = mountTab([[row({ status: 0, deadline_time: NOW + 600 })]], scrollingBox())
+      mounted.push(tab.wrapper)
+      tab.ticker.start()
+      const page = tab.wrapper.find('.markup-chunk').element
+      const observer = Crossings.made.at(-1)!
+      observer.cross(page, false, 300)
+      expect(lefts(tab.wrapper)).toEqual([])
+      vi.advanceTimersByTime(2000)
+      observer.cross(page, true, 300)
+      expect(lefts(tab.wrapper)).toEqual(['剩余 09:58'])
+      vi.advanceTimersByTime(1000)
+      expect(lefts(tab.wrapper)).toEqual(['剩余 09:57'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('run no timer for a tab without a place to count down, and stop when the tab goes', () => {
