@@ -85,6 +85,16 @@ describe('the activity centre', () => {
     }
   })
 
+  it.each([
+    ['https://img.test/1.png', 'https://img.test/1.png'],
+    ['javascript:alert(1)', ''],
+    [' data:image/svg+xml,<svg onload=alert(1)>', ''],
+    [42, ''],
+  ])('takes the logo %j as %j', async (logo, src) => {
+    const w = await open([row(1, { store: { logo: logo as string, store_name: '活动店1' } })])
+    expect(w.find('.logo').attributes('src')).toBe(src)
+  })
+
   it('renders offer markup without anything that runs', async () => {
     const w = await open([
       row(1, { desc: '<img src="x" onerror="alert(1)">满20,<script>alert(2)</script>减3' }),
