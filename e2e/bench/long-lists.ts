@@ -50,6 +50,8 @@ interface ListCase {
   start?(page: Page): Promise<void>
   /** Other replies the screen needs made up, routed before it opens. */
   routes?(page: Page): Promise<void>
+  /** The box that scrolls the list when it is not the page body (a list in a pop-up). */
+  scroller?: string
 }
 
 const now = Math.floor(Date.now() / 1000)
@@ -202,6 +204,23 @@ const CASES: ListCase[] = [
     rowSelector: '.team-row',
   },
   {
+    name: 'address book',
+    address: '/#/pages/Home/get',
+    api: '/api/user/address/list',
+    row: (n) => ({
+      id: n,
+      name: `收件人${n}`,
+      mobile: `139${String(n).padStart(8, '0')}`,
+      region: '广东省-广州市-番禺区',
+      doorplate: `市桥街${n}号`,
+    }),
+    rowSelector: '.entry',
+    scroller: '.book-list',
+    async start(page) {
+      await page.click('.book-button')
+    },
+  },
+  {
     name: 'deal takers',
     address: '/#/pages/detail/order_detail?id=1',
     api: '/api/actives/grab_orders',
@@ -262,10 +281,12 @@ interface Append {
 /** Scrolls the shown page to its end and times the next page of rows until it is painted. */
 async function appendNextPage(page: Page, list: ListCase): Promise<Append> {
   return page.evaluate(
-    async ({ rowSelector, api }) => {
+    async ({ rowSelector, api, scroller }) => {
       const bodies = Array.from(document.querySelectorAll<HTMLElement>('.page-frame__body'))
       const body = bodies.find((b) => b.offsetParent !== null && b.querySelector(rowSelector))
       if (!body) throw new Error('no shown page body holding the list')
+      const box = scroller ? body.querySelector<HTMLElement>(scroller) : body
+      if (!box) throw new Error(`no ${scroller} in the page`)
       const painted = new Promise<number>((resolve) => {
         // Only the added elements are looked at: counting every row on each change would time the
         // benchmark's own work, which grows with the list.
@@ -286,8 +307,10 @@ async function appendNextPage(page: Page, list: ListCase): Promise<Append> {
       // No named helper functions in here: the bundler's naming helper does not exist in the page.
       const asked = performance.getEntriesByType('resource').filter((e) => e.name.includes(api)).length
       const reached = performance.now()
-      body.scrollTop = body.scrollHeight
-      body.dispatchEvent(new Event('scroll'))
+      const before = box.scrollTop
+      box.scrollTop = box.scrollHeight
+      // A list that asks for a page on every scroll movement gets one movement only.
+      if (!scroller || box.scrollTop === before) box.dispatchEvent(new Event('scroll'))
       const at = await painted
       const replies = performance
         .getEntriesByType('resource')
@@ -295,7 +318,7 @@ async function appendNextPage(page: Page, list: ListCase): Promise<Append> {
       const reply = replies[asked] ?? replies.at(-1)!
       return { reached: at - reached, replied: at - reply.responseEnd }
     },
-    { rowSelector: list.rowSelector, api: list.api },
+    { rowSelector: list.rowSelector, api: list.api, scroller: list.scroller ?? '' },
   )
 }
 

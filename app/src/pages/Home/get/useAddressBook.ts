@@ -1,41 +1,27 @@
 // The address book of the claim page. Several pages may be on their way at once while the list is
-// scrolled; each reply is kept under its page number, so the entries read in page order whatever
-// order the replies arrive in, and an entry that two pages both hold (the book changed between
-// them) shows once.
-import { computed, reactive, ref, shallowRef } from 'vue'
+// scrolled; each reply is placed under its page number (see bookPages), so the entries read in page
+// order whatever order the replies arrive in, and an entry that two pages both hold (the book changed
+// between them) shows once.
+import { computed, reactive, ref } from 'vue'
 import type { Address, AddressHistoryReq } from '@corvessa/wire'
 import { address_history } from '@/api/Mine'
 import { debugLog } from '@/platform'
 import { isRecord } from '@/common/records'
+import { bookPages } from './bookPages'
 
 const LIMIT = 20
 
-const keyOf = (entry: Address, page: number, i: number): string =>
-  entry.id === undefined || entry.id === null || entry.id === '' ? `p${page}-${i}` : `id${String(entry.id)}`
-
 export function useAddressBook() {
   const address = reactive<AddressHistoryReq>({ keyword: '', tag: '', is_default: '', limit: LIMIT, page: 1 })
-  const pages = shallowRef<ReadonlyMap<number, readonly Address[]>>(new Map())
+  const { pages, count, place, clear } = bookPages()
   const total = ref(0)
   /** Keys of the entries chosen so far: their check marks stay. */
   const chosen = reactive(new Set<string>())
   let generation = 0
   let failed: number[] = []
 
-  const entries = computed(() => {
-    const seen = new Set<string>()
-    const out: { key: string; entry: Address }[] = []
-    for (const page of [...pages.value.keys()].sort((a, b) => a - b)) {
-      pages.value.get(page)!.forEach((entry, i) => {
-        const key = keyOf(entry, page, i)
-        if (seen.has(key)) return
-        seen.add(key)
-        out.push({ key, entry })
-      })
-    }
-    return out
-  })
-  const lists = computed(() => entries.value.map((e) => e.entry))
+  /** Every entry shown, in order; built only when asked for. */
+  const lists = computed(() => pages.value.flatMap((p) => p.rows.map((e) => e.entry)))
 
   async function fetchPage(page: number): Promise<void> {
     const mine = generation
@@ -45,12 +31,12 @@ export function useAddressBook() {
       if (mine !== generation) return
       const data = isRecord(reply?.data) ? reply.data : undefined
       if (!data) throw new Error('address page without data')
-      const count = Number(data.total)
-      total.value = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0
+      const held = Number(data.total)
+      total.value = Number.isFinite(held) && held > 0 ? Math.floor(held) : 0
       const rows = Array.isArray(data.data) ? (data.data as unknown[]).filter(isRecord) : []
       // An empty book replaces whatever was shown.
-      if (total.value === 0) pages.value = new Map()
-      else pages.value = new Map(pages.value).set(page, rows as Address[])
+      if (total.value === 0) clear()
+      else place(page, rows as Address[])
     } catch (e) {
       if (mine === generation) failed.push(page)
       debugLog('address page failed', page, e)
@@ -59,7 +45,7 @@ export function useAddressBook() {
 
   /** On every scroll movement: the next page, while the entries shown differ from `total`. */
   function scroll(): void {
-    if (lists.value.length === total.value) return
+    if (count.value === total.value) return
     const retry = failed.shift()
     if (retry !== undefined) {
       void fetchPage(retry)
@@ -74,7 +60,7 @@ export function useAddressBook() {
   function reload(): Promise<void> {
     generation++
     failed = []
-    pages.value = new Map()
+    clear()
     total.value = 0
     address.page = 1
     return fetchPage(1)
@@ -83,5 +69,5 @@ export function useAddressBook() {
   const isShow = (key: string): boolean => chosen.has(key)
   const mark = (key: string): void => void chosen.add(key)
 
-  return { address, entries, lists, total, scroll, reload, isShow, mark }
+  return { address, pages, count, lists, total, scroll, reload, isShow, mark }
 }
