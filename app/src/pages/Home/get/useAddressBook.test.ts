@@ -77,6 +77,52 @@ describe('the address book pages', () => {
     expect(ids(book)).toEqual(range(1, 42))
   })
 
+  it('places a page without touching the pages before it; a late earlier page takes its entries from the later one', async () => {
+    const book = useAddressBook()
+    const held = heldReplies()
+    void book.reload()
+    held[0]!(page(62, range(1, 20)))
+    await flushPromises()
+    book.scroll()
+    book.scroll()
+    book.scroll()
+    const byPage = () => new Map(book.pages.value.map((p) => [p.page, p.rows]))
+    // Page 4 first, then page 3, which repeats two entries of page 4.
+    held[3]!(page(62, range(59, 62)))
+    await flushPromises()
+    const first = byPage().get(1)
+    held[2]!(page(62, range(41, 60)))
+    await flushPromises()
+    expect(byPage().get(1)).toBe(first)
+    expect(
+      byPage()
+        .get(4)!
+        .map((e) => e.entry.id),
+    ).toEqual([61, 62])
+    const third = byPage().get(3)
+    held[1]!(page(62, range(21, 40)))
+    await flushPromises()
+    expect([...byPage().keys()]).toEqual([1, 2, 3, 4])
+    expect(byPage().get(1)).toBe(first)
+    expect(byPage().get(3)).toBe(third)
+    expect(ids(book)).toEqual(range(1, 62))
+    expect(book.count.value).toBe(62)
+    book.scroll()
+    expect(asked()).toEqual([1, 2, 3, 4])
+  })
+
+  it('shows an entry repeated within a page once, and every entry without an id', async () => {
+    const book = useAddressBook()
+    const noId = (doorplate: string): Address => ({ name: '无编号', doorplate })
+    history.mockResolvedValueOnce({
+      status: 200,
+      data: { total: 30, data: [entry(1), noId('甲'), entry(1), noId('乙'), entry(2)] },
+    })
+    await book.reload()
+    expect(book.lists.value.map((a) => a.id ?? a.doorplate)).toEqual([1, '甲', '乙', 2])
+    expect(book.count.value).toBe(4)
+  })
+
   it('asks again for a page that did not arrive, and for nothing past the last page', async () => {
     const book = useAddressBook()
     history.mockResolvedValueOnce(page(25, range(1, 20)))
