@@ -11,7 +11,9 @@ import { http } from '@/request'
 import { actives_detail } from '@/api/Home'
 import { settings } from '@/config'
 import { createHttpClient, isHttpError } from '@/platform/http'
-import { EARLY_REQUEST_TTL_MS } from '@/platform/early-request'
+import { EARLY_REQUEST_TTL_MS, type EarlyCall } from '@/platform/early-request'
+import { banners, spread_actives } from '@/api/public'
+import { homeBannersReq } from '@/pages/TabBar/Home/banners-req'
 
 const PATH = homeFeedRequest.path
 const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -26,9 +28,9 @@ function openPage(address: string): void {
 }
 
 /** The inline script as the build writes it into index.html (built without VITE_API_BASE_URL). */
-function builtScript(): string {
+function builtScript(feed: EarlyCall = feedAlone): string {
   // The two hooks the plugin has, called as Vite calls them.
-  const plugin = earlyRequestPlugin([homeFeedRequest, dealDetailRequest]) as unknown as {
+  const plugin = earlyRequestPlugin([feed, dealDetailRequest]) as unknown as {
     configResolved(config: { env: Record<string, string> }): void
     transformIndexHtml: { handler(html: string): string }
   }
@@ -37,8 +39,11 @@ function builtScript(): string {
   return /<script>([\s\S]*)<\/script>/.exec(html)![1]!
 }
 
-function runInlineScript(): void {
-  new Function(builtScript())()
+// The feed's own call: the calls it sends alongside have cases of their own.
+const feedAlone: EarlyCall = { ...homeFeedRequest, alongside: undefined }
+
+function runInlineScript(feed?: EarlyCall): void {
+  new Function(builtScript(feed))()
 }
 
 const firstCall = () => http.post(PATH, newFeedReq())
@@ -68,6 +73,7 @@ beforeEach(() => {
 
 afterEach(() => {
   delete window.__earlyRequest
+  delete window.__earlyAlongside
   localStorage.clear()
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
@@ -161,6 +167,61 @@ describe('early list request', () => {
     const failure = await bareFirstCall(20)
 
     expect(isHttpError(failure) && failure.kind).toBe('timeout')
+  })
+})
+
+describe('calls sent alongside the early list request', () => {
+  const paths = () => fetched.map((f) => f.url)
+  const popUp = () => spread_actives()
+  const carousel = () => banners({ ...homeBannersReq })
+
+  it("go out at once with the session token, and the home tab's own calls use their replies", async () => {
+    runInlineScript(homeFeedRequest)
+    expect(paths()).toEqual([PATH, '/api/index/spread_actives', '/api/banner/list?category=1&position=index'])
+    expect(fetched.slice(1).map((f) => [f.init.method, f.init.headers])).toEqual([
+      ['GET', { Authorization: 'tok-1' }],
+      ['GET', { Authorization: 'tok-1' }],
+    ])
+    // In the order the tab happens to send them, each once.
+    await expect(carousel()).resolves.toEqual(reply(3))
+    await expect(popUp()).resolves.toEqual(reply(2))
+    await expect(firstCall()).resolves.toEqual(reply(1))
+    expect(fetched).toHaveLength(3)
+
+    await expect(popUp()).resolves.toEqual(reply(4))
+    expect(fetched).toHaveLength(4)
+  })
+
+  it.each<[string, () => unknown]>([
+    ['the carousel of another position', () => banners({ category: 1, position: 'mine' })],
+    [
+      'the pop-up after a new login',
+      async () => {
+        localStorage.setItem('qelInfo', JSON.stringify({ token: 'tok-2' }))
+        await popUp()
+        localStorage.setItem('qelInfo', JSON.stringify({ token: 'tok-1' }))
+      },
+    ],
+  ])('are not used by %s', async (_label, other) => {
+    runInlineScript(homeFeedRequest)
+    await other()
+    expect(fetched).toHaveLength(4)
+    await expect(popUp()).resolves.toEqual(reply(2))
+    expect(fetched).toHaveLength(4)
+  })
+
+  it('are given up once they are too old', async () => {
+    runInlineScript(homeFeedRequest)
+    const sent = window.__earlyAlongside![0]!.sentAt
+    vi.spyOn(performance, 'now').mockReturnValue(sent + EARLY_REQUEST_TTL_MS + 1)
+    await expect(popUp()).resolves.toEqual(reply(4))
+    expect(window.__earlyAlongside).toBeUndefined()
+  })
+
+  it('are not sent from another page', () => {
+    openPage('http://localhost:8080/#/pages/detail/order_detail?id=5')
+    runInlineScript(homeFeedRequest)
+    expect(paths()).toEqual(['/api/actives/detail?id=5'])
   })
 })
 
@@ -368,7 +429,7 @@ describe('first screen drawn by index.html', () => {
 
   /** index.html as built, its body in the test page and its two inline scripts run in order. */
   async function openBuiltPage(): Promise<void> {
-    const plugin = earlyRequestPlugin([homeFeedRequest, dealDetailRequest], homeFirstScreen) as unknown as {
+    const plugin = earlyRequestPlugin([feedAlone, dealDetailRequest], homeFirstScreen) as unknown as {
       configResolved(config: { env: Record<string, string> }): void
       transformIndexHtml: { handler(html: string): string }
     }

@@ -15,6 +15,7 @@ import {
 } from '../src/platform/early-request'
 import { FIRST_SCREEN_ID, LAUNCH_SCREEN_ID } from '../src/platform/navigation/launch'
 import { newFeedReq } from '../src/pages/TabBar/Home/feed-req'
+import { homeBannersReq } from '../src/pages/TabBar/Home/banners-req'
 import { activeCardsHtml } from '../src/components/active-card/card-html'
 
 /** The app's own default of VITE_API_BASE_URL (src/config.ts). */
@@ -29,6 +30,14 @@ export const homeFeedRequest: EarlyCall = {
   method: 'POST',
   path: catalogue.actives_list.path,
   body: JSON.stringify(newFeedReq()),
+  // The activity pop-up (the largest picture of a first visit) and the carousel, asked for at once too.
+  alongside: [
+    { method: 'GET', path: catalogue.spread_actives.path },
+    {
+      method: 'GET',
+      path: `${catalogue.banners.path}?${new URLSearchParams(Object.entries(homeBannersReq).map(([k, v]) => [k, String(v)])).toString()}`,
+    },
+  ],
 }
 
 /** The deal detail's campaign, as the page asks for it with the `id` of its address. */

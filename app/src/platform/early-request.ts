@@ -18,6 +18,8 @@ export interface EarlyCall {
   picture?: (string | number)[]
   /** GET: the page query's members sent as the call's query, each as it stands in the address ('' when absent). */
   query?: string[]
+  /** Calls the page also sends as it opens, with no part taken from the address (a GET's query in `path`). */
+  alongside?: { method: 'GET' | 'POST'; path: string; body?: string }[]
 }
 
 /** What the inline script may send. */
@@ -51,6 +53,8 @@ export interface EarlyRequest {
 declare global {
   interface Window {
     __earlyRequest?: EarlyRequest
+    /** The calls sent alongside it, each adopted once. */
+    __earlyAlongside?: EarlyRequest[]
   }
 }
 
@@ -123,6 +127,27 @@ export function sendEarlyRequest(plan: EarlyRequestPlan): void {
       sentAt: performance.now(),
       reply,
     }
+    const alongside: EarlyRequest[] = []
+    for (const side of call.alongside ?? []) {
+      const sideHeaders: Record<string, string> = { Authorization: token }
+      if (side.method === 'POST') sideHeaders['Content-Type'] = 'application/json'
+      const sideReply = fetch(root + side.path, {
+        method: side.method,
+        headers: sideHeaders,
+        body: side.body,
+      }).then((res) => res.text().then((text) => ({ status: res.status, headers: [...res.headers], text })))
+      sideReply.catch(() => undefined)
+      alongside.push({
+        page: call.page,
+        method: side.method,
+        url: root + side.path,
+        headers: sideHeaders,
+        body: side.body,
+        sentAt: performance.now(),
+        reply: sideReply,
+      })
+    }
+    window.__earlyAlongside = alongside
   } catch {
     // Without it the app sends the request itself.
   }
@@ -190,14 +215,19 @@ function withAbort(
  */
 export function adoptEarlyRequest(url: string, init: RequestInit): Promise<AdoptedReply> | undefined {
   const early = window.__earlyRequest
-  if (!early) return undefined
-  if (performance.now() - early.sentAt > EARLY_REQUEST_TTL_MS) {
+  if (early && performance.now() - early.sentAt > EARLY_REQUEST_TTL_MS) delete window.__earlyRequest
+  else if (early && isIdentical(early, url, init)) {
     delete window.__earlyRequest
-    return undefined
+    return withAbort(early.reply, init.signal)
   }
-  if (!isIdentical(early, url, init)) return undefined
-  delete window.__earlyRequest
-  return withAbort(early.reply, init.signal)
+  const alongside = window.__earlyAlongside
+  if (!alongside) return undefined
+  const fresh = alongside.filter((side) => performance.now() - side.sentAt <= EARLY_REQUEST_TTL_MS)
+  const match = fresh.findIndex((side) => isIdentical(side, url, init))
+  const taken = match < 0 ? undefined : fresh.splice(match, 1)[0]
+  if (fresh.length > 0) window.__earlyAlongside = fresh
+  else delete window.__earlyAlongside
+  return taken && withAbort(taken.reply, init.signal)
 }
 
 /** Where index.html draws the first screen before the app has loaded. */

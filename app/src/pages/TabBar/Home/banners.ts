@@ -4,13 +4,14 @@ import type { Banner } from '@corvessa/wire'
 import { banners as fetchBanners } from '@/api/public'
 import { isSuccess } from '@/common/records'
 import { debugLog, setPageHref } from '@/platform'
+import { homeBannersReq } from './banners-req'
 
 export function useBanners() {
   const list = shallowRef<Banner[]>([])
 
   async function banners(): Promise<void> {
     try {
-      const reply = await fetchBanners({ category: 1, position: 'index' })
+      const reply = await fetchBanners({ ...homeBannersReq })
       const rows = reply.data?.data
       if (isSuccess(reply.status) && Array.isArray(rows))
         list.value = rows.filter((row) => row && typeof row === 'object')
