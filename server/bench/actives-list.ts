@@ -4,7 +4,7 @@
  * the same run, in rounds that alternate the two (which of them goes first alternates too). Prints
  * each round's requests per second and latency percentiles, then their medians: the list's share of
  * the config record's throughput (aim >= 0.6), its p99 against its median (aim <= 3), and the time the
- * list's own query takes inside the service.
+ * list's own query takes inside the service, and the service's own CPU time per reply of each.
  *   npm run bench -w server     (BENCH_SECONDS=10 per route and round, BENCH_ROUNDS=3, BENCH_LOADERS=2)
  * The load comes from BENCH_LOADERS processes of their own, the 50 connections shared among them: one
  * autocannon alone spends most of a core at the config record's rate and would hold it back. Each
@@ -95,6 +95,12 @@ async function serve(): Promise<void> {
   fill(app)
   const base = await app.listen({ port: 0, host: '127.0.0.1' })
   process.stdout.write(`${JSON.stringify({ base, queryMs: queryTime(app) })}\n`)
+  // Asked before and after each run: the service's own CPU time, in microseconds.
+  process.on('message', () => {
+    const { user, system } = process.cpuUsage()
+    process.send!(user + system)
+  })
+  process.on('disconnect', () => void app.close().then(() => process.exit(0)))
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)))
 }
 
@@ -106,7 +112,7 @@ interface Served {
 
 function startService(): Promise<Served> {
   const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--serve'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   })
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`service exited with ${code}`)))
@@ -165,6 +171,14 @@ function startLoader(): ChildProcess {
   })
 }
 
+/** The service's CPU time so far, in microseconds. */
+function serviceCpu(service: ChildProcess): Promise<number> {
+  return new Promise((resolve) => {
+    service.once('message', (micros: number) => resolve(micros))
+    service.send('cpu')
+  })
+}
+
 function ask(loader: ChildProcess, options: Options): Promise<Share> {
   return new Promise((resolve, reject) => {
     const exited = (code: number | null) => reject(new Error(`load process exited with ${code}`))
@@ -187,10 +201,13 @@ interface Run {
   errors: number
   /** The busiest load process's share of a core. */
   loaderCpu: number
+  /** The service's CPU time per good reply, in microseconds. */
+  serviceMicros: number
 }
 
-async function run(loaders: ChildProcess[], options: Options): Promise<Run> {
+async function run(service: ChildProcess, loaders: ChildProcess[], options: Options): Promise<Run> {
   const connections = options.connections ?? 1
+  const cpuBefore = await serviceCpu(service)
   const shares = await Promise.all(
     loaders.map((loader, i) =>
       ask(loader, {
@@ -199,6 +216,7 @@ async function run(loaders: ChildProcess[], options: Options): Promise<Run> {
       }),
     ),
   )
+  const cpu = (await serviceCpu(service)) - cpuBefore
   const times = new Float64Array(shares.reduce((n, s) => n + s.times.length, 0))
   let at = 0
   for (const s of shares) {
@@ -216,6 +234,7 @@ async function run(loaders: ChildProcess[], options: Options): Promise<Run> {
     maxMs: Math.max(...shares.map((s) => s.maxMs)),
     errors: shares.reduce((n, s) => n + s.errors, 0),
     loaderCpu: Math.max(...shares.map((s) => s.cpu)),
+    serviceMicros: cpu / Math.max(times.length, 1),
   }
 }
 
@@ -253,12 +272,12 @@ async function main() {
   const line = (name: string, r: Run) =>
     `${name.padEnd(34)} ${r.rate.toFixed(0).padStart(6)} req/s   p50 ${r.p50.toFixed(2)} ms   ` +
     `p99 ${r.p99.toFixed(2)} ms   max ${r.maxMs} ms   ${(r.bytesPerReply / 1024).toFixed(1)} KB/reply   ` +
-    `errors ${r.errors}   load process ${(r.loaderCpu * 100).toFixed(0)}% of a core`
+    `errors ${r.errors}   service ${r.serviceMicros.toFixed(1)} us/reply   load process ${(r.loaderCpu * 100).toFixed(0)}% of a core`
   const names = { list: `actives_list by distance (${CAMPAIGNS})`, config: 'get_config' }
   try {
     // A short warm-up of each first, so that the figures are of the compiled code.
-    await run(loaders, { ...routes.list, duration: 2 })
-    await run(loaders, { ...routes.config, duration: 2 })
+    await run(child, loaders, { ...routes.list, duration: 2 })
+    await run(child, loaders, { ...routes.config, duration: 2 })
     console.log(
       `50 connections from ${loaders.length} load processes, ${duration} s per route and round, ` +
         `${rounds} rounds alternating in this run:`,
@@ -267,7 +286,7 @@ async function main() {
       // Neither route always runs first, on a machine that may be busier at one moment than the next.
       const order: (keyof typeof routes)[] = round % 2 === 0 ? ['list', 'config'] : ['config', 'list']
       for (const name of order) {
-        const r = await run(loaders, { ...routes[name], duration })
+        const r = await run(child, loaders, { ...routes[name], duration })
         results[name].push(r)
         console.log(`round ${round + 1}  ${line(names[name], r)}`)
       }
@@ -285,6 +304,8 @@ async function main() {
         `get_config                          ${configRate.toFixed(0)} req/s   p50 ${ms(of('config', (r) => r.p50))}   p99 ${ms(of('config', (r) => r.p99))}`,
         `list / config throughput: ${(listRate / configRate).toFixed(2)} (aim >= 0.6)`,
         `list p99 / p50: ${(listP99 / listP50).toFixed(2)} (aim <= 3)`,
+        `service CPU per reply: list ${of('list', (r) => r.serviceMicros).toFixed(1)} us, ` +
+          `config ${of('config', (r) => r.serviceMicros).toFixed(1)} us`,
         `list query alone: median ${queryMs.median.toFixed(3)} ms, p99 ${queryMs.p99.toFixed(3)} ms`,
       ].join('\n'),
     )
