@@ -12,6 +12,8 @@ export interface Call {
   input: Body
   request: FastifyRequest
   reply: FastifyReply
+  /** Base of picture addresses in the reply (see `originOf`). */
+  origin: string
   url: PictureUrl
 }
 
@@ -94,7 +96,8 @@ export function operation<N extends OperationName, S extends Session>(
     handler: async (request, reply) => {
       const raw = op.method === 'GET' ? request.query : request.body
       const input = (raw && typeof raw === 'object' ? raw : {}) as Body
-      const call: Call = { input, request, reply, url: pictureUrlFor(originOf(ctx, request)) }
+      const origin = originOf(ctx, request)
+      const call: Call = { input, request, reply, origin, url: pictureUrlFor(origin) }
       const run = options.handler as (c: Call & { user?: UserRow }) => Answer<N> | Promise<Answer<N>>
       const result = await run(await withSession(call))
       if (typeof result === 'string' || Buffer.isBuffer(result)) reply.type('application/json; charset=utf-8')
