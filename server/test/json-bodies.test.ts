@@ -1,6 +1,5 @@
-// JSON bodies: the quick read of plain texts refuses and accepts exactly what the default parser does.
+// JSON bodies: poisoned and broken ones are refused, escaped texts and a byte-order mark are read.
 import { afterEach, describe, expect, it } from 'vitest'
-import { plainJson } from '../src/http/bodies'
 import { testServer, type TestServer } from './helpers'
 
 let t: TestServer | undefined
@@ -33,13 +32,12 @@ describe('JSON bodies', () => {
   })
 
   it.each([
-    ['a plain record', '{"keyword":"奶茶","page":1,"limit":20}', true],
-    ['texts with escapes', '{"keyword":"\\"奶茶\\"\\n","page":"1"}', false],
-    ['a byte-order mark first', '\ufeff{"keyword":"","page":1}', false],
-    ['__proto__ as a value, not a member', '{"keyword":"__proto__"}', false],
-    ['constructor as a value', '{"keyword":"constructor"}', false],
-  ])('accepts %s', async (_what, payload, plain) => {
-    expect(plainJson(payload)).toBe(plain)
+    ['a plain record', '{"keyword":"奶茶","page":1,"limit":20}'],
+    ['texts with escapes', '{"keyword":"\\"奶茶\\"\\n","page":"1"}'],
+    ['a byte-order mark first', '\ufeff{"keyword":"","page":1}'],
+    ['__proto__ as a value, not a member', '{"keyword":"__proto__"}'],
+    ['constructor as a value', '{"keyword":"constructor"}'],
+  ])('accepts %s', async (_what, payload) => {
     t = testServer()
     const res = await send(payload)
     expect(res.json()).toMatchObject({ status: 200, data: { total: 0, data: [] } })

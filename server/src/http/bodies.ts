@@ -1,20 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 
 /**
- * True when a JSON text can name neither "__proto__" nor "constructor" as a member, escaped or not, and
- * has no byte-order mark: the checks of the default parser against prototype poisoning then find
- * nothing, and a plain JSON.parse reads it. Three scans for a fixed text instead of two patterns.
- */
-export function plainJson(text: string): boolean {
-  return (
-    text.charCodeAt(0) !== 0xfeff &&
-    !text.includes('\\') &&
-    !text.includes('"__proto__"') &&
-    !text.includes('"constructor"')
-  )
-}
-
-/**
  * Bodies the app's HTTP client may send without a content type of its own: JSON, form fields, or JSON
  * under text/plain (what a browser labels a string body).
  */
@@ -23,16 +9,8 @@ export function installBodyParsers(app: FastifyInstance): void {
   const json = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body as string
-    if (text.trim() === '') return done(null, {})
-    if (plainJson(text)) {
-      try {
-        return done(null, JSON.parse(text))
-      } catch {
-        // The default parser gives the usual refusal.
-      }
-    }
-    void json(request, text, done)
+    if ((body as string).trim() === '') return done(null, {})
+    void json(request, body as string, done)
   })
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
