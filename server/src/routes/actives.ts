@@ -29,36 +29,39 @@ function listQuery(input: Record<string, unknown>, readLocation: (text: string) 
   }
 }
 
+// The page is written once into this scratch, grown as needed, then copied out at its exact length:
+// one pass over the rows instead of one to measure and one to write.
+let scratch = Buffer.allocUnsafeSlow(64 * 1024)
+
 /**
  * A list page's reply, the busiest one: the envelope around each campaign's JSON bytes, kept from one
- * write of the campaigns to the next, with the distance from the caller written in between. Measured,
- * then written straight into bytes of its exact length; the texts written are ASCII (the total,
- * distances such as "850m", "1.2km").
+ * write of the campaigns to the next, with the distance from the caller written in between. Written
+ * straight into bytes; the texts written are ASCII (the total, distances such as "850m", "1.2km").
  */
 function listPage(total: number, rows: ListedActive[], origin: string): Buffer {
   const open = `{"status":200,"msg":"ok","data":{"total":${total},"data":[`
-  const distances: string[] = []
-  // The opening, a comma between rows and the closing "]}}".
-  let length = open.length + Math.max(0, rows.length - 1) + 3
+  let at = writeAscii(scratch, 0, open)
   for (let i = 0; i < rows.length; i++) {
     const { entry, meters } = rows[i]
-    const distance = distanceText(meters)
-    distances.push(distance)
-    length += entry.headBytes.length + distance.length + entry.tailBytes(origin).length
-  }
-  const out = freshBytes(length)
-  let at = writeAscii(out, 0, open)
-  for (let i = 0; i < rows.length; i++) {
-    const { entry } = rows[i]
-    if (i > 0) out[at++] = 0x2c
     const head = entry.headBytes
-    out.set(head, at)
-    at = writeAscii(out, at + head.length, distances[i])
+    const distance = distanceText(meters)
     const tail = entry.tailBytes(origin)
-    out.set(tail, at)
+    // Room for this row, its comma and the closing "]}}".
+    const need = at + 1 + head.length + distance.length + tail.length + 3
+    if (need > scratch.length) {
+      const grown = Buffer.allocUnsafeSlow(Math.max(need, scratch.length * 2))
+      scratch.copy(grown, 0, 0, at)
+      scratch = grown
+    }
+    if (i > 0) scratch[at++] = 0x2c
+    scratch.set(head, at)
+    at = writeAscii(scratch, at + head.length, distance)
+    scratch.set(tail, at)
     at += tail.length
   }
-  writeAscii(out, at, ']}}')
+  at = writeAscii(scratch, at, ']}}')
+  const out = freshBytes(at)
+  scratch.copy(out, 0, 0, at)
   return out
 }
 
