@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Crossings, scrollingBox } from '../testing/crossings'
 import { keepRowsNear } from './far-pages'
 
@@ -12,7 +12,15 @@ function listPage(rows: string) {
   return { scroller, page }
 }
 
+/** The browser's idle moments, called when the test says so. */
+let idleRuns: (() => void)[] = []
+const idle = () => idleRuns.splice(0).forEach((run) => run())
+beforeEach(() => {
+  vi.stubGlobal('requestIdleCallback', (run: () => void) => idleRuns.push(run))
+})
+
 afterEach(() => {
+  idleRuns = []
   vi.unstubAllGlobals()
   Crossings.made = []
   document.body.replaceChildren()
@@ -31,11 +39,26 @@ describe('pages far off screen', () => {
     expect([page.children.length, redraw.mock.calls.length]).toEqual([2, 0])
 
     observer.cross(page, false, 840)
+    // Not in the frame that moved it away: once the browser is idle.
+    expect(page.children.length).toBe(2)
+    idle()
     expect([page.children.length, page.style.height]).toEqual([0, '840px'])
 
     observer.cross(page, true, 840)
     expect([page.children.length, page.style.height, redraw.mock.calls.length]).toEqual([1, '', 1])
     expect(page.style.minHeight).toBe('840px')
+  })
+
+  it('keep their rows when they come near again before the browser was idle', () => {
+    vi.stubGlobal('IntersectionObserver', Crossings)
+    const { page } = listPage('<p data-row="0">一</p>')
+    const redraw = vi.fn()
+    keepRowsNear(page, redraw)
+    const observer = Crossings.made[0]!
+    observer.cross(page, false, 500)
+    observer.cross(page, true, 500)
+    idle()
+    expect([page.children.length, page.style.height, redraw.mock.calls.length]).toEqual([1, '', 0])
   })
 
   it('keep their rows while they have no height (a hidden screen), and after they are released', () => {
@@ -45,8 +68,10 @@ describe('pages far off screen', () => {
     const observer = Crossings.made[0]!
     observer.cross(page, false, 0)
     expect(page.children.length).toBe(1)
-    release()
+    idle()
     observer.cross(page, false, 500)
+    release()
+    idle()
     expect([page.children.length, observer.watched.size]).toEqual([1, 0])
   })
 

@@ -8,6 +8,14 @@ const NEAR = '300% 0px'
 interface Held {
   redraw: () => void
   far: boolean
+  /** Its rows are gone (a page gone far keeps them until the browser is idle). */
+  emptied: boolean
+}
+
+// Emptying a page off screen can wait: not in the frame that draws the rows just added.
+const whenIdle = (run: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 })
+  else setTimeout(run, 100)
 }
 
 const held = new WeakMap<Element, Held>()
@@ -33,8 +41,9 @@ function onCrossing(entries: IntersectionObserverEntry[]): void {
     const state = held.get(page)
     if (!state) continue
     if (entry.isIntersecting) {
-      if (!state.far) continue
       state.far = false
+      if (!state.emptied) continue
+      state.emptied = false
       // Its pictures come back from the cache a moment later: until then the page holds its length.
       page.style.minHeight = page.style.height
       page.style.height = ''
@@ -44,8 +53,12 @@ function onCrossing(entries: IntersectionObserverEntry[]): void {
       // A page not laid out yet (a hidden tab) has no height to keep.
       if (height === 0) continue
       state.far = true
-      page.style.height = `${height}px`
-      page.replaceChildren()
+      whenIdle(() => {
+        if (!state.far || state.emptied || held.get(page) !== state) return
+        state.emptied = true
+        page.style.height = `${height}px`
+        page.replaceChildren()
+      })
     }
   }
 }
@@ -68,7 +81,7 @@ export function keepRowsNear(page: HTMLElement, redraw: () => void): () => void 
   const list = page.parentElement
   if (typeof IntersectionObserver === 'undefined' || !list) return () => {}
   const observer = observerFor(scrollerOf(list))
-  held.set(page, { redraw, far: false })
+  held.set(page, { redraw, far: false, emptied: false })
   observer.observe(page)
   return () => {
     observer.unobserve(page)

@@ -224,6 +224,8 @@ describe('the countdowns of the tab', () => {
 
   it('keep counting down a page drawn again after it was far off screen', () => {
     vi.stubGlobal('IntersectionObserver', Crossings)
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
     try {
       const tab = mountTab([[row({ status: 0, deadline_time: NOW + 600 })]], scrollingBox())
       mounted.push(tab.wrapper)
@@ -231,6 +233,7 @@ describe('the countdowns of the tab', () => {
       const page = tab.wrapper.find('.markup-chunk').element
       const observer = Crossings.made.at(-1)!
       observer.cross(page, false, 300)
+      idle.splice(0).forEach((run) => run())
       expect(lefts(tab.wrapper)).toEqual([])
       vi.advanceTimersByTime(2000)
       observer.cross(page, true, 300)
