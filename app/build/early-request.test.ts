@@ -218,6 +218,16 @@ describe('calls sent alongside the early list request', () => {
     expect(window.__earlyAlongside).toBeUndefined()
   })
 
+  it('are left to the app when the offline worker serves it (the feed call still goes)', () => {
+    Object.defineProperty(navigator, 'serviceWorker', { value: { controller: {} }, configurable: true })
+    try {
+      runInlineScript(homeFeedRequest)
+      expect(paths()).toEqual([PATH])
+    } finally {
+      Reflect.deleteProperty(navigator, 'serviceWorker')
+    }
+  })
+
   it('are not sent from another page', () => {
     openPage('http://localhost:8080/#/pages/detail/order_detail?id=5')
     runInlineScript(homeFeedRequest)

@@ -128,7 +128,10 @@ export function sendEarlyRequest(plan: EarlyRequestPlan): void {
       reply,
     }
     const alongside: EarlyRequest[] = []
-    for (const side of call.alongside ?? []) {
+    // A start from the offline worker has the app's files at hand: they would only add to its work.
+    const fromWorker =
+      typeof navigator.serviceWorker === 'object' && navigator.serviceWorker.controller !== null
+    for (const side of fromWorker ? [] : (call.alongside ?? [])) {
       const sideHeaders: Record<string, string> = { Authorization: token }
       if (side.method === 'POST') sideHeaders['Content-Type'] = 'application/json'
       const sideReply = fetch(root + side.path, {
