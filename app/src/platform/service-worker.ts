@@ -2,16 +2,12 @@
 // without a network. Registered once the page has loaded and gone idle, so that it takes nothing
 // from the first screen. A new version of the worker waits until every tab of the app has closed:
 // it never takes over a page in use (a form half filled stays as it is).
+import { whenIdle } from './idle'
 import { debugLog } from './log'
 
 /** Whether the device says it has a network (a true answer may still be wrong; a false one is not). */
 export function isOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
-  else setTimeout(run, 1000)
 }
 
 /** Registers the worker at `url` (beside index.html), scoped to the app's folder. */
@@ -23,7 +19,7 @@ export function registerServiceWorker(url: string): void {
       debugLog('service worker not registered', error)
     })
   }
-  const start = (): void => whenIdle(register)
+  const start = (): void => whenIdle(register, 3000, 1000)
   if (document.readyState === 'complete') start()
   else window.addEventListener('load', start, { once: true })
 }

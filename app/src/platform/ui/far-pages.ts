@@ -2,6 +2,8 @@
 // the document, and with it every style and layout pass, stays the size of a few screens however
 // long the list grows. A page that comes near again is drawn anew.
 
+import { whenIdle } from '../idle'
+
 /** How far beyond the scrolled view a page keeps its rows: three views above and below. */
 const NEAR = '300% 0px'
 
@@ -10,12 +12,6 @@ interface Held {
   far: boolean
   /** Its rows are gone (a page gone far keeps them until the browser is idle). */
   emptied: boolean
-}
-
-// Emptying a page off screen can wait: not in the frame that draws the rows just added.
-const whenIdle = (run: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 })
-  else setTimeout(run, 100)
 }
 
 const held = new WeakMap<Element, Held>()
@@ -53,12 +49,17 @@ function onCrossing(entries: IntersectionObserverEntry[]): void {
       // A page not laid out yet (a hidden tab) has no height to keep.
       if (height === 0) continue
       state.far = true
-      whenIdle(() => {
-        if (!state.far || state.emptied || held.get(page) !== state) return
-        state.emptied = true
-        page.style.height = `${height}px`
-        page.replaceChildren()
-      })
+      // Emptying a page off screen can wait: not in the frame that draws the rows just added.
+      whenIdle(
+        () => {
+          if (!state.far || state.emptied || held.get(page) !== state) return
+          state.emptied = true
+          page.style.height = `${height}px`
+          page.replaceChildren()
+        },
+        1000,
+        100,
+      )
     }
   }
 }

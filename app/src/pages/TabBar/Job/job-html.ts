@@ -6,24 +6,11 @@ import type { WorkOrder } from '@corvessa/wire'
 import { deadlineOf, remainingText } from '@/common/countdown'
 import { isRecord } from '@/common/records'
 import { time } from '@/common/time'
-import { text } from '@/components/markup-chunk/markup'
+import { picture, text } from '@/components/markup-chunk/markup'
 import { cardButtons, stateOf } from './job-view'
 
 /** Marks the countdown of a place not yet worked: its value is the deadline in unix seconds. */
 export const DEADLINE_ATTR = 'data-deadline'
-
-/** The address of a picture, when it is a web address (relative ones are the app's own); else ''. */
-function pictureSrc(value: unknown): string {
-  if (typeof value !== 'string') return ''
-  const url = value.trim()
-  if (url === '') return ''
-  try {
-    const { protocol } = new URL(url, 'https://app.invalid/')
-    return protocol === 'https:' || protocol === 'http:' ? url : ''
-  } catch {
-    return ''
-  }
-}
 
 const grabTime = (value: unknown): string =>
   typeof value === 'number' || (typeof value === 'string' && value !== '') ? time(value) : ''
@@ -40,7 +27,7 @@ function countdownHtml(row: WorkOrder, now: number): string {
 function cardHtml(row: WorkOrder, index: number, now: number): string {
   const state = stateOf(row)
   const store = isRecord(row.store) ? row.store : {}
-  const logo = pictureSrc(store.logo)
+  const logo = picture(store.logo)
   const buttons = cardButtons(row)
   return (
     `<div class="job-card" data-row="${index}">` +
@@ -48,7 +35,7 @@ function cardHtml(row: WorkOrder, index: number, now: number): string {
     `<span class="job-card__no">订单号：${text(row.order_no)}</span>` +
     `<span class="job-card__state">${text(row.status_text)}</span></div>` +
     '<div class="job-card__body">' +
-    `<img class="job-card__logo" data-action="open"${logo ? ` src="${text(logo)}"` : ''} alt="" loading="lazy" decoding="async">` +
+    `<img class="job-card__logo" data-action="open"${logo ? ` src="${logo}"` : ''} alt="" loading="lazy" decoding="async">` +
     '<div class="job-card__info">' +
     `<div class="job-card__name" data-action="open">${text(store.store_name)}</div>` +
     `<div class="job-card__time" data-action="open">抢单时间：${text(grabTime(row.participate_time))}</div>` +
