@@ -65,6 +65,15 @@ describe('a long list', () => {
   it('lets far pages go and brings them back at the same place, with their taps', async () => {
     await page.goto(`${service.url}/#/pages/TabBar/Save/Save`)
     await page.getByText(title(1), { exact: true }).waitFor()
+    // Where the second page starts, measured while the first is drawn: an emptied first page must
+    // keep it there, margins of its rows included.
+    const secondTop = () =>
+      page
+        .locator('.markup-chunk')
+        .evaluateAll((pages) => (pages[1] as HTMLElement).offsetTop - (pages[0] as HTMLElement).offsetTop)
+    await scrollBody('bottom')
+    await page.getByText(title(LIMIT + 1), { exact: true }).waitFor({ state: 'attached' })
+    const drawnSecondTop = await secondTop()
     const last = page.getByText(title(PAGES * LIMIT), { exact: true })
     while (!(await last.count())) {
       await scrollBody('bottom')
@@ -73,6 +82,7 @@ describe('a long list', () => {
     await page.waitForTimeout(500)
     // The first pages are out of the document, the page keeps its length.
     await expect.poll(() => page.getByText(title(1), { exact: true }).count()).toBe(0)
+    expect(await secondTop()).toBe(drawnSecondTop)
     const drawn = await page.locator('.ad-card').count()
     expect(drawn).toBeLessThan(PAGES * LIMIT)
     const length = await body().evaluate((el) => el.scrollHeight)
