@@ -4,14 +4,15 @@
 // Each list is opened in Chromium with the CPU slowed 4 times, its pages answered in the browser with
 // made-up rows (20 a page, of the service's record shapes, far more in total than are scrolled
 // through), and scrolled to its bottom until it holds BENCH_PAGES (50) pages. It reports for each list
-// the cost of appending a page (reach-bottom -> the new rows painted, and reply -> painted) at pages
-// 2-6 of a fresh screen and at the last five pages of a full one, appended in turn, and the JS heap
+// the cost of appending a page (reach-bottom -> the new rows painted, and reply -> painted) at the
+// first pages of a fresh screen and at as many last pages of a full one, appended in turn, and the JS heap
 // after garbage collection per 100 rows. Aims: the last pages cost no more than the first (within
 // 10 %), and at most 150 KB of heap per 100 rows.
 //
 // Settings: BENCH_PAGES (default 50), BENCH_DIST (serve an app built elsewhere, e.g.
 // `vite build --outDir`, instead of app/dist; app/dist is built when missing), BENCH_LISTS (the names
-// of the lists to measure, comma-separated, e.g. `BENCH_LISTS='team,prize list'`; all when left out).
+// of the lists to measure, comma-separated, e.g. `BENCH_LISTS='team,prize list'`; all when left out),
+// BENCH_SAMPLES (appends timed at each end, default 9: pages 2-10 against the last nine).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -29,6 +30,8 @@ import { buildApp, DIST } from './built-app'
 import { median } from './chart'
 
 const PAGES = Number(process.env.BENCH_PAGES ?? 50)
+/** Appends timed at each end of the list: single appends vary by a fifth or more on a busy machine. */
+const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 9)
 /** BENCH_TRACE=1: where the browser's time goes in the third early and the third late append. */
 const TRACE = process.env.BENCH_TRACE === '1'
 const LIMIT = 20
@@ -352,9 +355,9 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 
 interface Figures {
   name: string
-  /** Pages 2 to 6, appended on a fresh screen. */
+  /** The first pages from page 2, appended on a fresh screen. */
   early: Append[]
-  /** The last five pages, appended on the screen that already holds the others. */
+  /** The last pages, appended on the screen that already holds the others. */
   late: Append[]
   heap: { rows: number; bytes: number }[]
   rows: number
@@ -393,8 +396,8 @@ async function openList(
   return { context, page, cdp }
 }
 
-// Two screens of the same list: the long one is first filled up to five pages short of the end
-// (its heap sampled on the way), then pages 2-6 of a fresh one and the last five of the long one are
+// Two screens of the same list: the long one is first filled up to SAMPLES pages short of the end
+// (its heap sampled on the way), then the first pages of a fresh one and the last of the long one are
 // appended in turn, so that both are timed in the same moments of the machine's load.
 async function measure(browser: Browser, origin: string, session: Session, list: ListCase): Promise<Figures> {
   const long = await openList(browser, origin, session, list)
@@ -405,14 +408,14 @@ async function measure(browser: Browser, origin: string, session: Session, list:
       if (n === 2 || n % 10 === 0 || n === PAGES)
         heap.push({ rows: n * LIMIT, bytes: await heapUsed(long.cdp) })
     }
-    for (let n = 2; n <= PAGES - 5; n++) {
+    for (let n = 2; n <= PAGES - SAMPLES; n++) {
       await appendNextPage(long.page, list)
       await sample(n)
     }
     fresh = await openList(browser, origin, session, list)
     const early: Append[] = []
     const late: Append[] = []
-    for (let k = 1; k <= 5; k++) {
+    for (let k = 1; k <= SAMPLES; k++) {
       const traced = TRACE && k === 3
       early.push(
         await (traced ? tracedAppend(browser, fresh.page, list, 'early') : appendNextPage(fresh.page, list)),
@@ -420,7 +423,7 @@ async function measure(browser: Browser, origin: string, session: Session, list:
       late.push(
         await (traced ? tracedAppend(browser, long.page, list, 'late') : appendNextPage(long.page, list)),
       )
-      await sample(PAGES - 5 + k)
+      await sample(PAGES - SAMPLES + k)
     }
     const rows = await long.page.evaluate((sel) => document.querySelectorAll(sel).length, list.rowSelector)
     return { name: list.name, early, late, heap, rows }
@@ -440,7 +443,7 @@ interface Verdict {
 }
 
 function judge(f: Figures): Verdict {
-  // Single appends are noisy: the first five pages against the last five, by their medians.
+  // Single appends are noisy: the first pages against the last, by their medians.
   const early = median(f.early.map((a) => a.reached))
   const late = median(f.late.map((a) => a.reached))
   const growth = (f.heap.at(-1)!.bytes - f.heap[1]!.bytes) / (f.heap.at(-1)!.rows - f.heap[1]!.rows)
@@ -454,10 +457,10 @@ function report(f: Figures, v: Verdict): void {
   const replied = (appends: Append[]): string => ms(median(appends.map((a) => a.replied)))
   console.log(`\n${f.name}: ${f.rows} rows at the end`)
   console.log(
-    `  page 2 ${ms(f.early[0]!.reached)}, page ${PAGES} ${ms(f.late.at(-1)!.reached)}; reply -> painted: median of pages 2-6 ${replied(f.early)}, of the last five ${replied(f.late)}`,
+    `  page 2 ${ms(f.early[0]!.reached)}, page ${PAGES} ${ms(f.late.at(-1)!.reached)}; reply -> painted: median of pages 2-${SAMPLES + 1} ${replied(f.early)}, of the last ${SAMPLES} ${replied(f.late)}`,
   )
   console.log(
-    `  reach-bottom -> painted: median of pages 2-6 ${ms(v.early)}, of pages ${PAGES - 4}-${PAGES} ${ms(v.late)}`,
+    `  reach-bottom -> painted: median of pages 2-${SAMPLES + 1} ${ms(v.early)}, of pages ${PAGES - SAMPLES + 1}-${PAGES} ${ms(v.late)}`,
   )
   console.log(
     `  heap after GC: ${f.heap.map((h) => `${h.rows} rows ${(h.bytes / 1024 / 1024).toFixed(2)} MB`).join(', ')}`,
@@ -468,7 +471,8 @@ function report(f: Figures, v: Verdict): void {
 }
 
 async function main(): Promise<void> {
-  if (PAGES < 12) throw new Error('BENCH_PAGES must be at least 12')
+  if (!(SAMPLES >= 1) || PAGES < 2 * SAMPLES + 2)
+    throw new Error('BENCH_PAGES must be at least twice BENCH_SAMPLES and 2, with BENCH_SAMPLES at least 1')
   buildApp()
   const dir = mkdtempSync(join(tmpdir(), 'corvessa-bench-'))
   const service = await startService({
