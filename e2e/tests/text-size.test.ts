@@ -256,6 +256,27 @@ describe('text at twice the default font size', () => {
     }
   })
 
+  it.each([
+    // The pop-ups a tap opens: the sort picker, the share sheet and the service card.
+    ['pages/TabBar/Home/Home', '综合排序', '.van-picker'],
+    ['pages/detail/order_detail', '邀请好友', '.share-popup'],
+    ['pages/detail/order_detail', '客服', '.service-popup'],
+  ])('%s: the pop-up a tap on %s opens shows all of its text', async (path, control, popup) => {
+    const page = await tabWithFontSize(DOUBLED)
+    try {
+      await openRegisteredPage(page, visit, path)
+      await page.getByRole('button', { name: control }).first().click()
+      await page.locator(popup).waitFor({ state: 'visible' })
+      // Once it has slid in: a sliding pop-up is checked where it comes to rest.
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+      await page.waitForTimeout(400)
+      expect(await page.locator(popup).first().textContent()).not.toBe('')
+      expect(await faultsOfPage(page)).toEqual([])
+    } finally {
+      await page.close()
+    }
+  })
+
   it.each(registeredPages())('%s shows all of its text', async (path) => {
     const page = await tabWithFontSize(DOUBLED)
     try {
