@@ -4,6 +4,7 @@
 import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import sharp from 'sharp'
 import { launchBrowser } from '../../e2e/support/chromium'
 import { optimisePng } from './png'
 
@@ -263,6 +264,17 @@ export const pictures: Picture[] = [
   },
 ]
 
+/**
+ * The smallest of the screenshot, its lossless re-encoding and a 256-colour one: the pictures are
+ * flat colours and smooth edges, which a palette keeps to the eye at a third of the bytes or less.
+ */
+async function smallestPng(shot: Buffer): Promise<Buffer> {
+  const palette = await sharp(shot)
+    .png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 })
+    .toBuffer()
+  return [shot, optimisePng(shot), palette].reduce((a, b) => (b.length < a.length ? b : a))
+}
+
 async function main(): Promise<void> {
   const browser = await launchBrowser()
   try {
@@ -281,7 +293,7 @@ async function main(): Promise<void> {
         omitBackground: !jpeg,
         clip: { x: 0, y: 0, width: picture.width, height: picture.height },
       })
-      const image = jpeg ? shot : optimisePng(shot)
+      const image = jpeg ? shot : await smallestPng(shot)
       const out = join(picture.root ?? STATIC, picture.file)
       await mkdir(dirname(out), { recursive: true })
       await writeFile(out, image)
