@@ -1,6 +1,7 @@
 // Every registered page, opened signed in against the reference service, checked by axe-core for
-// serious and critical violations of WCAG 2 A/AA. Colour contrast is left out: the screens use
-// the colours the design gives them.
+// serious and critical violations of WCAG 2 A/AA. Text below AA contrast fails too, unless one of
+// its colours is one the design gives it: the app's yellow, the tab bar's grey, the earnings tabs'
+// blue, and the grey of the empty-list text, of a bound account's mark and of a sold-out button.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -30,6 +31,11 @@ interface Violation {
   nodes: string[]
 }
 
+/** Colours the design names for any text, foreground or background. */
+const DESIGN_COLOURS = ['#f7b500', '#c3c4cb', '#346dff']
+/** Where the design names the grey #999999, and only there. */
+const DESIGN_GREY = { colour: '#999999', at: '.kv-text, .binding__bound, .button.sold-out' }
+
 let service: RunningService
 let browser: Browser
 let context: BrowserContext
@@ -58,16 +64,31 @@ async function violationsOf(page: Page, path: string): Promise<Violation[]> {
   await openPage(page, path)
   // Run as the test's own script: the app's content policy rightly refuses inline scripts.
   await page.evaluate(axeSource)
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
-    const result = await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-      rules: { 'color-contrast': { enabled: false } },
-    })
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ id: v.id, impact: v.impact!, nodes: v.nodes.map((n) => n.html.slice(0, 160)) }))
-  })
+  return page.evaluate(
+    async ({ designColours, grey }) => {
+      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
+      const result = await axe.run(document, {
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      })
+      return result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => {
+          const nodes =
+            v.id !== 'color-contrast'
+              ? v.nodes
+              : v.nodes.filter((n) => {
+                  const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string }
+                  const colours = [data.fgColor, data.bgColor].map((c) => c?.toLowerCase())
+                  if (colours.some((c) => c !== undefined && designColours.includes(c))) return false
+                  const element = document.querySelector(n.target.join(' '))
+                  return !(colours.includes(grey.colour) && element?.closest(grey.at))
+                })
+          return { id: v.id, impact: v.impact!, nodes: nodes.map((n) => n.html.slice(0, 160)) }
+        })
+        .filter((v) => v.nodes.length > 0)
+    },
+    { designColours: DESIGN_COLOURS, grey: DESIGN_GREY },
+  )
 }
 
 /**
