@@ -100,14 +100,76 @@ describe('the SMS-code button', () => {
     expect(onReply).toHaveBeenCalledWith({ status: 200, key: 'k-1' })
   })
 
-  it('keeps counting down when the code request fails, and logs the failure', async () => {
-    send.mockRejectedValueOnce(new Error('offline'))
-    const { label, tap, onReply } = mountButton()
+  // How the send ended, and what the user is told once the reply (or the failure) is in.
+  it.each<[string, () => void, string]>([
+    [
+      'an invalid number',
+      () => send.mockResolvedValue({ status: 400, msg: 'mobile number invalid' }),
+      '手机号格式不正确，验证码未发送',
+    ],
+    [
+      'a limit reached',
+      () => send.mockResolvedValue({ status: 429, msg: 'too many codes' }),
+      '发送太频繁，验证码未发送，请稍后再试',
+    ],
+    [
+      'the limit as the text "429"',
+      () => send.mockResolvedValue({ status: '429' }),
+      '发送太频繁，验证码未发送，请稍后再试',
+    ],
+    ['another refusal', () => send.mockResolvedValue({ status: 500 }), '验证码发送失败，请稍后重试'],
+    ['a reply without a status', () => send.mockResolvedValue({} as never), '验证码发送失败，请稍后重试'],
+    [
+      'a failure without a reply',
+      () => send.mockRejectedValue(new Error('offline')),
+      '验证码发送失败，请稍后重试',
+    ],
+  ])(
+    'after %s, ends the countdown, reads 获取验证码 and says the code was not sent',
+    async (_case, arrange, told) => {
+      arrange()
+      const { label, tap } = mountButton()
+      await tap()
+      expect(label()).toBe(IDLE_LABEL)
+      expect(fake.toasts.map((t) => t.title)).toEqual(['验证码已发送', told])
+      expect(fake.toasts.at(-1)).toEqual({ title: told, icon: 'none', duration: 2000 })
+      expect(vi.getTimerCount()).toBe(0)
+      // The next tap asks for a code again at once.
+      send.mockResolvedValue({ status: 200, key: 'k-2' })
+      await tap()
+      expect(send).toHaveBeenCalledTimes(2)
+      expect(label()).toBe('59')
+    },
+  )
+
+  it('keeps counting down after a code was sent', async () => {
+    const { label, tap } = mountButton()
     await tap()
     await vi.advanceTimersByTimeAsync(2000)
     expect(label()).toBe('57')
+    expect(fake.toasts.map((t) => t.title)).toEqual(['验证码已发送'])
+  })
+
+  it('logs a send that failed without a reply and hands the screen no reply', async () => {
+    send.mockRejectedValueOnce(new Error('offline'))
+    const { tap, onReply } = mountButton()
+    await tap()
     expect(onReply).not.toHaveBeenCalled()
     expect(fake.logs.some((args) => args[0] === 'sms_code failed')).toBe(true)
+  })
+
+  it('a refusal that comes after its countdown has ended leaves a new countdown running', async () => {
+    let refuse: (reply: { status: number }) => void = () => undefined
+    send.mockImplementationOnce(() => new Promise((resolve) => (refuse = resolve)))
+    const { label, tap } = mountButton()
+    await tap()
+    await vi.advanceTimersByTimeAsync(60_000)
+    await tap()
+    expect(label()).toBe('59')
+    refuse({ status: 429 })
+    await fake.flush()
+    expect(label()).toBe('59')
+    expect(fake.toasts.map((t) => t.title)).toEqual(['验证码已发送', '验证码已发送'])
   })
 
   it('stops its timer when the screen goes away', async () => {

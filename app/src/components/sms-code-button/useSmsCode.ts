@@ -1,7 +1,8 @@
 import { onScopeDispose, ref } from 'vue'
-import type { Envelope } from '@corvessa/wire'
+import { Status, type Envelope } from '@corvessa/wire'
 import { debugLog, showToast } from '@/platform'
 import { sms_code } from '@/api/public'
+import { isSuccess } from '@/common/records'
 
 /** The label of the code button while no countdown runs. */
 export const IDLE_LABEL = '获取验证码'
@@ -20,12 +21,26 @@ export interface SmsCodeOptions {
 }
 
 /**
+ * What the user is told when no code went out: why, when the service said why. A reply without a
+ * status, or a failure on the way, is a send that did not happen all the same.
+ */
+export function notSentText(status: unknown): string {
+  const code = Number(status)
+  if (code === Status.badRequest) return '手机号格式不正确，验证码未发送'
+  if (code === Status.tooMany) return '发送太频繁，验证码未发送，请稍后再试'
+  return '验证码发送失败，请稍后重试'
+}
+
+/**
  * The SMS-code button's rule: one code per 60-second countdown, the label `time` reading
- * "获取验证码" or the seconds left.
+ * "获取验证码" or the seconds left. "验证码已发送" shows at the tap, before the reply; a send that
+ * the service refuses or that fails ends the countdown at once and says the code was not sent.
  */
 export function useSmsCode(options: SmsCodeOptions) {
   const time = ref<string | number>(IDLE_LABEL)
   let timer: ReturnType<typeof setInterval> | undefined
+  /** Counts the countdowns, so that a late reply ends only the countdown of its own tap. */
+  let round = 0
 
   function stop(): void {
     if (timer !== undefined) clearInterval(timer)
@@ -41,14 +56,24 @@ export function useSmsCode(options: SmsCodeOptions) {
     }
   }
 
-  async function request(mobile: string): Promise<void> {
+  function notSent(own: number, status: unknown): void {
+    if (own !== round || time.value === IDLE_LABEL) return
+    stop()
+    time.value = IDLE_LABEL
+    showToast({ title: notSentText(status), icon: 'none', duration: 2000 })
+  }
+
+  async function request(mobile: string, own: number): Promise<void> {
+    let reply: Envelope<unknown>
     try {
-      const reply = await sms_code({ mobile, event: options.event })
-      options.onReply?.(reply)
+      reply = await sms_code({ mobile, event: options.event })
     } catch (error) {
-      // A failed code request goes unnoticed by the user: the countdown runs all the same.
       debugLog('sms_code failed', error)
+      notSent(own, undefined)
+      return
     }
+    if (!isSuccess(reply?.status)) notSent(own, reply?.status)
+    options.onReply?.(reply)
   }
 
   function getCode(): void {
@@ -56,9 +81,9 @@ export function useSmsCode(options: SmsCodeOptions) {
     if (mobile !== '' && time.value === IDLE_LABEL) {
       showToast({ title: '验证码已发送', icon: 'none', duration: 2000 })
       time.value = COUNTDOWN_FROM
-      void request(mobile)
       stop()
       timer = setInterval(tick, 1000)
+      void request(mobile, ++round)
     } else if (time.value !== IDLE_LABEL) {
       showToast({ title: '验证码已发送', icon: 'none', duration: 2000 })
     } else {
