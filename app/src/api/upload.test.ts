@@ -4,7 +4,7 @@ vi.mock('@/platform', () => import('@/platform/testing/fake'))
 
 import { fake } from '@/platform/testing/fake'
 import { settings } from '@/config'
-import { uploadedAddress, uploadPicture, uploadUrl } from './upload'
+import { uploadedAddress, uploadOutcome, uploadPicture, uploadUrl } from './upload'
 
 beforeEach(() => fake.reset())
 
@@ -27,6 +27,38 @@ describe('upload reply', () => {
     ['a JSON null', 'null', ''],
   ])('reads %s', (_label, data, address) => {
     expect(uploadedAddress({ data })).toBe(address)
+  })
+})
+
+describe('upload outcome', () => {
+  it.each<[string, { statusCode: number; data: string }, ReturnType<typeof uploadOutcome>]>([
+    [
+      'a stored picture',
+      { statusCode: 200, data: '{"status":200,"data":"https://img.test/1.png"}' },
+      { stored: true, address: 'https://img.test/1.png' },
+    ],
+    [
+      'a refusal in the envelope',
+      { statusCode: 200, data: '{"status":400,"msg":"not a picture"}' },
+      { stored: false, status: 400 },
+    ],
+    [
+      'the envelope status as text',
+      { statusCode: 413, data: '{"status":"413"}' },
+      { stored: false, status: 413 },
+    ],
+    [
+      'a page that is no envelope',
+      { statusCode: 502, data: '<html>bad gateway</html>' },
+      { stored: false, status: 502 },
+    ],
+    [
+      'a success that names no picture',
+      { statusCode: 200, data: '{"status":200}' },
+      { stored: false, status: 200 },
+    ],
+  ])('reads %s', (_label, result, outcome) => {
+    expect(uploadOutcome(result)).toEqual(outcome)
   })
 })
 

@@ -177,21 +177,59 @@ describe('the proof form', () => {
     expect(w.find('.tile').attributes('data-status')).toBe('done')
   })
 
-  it.each([
-    ['a refused upload', () => ({ statusCode: 200, data: JSON.stringify({ status: 500, msg: 'x' }) })],
-    ['a transport failure', () => ({ errMsg: 'uploadFile:fail Failed to fetch' })],
-  ])('after %s, the field is unchanged and the tile stays, failed, for a retry', async (_what, reply) => {
+  // A reply that refuses the picture, and what the user is told.
+  const envelope =
+    (body: object, statusCode = 200) =>
+    () => ({ statusCode, data: JSON.stringify(body) })
+  it.each<[string, () => UploadFileResult, string]>([
+    ['not a picture', envelope({ status: 400, msg: 'not a picture' }), '请选择图片文件'],
+    [
+      'too large, as an envelope',
+      envelope({ status: 413, msg: 'too large' }, 413),
+      '图片太大，请选择小一些的图片',
+    ],
+    [
+      'too large, as a page of a proxy',
+      () => ({ statusCode: 413, data: '<html>413</html>' }),
+      '图片太大，请选择小一些的图片',
+    ],
+    ['too many uploads', envelope({ status: '429' }), '上传太频繁，请稍后再选择图片'],
+    ['another status', envelope({ status: 500, msg: 'x' }), '上传失败请稍后重试'],
+    ['a success without an address', envelope({ status: 200 }), '上传失败请稍后重试'],
+  ])(
+    'a refusal (%s) drops the picture and says why; nothing is offered for a retry',
+    async (_what, reply, told) => {
+      const w = await open(first)
+      await pick(w, 1)
+      fake.uploadReply = reply
+      await pick(w, 1)
+      expect(fake.toasts.at(-1)).toEqual({ title: told, icon: 'none', duration: 2000 })
+      expect(
+        uploaders(w)[1]!
+          .findAll('.tile')
+          .map((t) => t.attributes('data-status')),
+      ).toEqual(['done'])
+      expect(fake.loading.visible).toBe(false)
+      // The form can go with the picture that was stored.
+      fake.uploadReply = envelope({ status: 200, data: 'https://img.test/ok.png' })
+      await fill(w, { amount: '20', no: 'MT1' })
+      await pick(w, 0)
+      await pick(w, 2)
+      fake.queueModalAnswer(true)
+      await tap(w, '立即提交')
+      expect(sentReq().order_image).toEqual(['https://img.test/upload-1.png'])
+      expect(fake.uploads).toHaveLength(4)
+    },
+  )
+
+  it('after a failure without a reply, the tile stays, failed, and a tap sends the same picture again', async () => {
     const w = await open(first)
-    fake.uploadReply = reply
+    fake.uploadReply = () => ({ errMsg: 'uploadFile:fail Failed to fetch' })
     await pick(w, 2)
     expect(fake.toasts.at(-1)).toEqual({ title: '上传失败请稍后重试', icon: 'none', duration: 2000 })
     expect(w.find('.tile').attributes('data-status')).toBe('failed')
-    // Nothing reached the field: a submission counts the group as empty once the tile is gone...
-    fake.uploadReply = () => ({
-      statusCode: 200,
-      data: JSON.stringify({ status: 200, data: 'https://img.test/r.png' }),
-    })
-    // ...and a tap on the failed tile sends the same picture again.
+    expect(w.find('.tile-message').text()).toBe('上传失败\n点击重试')
+    fake.uploadReply = envelope({ status: 200, data: 'https://img.test/r.png' })
     await w.find('.tile').trigger('click')
     await fake.flush()
     expect(fake.uploads).toHaveLength(2)
@@ -203,6 +241,17 @@ describe('the proof form', () => {
     fake.queueModalAnswer(true)
     await tap(w, '立即提交')
     expect(sentReq().comment_image).toEqual(['https://img.test/r.png'])
+  })
+
+  it('a retry that the service refuses drops the picture', async () => {
+    const w = await open(first)
+    fake.uploadReply = () => ({ errMsg: 'uploadFile:fail timeout' })
+    await pick(w, 2)
+    fake.uploadReply = envelope({ status: 400 })
+    await w.find('.tile').trigger('click')
+    await fake.flush()
+    expect(w.findAll('.tile')).toHaveLength(0)
+    expect(fake.toasts.at(-1)?.title).toBe('请选择图片文件')
   })
 
   it('refuses to send while a picture is going up or has failed', async () => {

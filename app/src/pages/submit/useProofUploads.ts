@@ -1,9 +1,11 @@
 // The three picture groups of the proof form: each picked picture is scaled, uploaded on its own
-// with its progress shown, and its stored address kept in the group's field of the request.
+// with its progress shown, and its stored address kept in the group's field of the request. A
+// picture the service refuses is dropped with the reason; one whose upload got no reply waits,
+// marked failed, for a tap that sends it again.
 import { reactive } from 'vue'
 import type { ProofPictureField, WorkorderSubmitReq } from '@corvessa/wire'
 import { debugLog, hideLoading, previewImage, showLoading, showToast, uploadFile } from '@/platform'
-import { uploadedAddress, uploadUrl } from '@/api/upload'
+import { refusalText, uploadOutcome, uploadUrl, type UploadOutcome } from '@/api/upload'
 import { preparePicture } from './picture-scale'
 
 export interface ProofPicture {
@@ -50,16 +52,23 @@ export function useProofUploads(req: WorkorderSubmitReq) {
     if (--running === 0) hideLoading()
   }
 
-  /** The upload's reply: a stored address goes to the group's field; anything else marks it failed. */
-  function LoadingClose(address: string, kind: Kind, key: number): void {
+  /**
+   * How the upload ended: a stored address goes to the group's field; a refusal drops the picture
+   * and says why; no reply (undefined) leaves it failed, for a retry.
+   */
+  function LoadingClose(outcome: UploadOutcome | undefined, kind: Kind, key: number): void {
     const field = KIND_FIELD[kind]
     const picture = find(field, key)
-    if (address) {
+    if (outcome?.stored) {
       showToast({ title: '上传成功', icon: 'none', duration: 2000 })
       // A picture removed while it went up is not handed in.
       if (!picture) return
-      Object.assign(picture, { stored: address, status: 'done', progress: 100, file: undefined })
-      req[field].push(address)
+      Object.assign(picture, { stored: outcome.address, status: 'done', progress: 100, file: undefined })
+      req[field].push(outcome.address)
+    } else if (outcome) {
+      showToast({ title: refusalText(outcome.status), icon: 'none', duration: 2000 })
+      const index = picture ? groups[field].indexOf(picture) : -1
+      if (index >= 0) groups[field].splice(index, 1)
     } else {
       showToast({ title: '上传失败请稍后重试', icon: 'none', duration: 2000 })
       if (picture) Object.assign(picture, { status: 'failed', progress: 0 })
@@ -73,7 +82,7 @@ export function useProofUploads(req: WorkorderSubmitReq) {
     picture.status = 'uploading'
     picture.progress = 0
     beforeUpload()
-    let address = ''
+    let outcome: UploadOutcome | undefined
     try {
       const sent = await preparePicture(file)
       const result = await uploadFile({
@@ -84,13 +93,13 @@ export function useProofUploads(req: WorkorderSubmitReq) {
           if (p && all > 0) p.progress = Math.min(99, Math.floor((done / all) * 100))
         },
       })
-      address = uploadedAddress(result)
+      outcome = uploadOutcome(result)
     } catch (e) {
       debugLog('upload failed', e)
     } finally {
       afterUpload()
     }
-    LoadingClose(address, kind, key)
+    LoadingClose(outcome, kind, key)
   }
 
   function pick(kind: Kind, items: PickedItem | PickedItem[]): void {
