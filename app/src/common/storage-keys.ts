@@ -20,6 +20,8 @@ export const StorageKey = {
   feed_cache: 'feed_cache',
   /** The work-order tab's last first page, of the signed-in user only. */
   job_cache: 'job_cache',
+  /** Drafts of the proof form, one per work order, of the signed-in user. */
+  proof_draft: 'proof_draft',
 } as const
 
 export type StorageKey = (typeof StorageKey)[keyof typeof StorageKey]

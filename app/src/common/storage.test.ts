@@ -32,6 +32,7 @@ describe('typed storage', () => {
       wx_spread_code: '',
       feed_cache: null,
       job_cache: null,
+      proof_draft: null,
     })
   })
 

@@ -5,6 +5,7 @@ import type { Numeric, SessionRecord, VipApplyReq } from '@corvessa/wire'
 import { debugLog, getStorageSync, removeStorageSync, setStorageSync } from '@/platform'
 import { isRecord, textOf } from './records'
 import { keptActive, keptPageReader, keptWorkOrder, ownerOf } from './kept-page'
+import { draftOwnerOf, readDraftBook } from './proof-draft'
 import { StorageKey } from './storage-keys'
 
 /** A stored position: both members present (a finite number or a non-empty text). */
@@ -49,6 +50,7 @@ const table = {
   [StorageKey.wx_spread_code]: slot(textOf, ''),
   [StorageKey.feed_cache]: slot(keptPageReader(keptActive), null),
   [StorageKey.job_cache]: slot(keptPageReader(keptWorkOrder), null),
+  [StorageKey.proof_draft]: slot(readDraftBook, null),
 } satisfies Record<StorageKey, Slot<unknown, unknown>>
 
 type Table = typeof table
@@ -72,9 +74,13 @@ export function readStorage<K extends StorageKey>(key: K): Read<K> {
 
 /**
  * The kept work orders are the signed-in user's: they go when the session goes (sign-out, expiry)
- * and when a session of someone else takes its place.
+ * and when a session of someone else takes its place. Proof drafts wait through a session's end
+ * for the same user to sign in again, and go when someone else does.
  */
 function sessionChanged(session: unknown): void {
+  const drafts = readStorage(StorageKey.proof_draft)
+  const owner = draftOwnerOf(session)
+  if (drafts !== null && owner !== '' && drafts.owner !== owner) removeStorage(StorageKey.proof_draft)
   const kept = readStorage(StorageKey.job_cache)
   if (kept === null) return
   const token = isRecord(session) && typeof session.token === 'string' ? session.token : ''

@@ -508,3 +508,166 @@ describe('the mode of the form', () => {
     if (kept) expect(line.text()).toBe('')
   })
 })
+
+describe('the draft on the device', () => {
+  const stored = () =>
+    fake.storage.get('proof_draft') as { owner: string; drafts: { id: string }[] } | undefined
+  const inputValue = (w: VueWrapper, placeholder: string) =>
+    (w.find(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value
+  const tileUrls = (w: VueWrapper) =>
+    uploaders(w).map((u) => (u.props('modelValue') as { url: string }[]).map((t) => t.url))
+
+  /** A first visit that types the figures, uploads two pictures and leaves. */
+  async function leaveHalfDone(query = first): Promise<void> {
+    const w = await open(query)
+    await fill(w, { phone: '13700000007', amount: '23.5', no: 'MT-9' })
+    await w.find('textarea').setValue('少辣')
+    await pick(w, 0)
+    await pick(w, 2)
+    await fake.flush()
+    w.unmount()
+  }
+
+  it('gives back the typed values and the uploaded pictures when the form opens again', async () => {
+    await leaveHalfDone()
+    const w = await open(first)
+    expect(inputValue(w, '请填写手机号码')).toBe('13700000007')
+    expect(inputValue(w, '请输入您的实际支付金额')).toBe('23.5')
+    expect(inputValue(w, '请输入您的外卖订单号')).toBe('MT-9')
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('少辣')
+    expect(tileUrls(w)).toEqual([['https://img.test/upload-1.png'], [], ['https://img.test/upload-2.png']])
+    // Only the missing group is uploaded now, and the form goes whole.
+    await pick(w, 1)
+    fake.queueModalAnswer(true)
+    await tap(w, '立即提交')
+    expect(sentReq()).toMatchObject({
+      phone: '13700000007',
+      order_amount: '23.5',
+      task_order_no: 'MT-9',
+      mark: '少辣',
+      place_order_image: ['https://img.test/upload-1.png'],
+      order_image: ['https://img.test/upload-3.png'],
+      comment_image: ['https://img.test/upload-2.png'],
+    })
+  })
+
+  it.each([
+    ['another work order', { ...first, id: '902' }],
+    ['the other mode', again],
+  ])('is not given to %s', async (_what, query) => {
+    await leaveHalfDone()
+    if (query.submit_type === 'Anew_Submit') detail.mockResolvedValue(ok({ status: -2 }))
+    const w = await open(query)
+    expect(inputValue(w, '请输入您的外卖订单号')).toBe('')
+    expect(tileUrls(w)).toEqual([[], [], []])
+  })
+
+  it('is removed after a successful submission, and kept after a refused one', async () => {
+    await leaveHalfDone()
+    const w = await open(first)
+    await pick(w, 1)
+    submit.mockResolvedValueOnce({ status: 409 })
+    fake.queueModalAnswer(true)
+    await tap(w, '立即提交')
+    expect(stored()?.drafts.map((d) => d.id)).toEqual(['901'])
+    fake.queueModalAnswer(true)
+    await tap(w, '立即提交')
+    expect(submit).toHaveBeenCalledTimes(2)
+    expect(stored()).toBeUndefined()
+  })
+
+  it('is removed after a successful resubmission', async () => {
+    detail.mockResolvedValue(ok({ status: -2, place_order_image: pics('https://img.test/o1.png') }))
+    const w = await open(again)
+    await fill(w, { no: 'MT-2' })
+    await fake.flush()
+    expect(stored()?.drafts).toHaveLength(1)
+    fake.queueModalAnswer(true)
+    await tap(w, '重新提交')
+    expect(resubmit).toHaveBeenCalledTimes(1)
+    expect(stored()).toBeUndefined()
+  })
+
+  // The state the work order is in when the form opens again, and whether the draft lives on.
+  it.each([
+    ['submit', 0, true],
+    ['submit', -3, true],
+    ['submit', 1, false],
+    ['submit', 2, false],
+    ['submit', -1, false],
+    ['submit', -2, false],
+    ['Anew_Submit', -2, true],
+    ['Anew_Submit', 1, false],
+  ] as const)(
+    'opened as %s with the work order in state %d: the draft lives on: %s',
+    async (mode, status, lives) => {
+      const query = mode === 'submit' ? first : again
+      detail.mockResolvedValue(ok({ status: mode === 'submit' ? 0 : -2 }))
+      await leaveHalfDone(query)
+      expect(stored()?.drafts).toHaveLength(1)
+      detail.mockResolvedValue(ok({ status, task_order_no: 'HANDED-IN' }))
+      const w = await open(query)
+      expect(stored()?.drafts.length ?? 0).toBe(lives ? 1 : 0)
+      expect(inputValue(w, '请输入您的外卖订单号')).toBe(
+        lives ? 'MT-9' : mode === 'submit' ? '' : 'HANDED-IN',
+      )
+    },
+  )
+
+  it('on a resubmission, wins over what was handed in', async () => {
+    const handedIn = { status: -2, task_order_no: 'MT-1', order_image: pics('https://img.test/p1.png') }
+    detail.mockResolvedValue(ok(handedIn))
+    let w = await open(again)
+    await uploaders(w)[1]!.find('.tile-delete').trigger('click')
+    await pick(w, 1)
+    await fill(w, { no: 'MT-1b' })
+    await fake.flush()
+    w.unmount()
+    w = await open(again)
+    expect(inputValue(w, '请输入您的外卖订单号')).toBe('MT-1b')
+    expect(tileUrls(w)[1]).toEqual(['https://img.test/upload-1.png'])
+  })
+
+  it('leaves out pictures uploaded so long ago that the service may have removed them', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(1_700_000_000_000)
+    const w1 = await open(first)
+    await pick(w1, 0)
+    vi.setSystemTime(1_700_000_000_000 + 19 * 3600_000)
+    await pick(w1, 2)
+    await fill(w1, { no: 'MT-9' })
+    await fake.flush()
+    w1.unmount()
+    vi.setSystemTime(1_700_000_000_000 + 21 * 3600_000)
+    const w = await open(first)
+    expect(tileUrls(w)).toEqual([[], [], ['https://img.test/upload-2.png']])
+    expect(inputValue(w, '请输入您的外卖订单号')).toBe('MT-9')
+    expect(fake.toasts.at(-1)).toEqual({ title: '部分图片已过期，请重新上传', icon: 'none', duration: 2000 })
+  })
+
+  it('is shown when the work order cannot be loaded for want of a network', async () => {
+    await leaveHalfDone()
+    detail.mockRejectedValue(new Error('offline'))
+    const w = await open(first)
+    expect(inputValue(w, '请输入您的实际支付金额')).toBe('23.5')
+    expect(tileUrls(w)[0]).toEqual(['https://img.test/upload-1.png'])
+  })
+
+  it('keeps nothing for a form left as it was opened', async () => {
+    const w = await open(first)
+    await fill(w, { no: 'x' })
+    await fill(w, { no: '' })
+    await fake.flush()
+    w.unmount()
+    expect(stored()).toBeUndefined()
+  })
+
+  it("is the signed-in user's: another user's drafts are not shown", async () => {
+    fake.storage.set('qelInfo', { token: 't-1', userinfo: { id: 1 } })
+    await leaveHalfDone()
+    expect(stored()?.owner).toBe('user:1')
+    fake.storage.set('qelInfo', { token: 't-2', userinfo: { id: 2 } })
+    const w = await open(first)
+    expect(inputValue(w, '请输入您的外卖订单号')).toBe('')
+  })
+})

@@ -1,7 +1,13 @@
 // The proof form's state and actions: the request, the loads on opening, the pre-fill of a
-// resubmission and the two ways of sending.
+// resubmission or the draft kept on the device, and the two ways of sending.
 import { computed, reactive, ref } from 'vue'
-import { PROOF_PICTURE_GROUPS, type Config, type WorkOrder, type WorkorderSubmitReq } from '@corvessa/wire'
+import {
+  PROOF_PICTURE_GROUPS,
+  type Config,
+  type ProofPictureField,
+  type WorkOrder,
+  type WorkorderSubmitReq,
+} from '@corvessa/wire'
 import {
   debugLog,
   hideLoading,
@@ -18,6 +24,7 @@ import { get_config as fetchConfig } from '@/api/public'
 import { isRecord, isSuccess, readProofPictures, textOf } from '@/common/records'
 import { amountCheck, completenessCheck, duplicateCheck, uploadsCheck } from './proof-checks'
 import { useProofUploads } from './useProofUploads'
+import { useProofDraft, type RestoredDraft } from './useProofDraft'
 
 export const SUBMIT_DELAY_MS = 1500
 const JOB_TAB = '/pages/TabBar/Job/Job'
@@ -46,10 +53,12 @@ export function useProofForm() {
   }
   const deadline = ref<number | undefined>()
   const uploads = useProofUploads(req)
-  /** The work order's own phone is what was handed in: it wins over the account's. */
+  const draft = useProofDraft(req, uploads.groups)
+  /** The work order's own phone (what was handed in) or the draft's wins over the account's. */
   let phoneFromOrder = false
   /** From the first tap until the reply: a second tap sends nothing. */
   const sending = ref(false)
+  const toast = (title: string, duration = 2500) => showToast({ title, icon: 'none', duration })
 
   async function User_info(): Promise<void> {
     try {
@@ -70,6 +79,12 @@ export function useProofForm() {
     }
   }
 
+  /** Pictures stored before, shown in their group and sent unless removed. */
+  function present(field: ProofPictureField, pictures: { url: string; at?: number }[]): void {
+    presets[field].value.push(...pictures.map(({ url }) => ({ url })))
+    uploads.preset(field, pictures)
+  }
+
   function prefill(w: WorkOrder): void {
     const phone = textOf(w.phone)
     if (phone) {
@@ -79,27 +94,45 @@ export function useProofForm() {
     req.task_order_no = textOf(w.task_order_no)
     req.order_amount = textOf(w.order_amount)
     req.mark = textOf(w.mark)
-    for (const { field } of PROOF_PICTURE_GROUPS) {
-      const pictures = readProofPictures(w[field])
-      presets[field].value.push(...pictures)
-      uploads.preset(
-        field,
-        pictures.map((p) => p.url),
-      )
-    }
+    for (const { field } of PROOF_PICTURE_GROUPS) present(field, readProofPictures(w[field]))
   }
 
-  /** The work order: its deadline for the countdown, and on a resubmission what was handed in. */
+  /** The draft kept from an earlier visit, in place of the pre-fill; false when there is none. */
+  function applyDraft(kept: RestoredDraft | undefined): boolean {
+    if (!kept) return false
+    const { draft: d, dropped } = kept
+    req.phone = d.phone
+    phoneFromOrder = true
+    req.order_amount = d.order_amount
+    req.task_order_no = d.task_order_no
+    req.mark = d.mark
+    for (const { field } of PROOF_PICTURE_GROUPS) present(field, d.pictures[field])
+    if (dropped > 0) toast('部分图片已过期，请重新上传', 2000)
+    return true
+  }
+
+  /**
+   * The work order: its deadline for the countdown, then what the form shows: the draft kept on
+   * the device, or on a resubmission what was handed in. A work order that takes no more proof of
+   * this mode ends its draft.
+   */
   async function workorder_detail(fill: boolean): Promise<void> {
+    let w: WorkOrder
     try {
       const reply = await fetchDetail({ id: req.id })
       if (!isRecord(reply?.data)) return
-      const w: WorkOrder = reply.data
-      if (Number(w.status) === 0 && typeof w.deadline_time === 'number') deadline.value = w.deadline_time
-      if (fill) prefill(w)
+      w = reply.data
     } catch (e) {
       debugLog('workorder_detail failed', e)
+      // Without the work order, what was typed before is shown all the same.
+      applyDraft(draft.restore())
+      draft.keep()
+      return
     }
+    if (Number(w.status) === 0 && typeof w.deadline_time === 'number') deadline.value = w.deadline_time
+    const takes = draft.settle(w.status)
+    if (!(takes && applyDraft(draft.restore())) && fill) prefill(w)
+    if (takes) draft.keep()
   }
 
   function load(query: PageQuery): void {
@@ -114,8 +147,6 @@ export function useProofForm() {
   function checkimg(url: string | undefined): void {
     if (url) void previewImage({ urls: [url], current: 0 })
   }
-
-  const toast = (title: string, duration = 2500) => showToast({ title, icon: 'none', duration })
 
   /** Sends the request; true when the service took it. The overlay goes whatever happens. */
   async function send(operation: typeof workorder_submit): Promise<boolean> {
@@ -149,6 +180,7 @@ export function useProofForm() {
       return false
     }
     if (!(await send(workorder_submit))) return false
+    draft.discard()
     toast('提交成功，请耐心等待审核')
     setTimeout(() => void switchTab(JOB_TAB).catch(debugLog), SUBMIT_DELAY_MS)
     return true
@@ -161,6 +193,7 @@ export function useProofForm() {
       return false
     }
     if (!(await send(reset_submit))) return false
+    draft.discard()
     toast('提交成功', 2000)
     switchTab(JOB_TAB).catch(debugLog)
     return true

@@ -21,6 +21,8 @@ export interface ProofPicture {
   file?: File
   /** Same picture, same fingerprint: name, size and time of the picked file, or the stored address. */
   fingerprint: string
+  /** When it was stored, in ms since 1970; 0 for a picture the work order already holds. */
+  uploadedAt: number
 }
 
 /** What the upload control hands over for each picked picture. */
@@ -63,7 +65,13 @@ export function useProofUploads(req: WorkorderSubmitReq) {
       showToast({ title: '上传成功', icon: 'none', duration: 2000 })
       // A picture removed while it went up is not handed in.
       if (!picture) return
-      Object.assign(picture, { stored: outcome.address, status: 'done', progress: 100, file: undefined })
+      Object.assign(picture, {
+        stored: outcome.address,
+        status: 'done',
+        progress: 100,
+        file: undefined,
+        uploadedAt: Date.now(),
+      })
       req[field].push(outcome.address)
     } else if (outcome) {
       showToast({ title: refusalText(outcome.status), icon: 'none', duration: 2000 })
@@ -115,6 +123,7 @@ export function useProofUploads(req: WorkorderSubmitReq) {
         progress: 0,
         file: item.file,
         fingerprint: fingerprintOf(item.file),
+        uploadedAt: 0,
       })
       void send(kind, key)
     }
@@ -140,9 +149,9 @@ export function useProofUploads(req: WorkorderSubmitReq) {
     void previewImage({ urls: shown.map((p) => p.preview), current: Math.max(0, shown.indexOf(picture)) })
   }
 
-  /** Pictures handed in before: shown, and sent again unless removed. */
-  function preset(field: ProofPictureField, urls: string[]): void {
-    for (const url of urls) {
+  /** Pictures stored before (handed in, or kept in a draft): shown, and sent unless removed. */
+  function preset(field: ProofPictureField, pictures: { url: string; at?: number }[]): void {
+    for (const { url, at } of pictures) {
       groups[field].push({
         key: ++nextKey,
         preview: url,
@@ -150,6 +159,7 @@ export function useProofUploads(req: WorkorderSubmitReq) {
         status: 'done',
         progress: 100,
         fingerprint: `url:${url}`,
+        uploadedAt: at ?? 0,
       })
       req[field].push(url)
     }
