@@ -1,13 +1,14 @@
 // Work orders in real Chromium against the reference service on a database file: take a place,
-// hand in proof with three real pictures through the proof form, see it under review, have it
-// rejected by the review command, hand it in again with one picture changed, have it passed, and
-// see the member's figures follow.
+// hand in proof with three real pictures through the proof form (a file that is no picture refused
+// on the way, the form left and found again as it was), see it under review, have it rejected by
+// the review command, hand it in again with one picture changed, have it passed, and see the
+// member's figures follow.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { launchBrowser, runCommand, serviceClient, startService, type ServiceClient } from '../support'
 
 const folder = mkdtempSync(join(tmpdir(), 'corvessa-workorders-'))
@@ -35,6 +36,56 @@ function picture(seed: number): { name: string; mimeType: string; buffer: Buffer
 }
 
 const review = (...args: string[]) => runCommand(DATABASE_PATH, 'review', ...args)
+
+/** A file that says it is a PNG picture and is not one. */
+const notAPicture = { name: 'shot.png', mimeType: 'image/png', buffer: Buffer.from('no picture at all') }
+
+interface Drawn {
+  /** The glyph of the icon's ::before, '' for none. */
+  glyph: string
+  /** Its font family, when that font is loaded in the page. */
+  loadedFont: string
+  width: number
+  height: number
+}
+
+/** What an icon of a Vant widget draws: a glyph of a loaded icon font, or a picture. */
+async function drawnIcon(icon: Locator): Promise<Drawn> {
+  return icon.evaluate(async (el) => {
+    const box = el.getBoundingClientRect()
+    const picture = el.matches('img, svg') ? el : el.querySelector('img, svg')
+    if (picture) {
+      const size = picture.getBoundingClientRect()
+      return { glyph: 'picture', loadedFont: 'picture', width: size.width, height: size.height }
+    }
+    const content = getComputedStyle(el, '::before').content
+    const glyph = /^"(.+)"$/.exec(content)?.[1] ?? ''
+    const family = getComputedStyle(el).fontFamily.split(',')[0]!.trim().replace(/^"|"$/g, '')
+    await document.fonts.ready
+    const loaded = glyph !== '' && (await document.fonts.load(`16px "${family}"`, glyph)).length > 0
+    // The glyph inks a canvas in that font.
+    const canvas = document.createElement('canvas')
+    canvas.width = canvas.height = 32
+    const pen = canvas.getContext('2d')!
+    pen.font = `28px "${family}"`
+    pen.fillText(glyph, 2, 28)
+    const inked = pen.getImageData(0, 0, 32, 32).data.some((v, i) => i % 4 === 3 && v > 0)
+    return {
+      glyph,
+      loadedFont: loaded && inked ? family : '',
+      width: box.width,
+      height: box.height,
+    }
+  })
+}
+
+async function expectDrawn(icon: Locator): Promise<void> {
+  const drawn = await drawnIcon(icon)
+  expect(drawn.glyph).not.toBe('')
+  expect(drawn.loadedFont).toMatch(/^(vant-icon|picture)$/)
+  expect(drawn.width).toBeGreaterThan(0)
+  expect(drawn.height).toBeGreaterThan(0)
+}
 
 /** Picks a picture in a group of the proof form and waits until its tile says it is stored. */
 async function upload(group: number, file: ReturnType<typeof picture>): Promise<void> {
@@ -93,14 +144,40 @@ describe('the road of a work order', () => {
       .poll(() => page.locator('.proof__left').textContent())
       .toMatch(/^截止提交：剩余 \d\d:\d\d:\d\d$/)
 
-    // Three real pictures, one per group, then the figures of the order.
-    for (const group of [0, 1, 2]) await upload(group, picture(group + 1))
+    // The add tile draws its camera.
+    const firstGroup = page.locator('.proof-group').nth(0)
+    await expectDrawn(firstGroup.locator('.van-uploader__upload-icon'))
+
+    // A file that the service refuses as no picture is dropped, with the reason.
+    const refused = page.waitForResponse((r) => r.url().endsWith('/api/upload/upload'))
+    await firstGroup.locator('input[type="file"]').setInputFiles(notAPicture)
+    expect(await (await refused).json()).toMatchObject({ status: 400 })
+    await page.getByText('请选择图片文件').waitFor()
+    expect(await firstGroup.locator('.van-uploader__preview').count()).toBe(0)
+
+    // A real picture, and its delete corner draws its cross.
+    await upload(0, picture(1))
+    await expectDrawn(firstGroup.locator('.van-uploader__preview-delete-icon'))
     await page.getByPlaceholder('请输入您的实际支付金额').fill('25')
     await page.getByPlaceholder('请输入您的外卖订单号').fill('MT20260101')
+
+    // Back to the deal and into the form again: what was typed and uploaded is there.
+    await page.goBack()
+    await page.waitForURL(/#\/pages\/detail\/order_detail\?/)
+    await bar.getByRole('button', { name: '提交作业' }).click()
+    await page.waitForURL(/#\/pages\/submit\/submit_job\?/)
+    await expect.poll(() => page.getByPlaceholder('请输入您的实际支付金额').inputValue()).toBe('25')
+    expect(await page.getByPlaceholder('请输入您的外卖订单号').inputValue()).toBe('MT20260101')
+    await expect.poll(() => firstGroup.locator('.van-uploader__preview').count()).toBe(1)
+    expect(await firstGroup.locator('.van-uploader__mask').count()).toBe(0)
+
+    // The other two groups, then the proof goes, and its draft with it.
+    for (const group of [1, 2]) await upload(group, picture(group + 1))
     await page.getByRole('button', { name: '立即提交' }).click()
     await confirm('是否提交当前填写的信息？')
     await page.getByText('提交成功，请耐心等待审核').waitFor()
     await page.waitForURL(/#\/pages\/TabBar\/Job\/Job/)
+    expect(await page.evaluate(() => localStorage.getItem('proof_draft'))).toBeNull()
 
     // Under "审核状态" while it is reviewed.
     await page.getByRole('tab', { name: '审核状态' }).click()
