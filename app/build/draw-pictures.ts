@@ -87,8 +87,8 @@ function qrModules(): string {
   return finder(5, 5) + finder(53, 5) + finder(5, 53) + cells
 }
 
-function tile(file: string, fill: string, icon: string, label: string, background = 'none'): Picture {
-  const back = background === 'none' ? '' : `<rect width="160" height="160" fill="${background}"/>`
+// Transparent around the rounded square: the tiles stand on the page's own background.
+function tile(file: string, fill: string, icon: string, label: string): Picture {
   return {
     file,
     width: 160,
@@ -96,7 +96,7 @@ function tile(file: string, fill: string, icon: string, label: string, backgroun
     svg: svg(
       160,
       160,
-      `${back}<rect x="8" y="8" width="144" height="144" rx="24" fill="${fill}"/>
+      `<rect x="8" y="8" width="144" height="144" rx="24" fill="${fill}"/>
        <g transform="translate(80 64)">${icon}</g>${text(80, 124, 24, '#fff', label)}`,
     ),
   }
@@ -239,7 +239,7 @@ export const pictures: Picture[] = [
   { file: 'haibao.jpg', width: 600, height: 800, svg: poster },
   tile('detail/jiaru.png', THEME, icons.crown, '加入会员'),
   tile('detail/fuli.png', '#FF4D4F', icons.gift.replace(/currentColor/g, '#FF4D4F'), '福利号'),
-  tile('detail/mt.jpg', '#FFC300', icons.envelope.replace(/currentColor/g, '#FFC300'), '美团红包', '#ffffff'),
+  tile('detail/mt.png', '#FFC300', icons.envelope.replace(/currentColor/g, '#FFC300'), '美团红包'),
   tile('detail/elm.png', '#0A8CFF', icons.envelope.replace(/currentColor/g, '#0A8CFF'), '饿了么红包'),
   tile('detail/yaoqing.png', '#36B37E', icons.people, '邀请好友'),
   // The member centre's menu.

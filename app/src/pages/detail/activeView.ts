@@ -3,7 +3,7 @@ import type { Active, Store } from '@corvessa/wire'
 import { string } from '@/common/amount'
 import { isRecord } from '@/common/records'
 import type { MapPoint } from '@/common/storage'
-import mtPicture from '@/static/detail/mt.jpg'
+import mtPicture from '@/static/detail/mt.png'
 import elmPicture from '@/static/detail/elm.png'
 
 /** The takeaway platforms' own mini programs, opened from the function row. */
