@@ -21,6 +21,7 @@ import {
 import { logoMarks } from './places'
 import { createRandom, seedOf } from './random'
 import { circle, gradient, rect, svg, text } from './svg'
+import { posterBackgroundSvg } from './poster-art'
 
 const WHITE = '#ffffff'
 const INK = '#333333'
@@ -62,7 +63,7 @@ function bowl(dish: string, slug: string): string {
   )
 }
 
-function cup(dish: string): string {
+export function cup(dish: string): string {
   return (
     '<ellipse cx="360" cy="352" rx="110" ry="22" fill="#000" fill-opacity="0.12"/>' +
     `<path d="M270 110 L450 110 L425 350 L295 350 Z" fill="${dish}" fill-opacity="0.85"/>` +
@@ -83,7 +84,7 @@ function skewers(dish: string): string {
   return body
 }
 
-function burger(): string {
+export function burger(): string {
   return (
     '<ellipse cx="360" cy="330" rx="170" ry="26" fill="#000" fill-opacity="0.12"/>' +
     rect(200, 280, 320, 44, '#e0a458', 22) +
@@ -464,6 +465,7 @@ export function renderDemoPictures(): Map<string, string> {
   pictures.set(configPictures.order_image, proofOrderSvg())
   pictures.set(configPictures.place_order_image, proofPaySvg())
   pictures.set(configPictures.comment_image, proofCommentSvg())
+  pictures.set(configPictures.poster_background, posterBackgroundSvg())
   for (const slug of groupCodeSlugs) pictures.set(groupCode(slug), qrSvg(slug, '群'))
   for (const right of rightIcons) pictures.set(rightIcon(right.slug), rightIconSvg(right.char, right.colour))
   return pictures

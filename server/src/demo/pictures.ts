@@ -180,6 +180,8 @@ export const configPictures = {
   order_image: at('proof/order.svg'),
   place_order_image: at('proof/pay.svg'),
   comment_image: at('proof/comment.svg'),
+  /** The referral poster's background (the app draws the texts and the QR code on it). */
+  poster_background: at('poster/background.svg'),
 }
 
 export const groupCodeSlugs = ['group-1', 'group-2', 'group-3', 'group-4'] as const

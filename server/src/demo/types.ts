@@ -61,6 +61,7 @@ export interface DemoConfig {
   order_image: string
   place_order_image: string
   comment_image: string
+  poster_background: string
 }
 
 export interface DemoPage {

@@ -13,24 +13,26 @@ const CODE = /^[A-Z0-9]{4,16}$/
 
 /**
  * The referral poster's material: the user's code, the QR picture of the referral address (the app's
- * registration page with the code) and the background. The QR picture is drawn once, after the
+ * registration page with the code) and the background: the picture the config's
+ * `poster_background` names, or a plain one of the service's own. The QR picture is drawn once, after the
  * reply, for the caller's own code only; its address serves what has been drawn and nothing else.
  */
 export function spreadRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
   const background = posterBackgroundPng()
-  const { referralQr } = services
+  const { referralQr, content } = services
 
   operation(app, ctx, services, 'get_spread_poster', {
     session: 'required',
     schema: objectSchema({ channel_type: shortText(10) }),
-    handler: ({ user, request }) => {
+    handler: ({ user, request, url }) => {
       const origin = originOf(ctx, request)
       referralQr.prepare(user.spread_code, requestOrigin(ctx, request))
       const poster: SpreadPoster = {
         spread_code: user.spread_code,
         spread_code_mini: user.spread_code,
         spread_code_poster: `${origin}${QR_PATH}${user.spread_code}.png`,
-        bg_img: `${origin}${POSTER_BACKGROUND}`,
+        // The background the config names (the demo data names one), else the plain one built in.
+        bg_img: url(content.config().poster_background) || `${origin}${POSTER_BACKGROUND}`,
       }
       return ok(poster)
     },
