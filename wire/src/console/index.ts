@@ -1,0 +1,6 @@
+export * from './operation'
+export * from './records'
+export * from './catalogue'
+export * from './rights'
+export * from './status'
+export * from './wording'
