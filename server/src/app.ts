@@ -29,6 +29,9 @@ import { uploadRoute } from './routes/upload'
 import { withdrawalRoutes } from './routes/withdrawals'
 import { wechatRoutes } from './routes/wechat'
 import { workOrderRoutes } from './routes/workorders'
+import { consoleRoutes } from './console/routes'
+import { agreementPages } from './console/routes/content'
+import { registerConsoleStatic } from './console/static'
 import { buildServices, type Services } from './services'
 import { readSettings, type Settings } from './settings'
 
@@ -64,6 +67,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const services = buildServices(ctx, settings.smsOutbox === 'dev' ? memoryOutbox() : nullOutbox)
   services.sessions.purgeExpired()
   services.sms.purgeOld()
+  services.console.sessions.purge()
 
   const https = settings.publicUrl.startsWith('https://')
   // index.html starts the first list request in an inline script, allowed by its hash.
@@ -130,7 +134,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     wechatRoutes(api, ctx, services)
     if (settings.smsOutbox === 'dev') devRoutes(api, services)
     if (settings.mapStandIn === 'dev') mapStandInRoutes(api, ctx)
+    agreementPages(api, ctx)
   })
+  consoleRoutes(app, ctx, services)
+  registerConsoleStatic(app, settings.console.dir, settings.contentSources)
 
   registerStatic(app, {
     staticDir: settings.staticDir,

@@ -1,4 +1,6 @@
 import { creditCommissions, type Commission } from './commission'
+import { commandActor, type Actor } from './console/audit'
+import type { WorkOrderJoined } from './repos/rows'
 import type { Services } from './services'
 
 export interface ReviewOutcome {
@@ -11,24 +13,54 @@ export interface ReviewOutcome {
   commissions: Commission[]
 }
 
+/** What the audit log keeps of a work order around a review. */
+const reviewView = (w: WorkOrderJoined | undefined) =>
+  w && {
+    id: w.id,
+    order_no: w.order_no,
+    user_id: w.user_id,
+    actives_id: w.actives_id,
+    status: w.status,
+    task_order_no: w.task_order_no,
+    order_amount: w.order_amount,
+    rebate_amount: w.rebate_amount,
+    approve_mark: w.approve_mark,
+    approve_time: w.approve_time,
+  }
+
 /**
- * The merchant's review: a pass credits the rebate (member or not, full or not) to the user's balance,
- * and the commissions to the user's inviters, in the same transaction; a rejection sends the work order
- * back with the remark as its reason.
+ * The merchant's review, the one place that decides one, for the console and the review command alike:
+ * a pass credits the rebate (member or not, full or not) to the user's balance, and the commissions to
+ * the user's inviters, in the same transaction; a rejection sends the work order back with the remark
+ * as its reason. A work order that another reviewer holds is refused. The decision is kept with the
+ * work order's history and in the audit log, in the same transaction.
  */
 export function reviewWorkOrder(
   services: Services,
   id: number,
   pass: boolean,
   remark: string,
+  actor: Actor = commandActor('review'),
 ): ReviewOutcome {
+  const { claims, decisions, audit } = services.console
   // Immediate: a second review started at the same moment waits, then finds the state changed.
   return services.ctx.db
     .transaction(() => {
+      claims.assertFree(id, actor)
+      const before = services.workOrders.get(id)
       const w = services.workOrders.review(id, pass, remark, services.isMember)
       const credited = pass ? (w.rebate_amount ?? 0) : 0
       if (credited > 0) services.wallet.creditRebate(w.user_id, credited, w.id)
       const commissions = pass ? creditCommissions(services, w) : []
+      decisions.record(w.id, pass, remark, credited, actor)
+      claims.clear(w.id)
+      audit.record(actor, {
+        action: 'review_decide',
+        targetType: 'work_order',
+        targetId: w.id,
+        before: reviewView(before),
+        after: { ...reviewView(w), credited, commissions },
+      })
       return { id: w.id, status: w.status, credited, userId: w.user_id, commissions }
     })
     .immediate()

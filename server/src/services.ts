@@ -1,3 +1,4 @@
+import { buildConsoleServices } from './console/services'
 import type { Context } from './context'
 import { windowLimiter, type Limiter } from './http/limits'
 import { activesRepo } from './repos/actives'
@@ -68,6 +69,7 @@ export function buildServices(ctx: Context, outbox: SmsOutbox) {
     jsapiTickets: ticketsFor(ctx.settings, ctx.now),
     memberOrders: memberOrdersRepo(ctx),
     feedback: feedbackRepo(ctx),
+    console: buildConsoleServices(ctx),
     isMember: (userId: number): boolean => {
       const user = users.byId(userId)
       return !!user && user.member_until > ctx.now()

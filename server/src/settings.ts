@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { readConsoleSettings, type ConsoleSettings } from './console/settings'
 import { contentSources, type ContentSources } from './http/security-headers'
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -63,6 +64,8 @@ export interface Settings {
   wechatPayMchId: string
   wechatPayKey: string
   wechatPaySignType: 'MD5' | 'HMAC-SHA256'
+  /** The operators' console. */
+  console: ConsoleSettings
 }
 
 export const defaultPaths = {
@@ -137,5 +140,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // Without a configured key every start draws its own: payment parameters then sign for this process only.
     wechatPayKey: env.WECHAT_PAY_KEY || randomBytes(16).toString('hex'),
     wechatPaySignType: env.WECHAT_PAY_SIGN_TYPE === 'HMAC-SHA256' ? 'HMAC-SHA256' : 'MD5',
+    console: readConsoleSettings(env),
   }
 }

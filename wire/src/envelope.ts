@@ -20,6 +20,8 @@ export interface Paged<T> {
 export const Status = {
   ok: 200,
   badRequest: 400,
+  /** The account may not do this (a banned user signing in). */
+  forbidden: 403,
   notFound: 404,
   conflict: 409,
   tooMany: 429,

@@ -4,6 +4,7 @@
  * A rejection gives the amount back to the user's balance.
  */
 import { centsToText } from '../lib/money'
+import { settleWithdrawal } from '../payout'
 import { onDatabaseFile, runAsProgram, verdictArgs, type CommandResult } from './command'
 
 const usage = 'usage: npm run payout -- WITHDRAWAL_ID pay|reject [REMARK]'
@@ -13,7 +14,7 @@ export function runPayout(args: string[], env: NodeJS.ProcessEnv = process.env):
   if (!given) return { code: 2, out: usage }
   const { id, verdict, remark } = given
   return onDatabaseFile(env, `withdrawal ${id}`, (services) => {
-    const row = services.extracts.settle(id, verdict === 'pay', remark)
+    const row = settleWithdrawal(services, id, verdict === 'pay', remark)
     const amount = centsToText(row.amount)
     return {
       code: 0,

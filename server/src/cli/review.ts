@@ -42,7 +42,11 @@ export function runReview(args: string[], env: NodeJS.ProcessEnv = process.env):
     } catch (err) {
       if (!(err instanceof Refusal)) throw err
       const w = services.workOrders.get(id)
-      const why = w ? `is not under review (${stateText(w.status)}); nothing changed` : err.message
+      const why = !w
+        ? err.message
+        : w.status !== 1
+          ? `is not under review (${stateText(w.status)}); nothing changed`
+          : `${err.message}; nothing changed`
       return { code: 1, out: `work order ${id} ${why}` }
     }
     const head =

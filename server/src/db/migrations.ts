@@ -1,3 +1,5 @@
+import { consoleMigrations } from '../console/migrations'
+
 /**
  * Numbered schema changes, applied in order at start. Never edit one that has shipped: add the next.
  * Plain SQL that would also run on PostgreSQL, apart from the integer key columns.
@@ -385,4 +387,6 @@ export const migrations: Migration[] = [
       ALTER TABLE uploads ADD COLUMN user_id INTEGER REFERENCES users(id);
     `,
   },
+  // The operators' side: versions 30 to 49.
+  ...consoleMigrations,
 ]

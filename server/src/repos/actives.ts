@@ -207,7 +207,8 @@ function listed(entries: Entry[], location: Point | null): ListedActive[] {
 
 export function activesRepo({ db }: Context) {
   const byId = db.prepare<[number], ActiveRow>(`SELECT ${columns} ${from} WHERE a.id = ?`)
-  const all = db.prepare<[], ActiveRow>(`SELECT ${columns} ${from}`)
+  // The feed lists running campaigns only; paused and ended ones keep their detail page.
+  const all = db.prepare<[], ActiveRow>(`SELECT ${columns} ${from} WHERE a.state = 0`)
   const stores = db.prepare<[], Point>('SELECT lat, lng FROM stores')
   // Together these change whenever anyone (this connection or another process) writes the database.
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck()

@@ -43,6 +43,7 @@ export function extractsRepo({ db, now }: Context, wallet: WalletRepo) {
   const page = db.prepare<Params & { limit: number; offset: number }, ExtractRow>(
     `SELECT * FROM extracts ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
   )
+  const settledBy = db.prepare<[string, number]>('UPDATE extracts SET settled_by = ? WHERE id = ?')
   const settle = db.prepare(
     `UPDATE extracts SET status = ?, settle_mark = ?, settled_at = ? WHERE id = ? AND status IN (0, 1)`,
   )
@@ -67,6 +68,9 @@ export function extractsRepo({ db, now }: Context, wallet: WalletRepo) {
   })
 
   return {
+    byId: (id: number): ExtractRow | undefined => byId.get(id),
+    /** Who settled it: an operator's name, or the command's. */
+    settledBy: (id: number, name: string) => void settledBy.run(name, id),
     apply: (userId: number, r: ExtractRequest): ExtractRow => apply.immediate(userId, r),
     /** Paid (2) or rejected, from waiting or approved only. */
     settle: (id: number, pay: boolean, remark: string): ExtractRow => settleOne.immediate(id, pay, remark),

@@ -1,5 +1,5 @@
 import type { Context } from '../context'
-import { Status } from '../lib/envelope'
+import { Refusal, Status } from '../lib/envelope'
 import { newToken, sha256 } from '../lib/ids'
 
 export type SessionCheck = { userId: number } | { status: number; msg: string }
@@ -9,13 +9,18 @@ export function sessionsRepo({ db, now, settings }: Context) {
   const insert = db.prepare(
     'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   )
-  const find = db.prepare<[string], { user_id: number; expires_at: number }>(
-    'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?',
+  const find = db.prepare<[string], { user_id: number; expires_at: number; banned_at: number | null }>(
+    `SELECT s.user_id, s.expires_at, u.banned_at FROM sessions s LEFT JOIN users u ON u.id = s.user_id
+     WHERE s.token_hash = ?`,
   )
+  const banned = db.prepare<[number], { banned_at: number }>('SELECT banned_at FROM users WHERE id = ?')
+  const endOf = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?')
   const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?')
 
   return {
     open(userId: number): { token: string; expiresAt: number } {
+      // A banned account signs in no more (the sign-in screens show their refusal).
+      if (banned.get(userId)?.banned_at) throw new Refusal(Status.forbidden, 'account banned')
       const token = newToken()
       const t = now()
       const expiresAt = t + Math.round(settings.sessionDays * 86400)
@@ -29,8 +34,12 @@ export function sessionsRepo({ db, now, settings }: Context) {
       const row = find.get(sha256(token))
       if (!row) return { status: Status.sessionUnknown, msg: 'session unknown' }
       if (row.expires_at <= now()) return { status: Status.sessionExpired, msg: 'session expired' }
+      // The app treats it as an ended session: it asks the user to sign in again.
+      if (row.banned_at) return { status: Status.sessionExpired, msg: 'account banned' }
       return { userId: row.user_id }
     },
+    /** Ends every session of a user (a ban). */
+    endAllOf: (userId: number) => endOf.run(userId).changes,
     /** Sessions expired for a month go; until then they still answer "expired" rather than "unknown". */
     purgeExpired: () => purge.run(now() - 30 * 86400).changes,
   }

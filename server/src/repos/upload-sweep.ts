@@ -8,13 +8,14 @@ import { UPLOAD_PREFIX } from './uploads'
 const UPLOAD_KEEP_SECONDS = 24 * 3600
 
 /**
- * Removes the pictures that no work order's proof names a day after their upload, and what an upload
+ * Removes the pictures that no work order's proof names a day after their upload (those the console put
+ * in content are kept), and what an upload
  * cut off midway left in the incoming folder.
  */
 export function uploadSweeper({ db, now, settings }: Context) {
   // Proof lists hold stored paths ("/uploads/NAME").
   const unused = db.prepare<[number], { file_name: string }>(
-    `SELECT file_name FROM uploads WHERE created_at <= ? AND '${UPLOAD_PREFIX}' || file_name NOT IN (
+    `SELECT file_name FROM uploads WHERE created_at <= ? AND kept = 0 AND '${UPLOAD_PREFIX}' || file_name NOT IN (
        SELECT j.value FROM work_orders w, json_each(w.order_image) j
        UNION SELECT j.value FROM work_orders w, json_each(w.place_order_image) j
        UNION SELECT j.value FROM work_orders w, json_each(w.comment_image) j)`,

@@ -10,6 +10,7 @@ import { originOf } from '../http/kit'
 import { windowQuota } from '../http/limits'
 import { UPLOAD_PREFIX } from '../repos/uploads'
 import { uploadSweeper } from '../repos/upload-sweep'
+import { differenceHash } from '../console/picture-hashes'
 import type { Services } from '../services'
 
 // Room for the multipart framing around the file itself.
@@ -48,6 +49,7 @@ export function uploadRoute(app: FastifyInstance, ctx: Context, services: Servic
       const stored = await reencode(received.path, uploadDir)
       if (!stored) throw new Refusal(Status.badRequest, 'not a picture')
       services.uploads.record(stored.name, stored.type.mime, stored.size)
+      services.console.pictureHashes.keep(stored.name, await differenceHash(join(uploadDir, stored.name)))
       return ok(`${originOf(ctx, request)}${UPLOAD_PREFIX}${stored.name}`)
     } finally {
       await rm(received.path, { force: true })

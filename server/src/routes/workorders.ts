@@ -75,12 +75,13 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Se
   operation(app, ctx, services, 'workorder_sign_up', {
     session: 'required',
     schema: objectSchema({ actives_id: numberish, location: shortText(64) }),
-    handler: ({ input, user }) => {
+    handler: ({ input, user, request }) => {
       const activeId = id(input.actives_id)
       if (!activeId || !services.actives.byId(activeId)) throw notFound('campaign')
       if (!user.mobile && !user.login_mobile)
         throw new Refusal(Status.needsPhone, 'bind a phone number first')
       const w = workOrders.signUp(user.id, activeId, text(input.location))
+      services.console.clientMarks.note(user.id, request)
       return ok({ actives_id: w.actives_id, id: w.id, order_no: w.order_no })
     },
   })
@@ -122,7 +123,7 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Se
     operation(app, ctx, services, name, {
       session: 'required',
       schema: proofSchema,
-      handler: ({ input, user }) => {
+      handler: ({ input, user, request }) => {
         const orderId = workOrderId(input)
         const w = workOrders.own(user.id, orderId)
         const activeId = text(input.actives_id)
@@ -136,6 +137,7 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Se
             if (!uploads.claim(user.id, named)) throw badRequest('picture is not an uploaded picture')
           })
           .immediate()
+        services.console.clientMarks.note(user.id, request)
         return ok()
       },
     })

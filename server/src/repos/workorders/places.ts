@@ -17,7 +17,8 @@ export function placeKeeping({ db, now, settings }: Context) {
        total_sales = CASE WHEN total_sales > 0 THEN total_sales - 1 ELSE 0 END WHERE id = ?`,
   )
   const takePlace = db.prepare<[number]>(
-    'UPDATE actives SET stock_number = stock_number - 1, total_sales = total_sales + 1 WHERE id = ? AND stock_number > 0',
+    // Only a running campaign (state 0) gives places.
+    'UPDATE actives SET stock_number = stock_number - 1, total_sales = total_sales + 1 WHERE id = ? AND stock_number > 0 AND state = 0',
   )
   const holding = db.prepare<[number, number], WorkOrderRow>(
     `SELECT * FROM work_orders WHERE user_id = ? AND actives_id = ? AND status IN (${HOLDING_STATES.join(', ')})

@@ -1,0 +1,135 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { timingSafeEqual } from 'node:crypto'
+import {
+  consoleCatalogue,
+  CONSOLE_RIGHTS,
+  CSRF_HEADER,
+  type ConsoleCatalogue,
+  type ConsoleOperationName,
+  type ConsoleReplyOf,
+} from '@corvessa/wire/console'
+import type { Context } from '../context'
+import { originOf } from '../http/kit'
+import type { Body } from '../http/fields'
+import { pictureUrlFor, type PictureUrl } from '../lib/pictures'
+import type { Services } from '../services'
+import type { Actor } from './audit'
+import { cookieOf, SESSION_COOKIE } from './cookies'
+import type { OperatorRow } from './operators'
+import { refuse } from './refusal'
+import type { OperatorSession } from './sessions'
+
+export interface ConsoleCall {
+  /** The query (GET) or the body (POST). */
+  input: Body
+  request: FastifyRequest
+  reply: FastifyReply
+  url: PictureUrl
+  session: OperatorSession
+  operator: OperatorRow
+  actor: Actor
+  isAdmin: boolean
+}
+
+export type ConsoleAnswer<N extends ConsoleOperationName> = ConsoleReplyOf<ConsoleCatalogue[N]>
+
+export interface ConsoleRouteOptions<N extends ConsoleOperationName> {
+  /** JSON schema of the query or the body. */
+  schema?: object
+  handler: (call: ConsoleCall) => ConsoleAnswer<N> | Promise<ConsoleAnswer<N>>
+}
+
+/** What an account that must still set up its authenticator may do meanwhile. */
+const SET_UP_ONLY = new Set<ConsoleOperationName>([
+  'session_me',
+  'session_sign_out',
+  'totp_begin',
+  'totp_confirm',
+  'password_change',
+])
+
+export const mustSetUpTotp = (o: OperatorRow): boolean => o.totp_required === 1 && o.totp_enabled !== 1
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/** Writes take JSON only: a cross-site form cannot send it without the browser asking first. */
+export function requireJson(request: FastifyRequest): void {
+  if (request.method !== 'POST') return
+  const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase()
+  if (type !== 'application/json') throw refuse.bad('a console write takes a JSON body')
+}
+
+export const actorOf = (operator: OperatorRow, request: FastifyRequest): Actor => ({
+  operatorId: operator.id,
+  name: operator.name,
+  ip: request.ip,
+})
+
+/**
+ * Checks the operator's session cookie (never a customer's token), the CSRF token of every write, the
+ * authenticator set-up an admin requires, and the role against the rights table; the session found.
+ */
+function admit(services: Services, name: ConsoleOperationName, request: FastifyRequest): OperatorSession {
+  const session = services.console.sessions.check(cookieOf(request, SESSION_COOKIE))
+  if (!session) throw refuse.signedOut()
+  if (consoleCatalogue[name].method === 'POST') {
+    const sent = request.headers[CSRF_HEADER]
+    if (typeof sent !== 'string' || !sameText(sent, session.csrf)) throw refuse.csrf()
+  }
+  if (mustSetUpTotp(session.operator) && !SET_UP_ONLY.has(name)) throw refuse.totpSetUpNeeded()
+  const access = CONSOLE_RIGHTS[name]
+  if (access === 'public') return session
+  if (access !== 'signed_in' && !access.includes(session.operator.role)) throw refuse.forbidden()
+  return session
+}
+
+const sessions = new WeakMap<FastifyRequest, OperatorSession>()
+
+/** Registers one console operation at its method and path, behind the session, CSRF and role checks. */
+export function consoleRoute<N extends ConsoleOperationName>(
+  app: FastifyInstance,
+  ctx: Context,
+  services: Services,
+  name: N,
+  options: ConsoleRouteOptions<N>,
+): void {
+  const op = consoleCatalogue[name]
+  if (CONSOLE_RIGHTS[name] === 'public') throw new Error(`${name} is open: register it with openConsoleRoute`)
+  const where = op.method === 'GET' ? 'querystring' : 'body'
+  app.route({
+    method: op.method,
+    url: op.path,
+    config: {},
+    schema: options.schema ? { [where]: options.schema } : {},
+    // Before the body is read: a refused call costs nothing and reaches no handler.
+    onRequest: async (request) => {
+      requireJson(request)
+      sessions.set(request, admit(services, name, request))
+    },
+    handler: async (request, reply) => {
+      const session = sessions.get(request)!
+      const raw = op.method === 'GET' ? request.query : request.body
+      const input = (raw && typeof raw === 'object' ? raw : {}) as Body
+      const operator = session.operator
+      const data = await options.handler({
+        input,
+        request,
+        reply,
+        url: pictureUrlFor(originOf(ctx, request)),
+        session,
+        operator,
+        actor: actorOf(operator, request),
+        isAdmin: operator.role === 'admin',
+      })
+      if (op.format === 'csv') {
+        reply.type('text/csv; charset=utf-8')
+        return data
+      }
+      return { status: 200, msg: 'ok', data: data ?? null }
+    },
+  })
+}

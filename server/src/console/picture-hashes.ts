@@ -1,0 +1,71 @@
+import sharp from 'sharp'
+import type { Context } from '../context'
+import { UPLOAD_NAME, UPLOAD_PREFIX } from '../repos/uploads'
+
+/**
+ * The difference hash (dHash) of a picture: shrunk to 9 × 8 grey pixels, one bit per neighbouring pair
+ * of a row, set where the left is brighter. 64 bits as 16 hex digits; pictures that look alike differ
+ * in few bits, whatever their size or encoding. Null when the file does not decode.
+ */
+export async function differenceHash(path: string): Promise<string | null> {
+  try {
+    const pixels = await sharp(path, { failOn: 'error' })
+      .rotate()
+      .greyscale()
+      .resize(9, 8, { fit: 'fill', kernel: 'cubic' })
+      .raw()
+      .toBuffer()
+    let hex = ''
+    for (let row = 0; row < 8; row++) {
+      let byte = 0
+      for (let col = 0; col < 8; col++) {
+        byte = (byte << 1) | (pixels[row * 9 + col]! > pixels[row * 9 + col + 1]! ? 1 : 0)
+      }
+      hex += byte.toString(16).padStart(2, '0')
+    }
+    return hex
+  } catch {
+    return null
+  }
+}
+
+const BITS = Array.from({ length: 256 }, (_, n) => {
+  let c = 0
+  for (let v = n; v; v >>= 1) c += v & 1
+  return c
+})
+
+/** Bits in which two hashes differ (64 for hashes of another form). */
+export function hashDistance(a: string, b: string): number {
+  if (a.length !== 16 || b.length !== 16) return 64
+  let d = 0
+  for (let i = 0; i < 16; i += 2)
+    d += BITS[parseInt(a.slice(i, i + 2), 16) ^ parseInt(b.slice(i, i + 2), 16)]!
+  return d
+}
+
+export interface HashedPicture {
+  file_name: string
+  dhash: string
+}
+
+/** The kept hashes of uploaded pictures, and the pictures near one. */
+export function pictureHashesRepo({ db }: Context) {
+  const set = db.prepare<[string, string]>('UPDATE uploads SET dhash = ? WHERE file_name = ?')
+  const of = db.prepare<[string], { dhash: string | null }>('SELECT dhash FROM uploads WHERE file_name = ?')
+  const all = db.prepare<[], HashedPicture>('SELECT file_name, dhash FROM uploads WHERE dhash IS NOT NULL')
+  return {
+    keep: (fileName: string, hash: string | null) => void (hash && set.run(hash, fileName)),
+    /** The hash of a stored picture path ("/uploads/NAME"). */
+    hashOf(path: string): string | null {
+      const name = path.startsWith(UPLOAD_PREFIX) ? path.slice(UPLOAD_PREFIX.length) : ''
+      return UPLOAD_NAME.test(name) ? (of.get(name)?.dhash ?? null) : null
+    },
+    /** Stored pictures whose hash lies within `bits` of the given one, the picture itself left out. */
+    near(hash: string, bits: number, except: string): HashedPicture[] {
+      return all.all().filter((p) => p.file_name !== except && hashDistance(p.dhash, hash) <= bits)
+    },
+  }
+}
+
+export type PictureHashesRepo = ReturnType<typeof pictureHashesRepo>

@@ -1,0 +1,145 @@
+import type { FastifyInstance } from 'fastify'
+import { consoleCatalogue, type ConsoleSession } from '@corvessa/wire/console'
+import type { Context } from '../../context'
+import { text } from '../../http/fields'
+import type { Services } from '../../services'
+import { clearSessionCookie, cookieOf, SESSION_COOKIE, setSessionCookie } from '../cookies'
+import { actorOf, consoleRoute, mustSetUpTotp, requireJson } from '../kit'
+import { operatorRecord, type OperatorRow } from '../operators'
+import { hashPassword, passwordProblem, verifyPassword } from '../passwords'
+import { refuse } from '../refusal'
+import { csrfOf } from '../sessions'
+import { checkSignIn } from '../sign-in'
+import { matchTotp, newTotpSecret, otpauthUrl, base32Encode } from '../totp'
+import { optionalText, requiredText } from '../input'
+
+const ISSUER = 'Corvessa'
+
+export function sessionRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
+  const { operators, sessions, audit } = services.console
+  const secureCookie = (protocol: string) =>
+    ctx.settings.publicUrl.startsWith('https://') || protocol === 'https'
+  const sessionRecord = (o: OperatorRow, csrf: string): ConsoleSession => ({
+    operator: operatorRecord(o, ctx.now()),
+    csrf,
+    idle_seconds: sessions.idleSeconds,
+    must_set_up_totp: mustSetUpTotp(o),
+  })
+
+  // The one operation open without a session; JSON only, so no cross-site form can post it.
+  app.route({
+    method: 'POST',
+    url: consoleCatalogue.session_sign_in.path,
+    onRequest: async (request) => requireJson(request),
+    handler: async (request, reply) => {
+      const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<
+        string,
+        unknown
+      >
+      const operator = await checkSignIn(services, {
+        name: optionalText(body.name, 'name', 64),
+        password: typeof body.password === 'string' ? body.password.slice(0, 500) : '',
+        totp: text(body.totp),
+        ip: request.ip,
+      })
+      const token = sessions.open(operator.id, request.ip)
+      audit.record(actorOf(operator, request), {
+        action: 'session_sign_in',
+        targetType: 'operator',
+        targetId: operator.id,
+        before: null,
+        after: { operator_id: operator.id, name: operator.name },
+      })
+      setSessionCookie(
+        reply,
+        token,
+        Math.round(ctx.settings.console.sessionHours * 3600),
+        secureCookie(request.protocol),
+      )
+      return { status: 200, msg: 'ok', data: sessionRecord(operator, csrfOf(token)) }
+    },
+  })
+
+  consoleRoute(app, ctx, services, 'session_me', {
+    handler: ({ operator, session }) => sessionRecord(operator, session.csrf),
+  })
+
+  consoleRoute(app, ctx, services, 'session_sign_out', {
+    handler: ({ session, actor, reply, request }) => {
+      sessions.end(session.id)
+      audit.record(actor, {
+        action: 'session_sign_out',
+        targetType: 'operator',
+        targetId: actor.operatorId ?? 0,
+        before: null,
+        after: null,
+      })
+      clearSessionCookie(reply, secureCookie(request.protocol))
+      return null
+    },
+  })
+
+  // The secret waits, sealed, unconfirmed, until a code from the authenticator matches it. A confirmed
+  // authenticator is replaced only after an admin's reset (a lost phone).
+  consoleRoute(app, ctx, services, 'totp_begin', {
+    handler: ({ operator }) => {
+      if (operator.totp_enabled) throw refuse.conflict('an authenticator is set up; an admin can reset it')
+      const secret = newTotpSecret()
+      operators.setTotp(operator.id, services.console.sealer().seal(secret), false)
+      return { secret: base32Encode(secret), otpauth_url: otpauthUrl(ISSUER, operator.name, secret) }
+    },
+  })
+
+  consoleRoute(app, ctx, services, 'totp_confirm', {
+    handler: ({ operator, input, actor }) => {
+      if (operator.totp_enabled) throw refuse.conflict('the authenticator is already set up')
+      const secret = operator.totp_secret ? services.console.sealer().open(operator.totp_secret) : null
+      if (!secret) throw refuse.conflict('begin the set-up first')
+      const step = matchTotp(secret, text(input.code), ctx.now(), 0)
+      if (step === null) throw refuse.bad('the code does not match')
+      const before = operatorRecord(operator, ctx.now())
+      ctx.db.transaction(() => {
+        operators.setTotp(operator.id, operator.totp_secret, true, step)
+        audit.record(actor, {
+          action: 'totp_confirm',
+          targetType: 'operator',
+          targetId: operator.id,
+          before,
+          after: operatorRecord(operators.byId(operator.id)!, ctx.now()),
+        })
+      })()
+      return operatorRecord(operators.byId(operator.id)!, ctx.now())
+    },
+  })
+
+  consoleRoute(app, ctx, services, 'password_change', {
+    handler: async ({ operator, input, session, actor }) => {
+      const current = typeof input.current === 'string' ? input.current : ''
+      const next = requiredText(input.next, 'new password', 200)
+      if (!(await verifyPassword(current, operator.password_hash))) throw refuse.badCredentials()
+      const problem = passwordProblem(next, operator.name)
+      if (problem) throw refuse.bad(problem)
+      const hash = await hashPassword(next)
+      ctx.db.transaction(() => {
+        operators.setPasswordHash(operator.id, hash)
+        // Whoever else held a session of this account holds it no more.
+        sessions.endOthersOf(operator.id, session.id)
+        audit.record(actor, {
+          action: 'password_change',
+          targetType: 'operator',
+          targetId: operator.id,
+          before: null,
+          after: null,
+        })
+      })()
+      return null
+    },
+  })
+
+  // A stale cookie of an ended session is taken away when the browser next asks who is signed in.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.statusCode === 401 && cookieOf(request, SESSION_COOKIE))
+      clearSessionCookie(reply, secureCookie(request.protocol))
+    return payload
+  })
+}
