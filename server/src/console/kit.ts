@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { timingSafeEqual } from 'node:crypto'
 import {
   consoleCatalogue,
@@ -16,7 +16,9 @@ import type { Services } from '../services'
 import type { Actor } from './audit'
 import { cookieOf, SESSION_COOKIE } from './cookies'
 import type { OperatorRow } from './operators'
-import { refuse } from './refusal'
+import { Refusal } from '../lib/envelope'
+import { clearSessionCookie } from './cookies'
+import { ConsoleRefusal, httpStatusOf, refuse } from './refusal'
 import type { OperatorSession } from './sessions'
 
 export interface ConsoleCall {
@@ -89,6 +91,43 @@ function admit(services: Services, name: ConsoleOperationName, request: FastifyR
 
 const sessions = new WeakMap<FastifyRequest, OperatorSession>()
 
+/** Refusals carry their HTTP status (and, for some, a record); what went wrong inside stays in the log. */
+export function consoleErrors(
+  error: FastifyError | Refusal,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const send = (http: number, body: object) => void reply.status(http).send(body)
+  if (error instanceof Refusal) {
+    const data = error instanceof ConsoleRefusal && error.data !== undefined ? { data: error.data } : {}
+    return send(httpStatusOf(error), { status: error.status, msg: error.message, ...data })
+  }
+  if (error.validation) return send(400, { status: 400, msg: 'bad request' })
+  const http = error.statusCode ?? 500
+  if (http >= 400 && http < 500) return send(http, { status: http, msg: 'bad request' })
+  request.log.error({ err: error }, 'console request failed')
+  send(500, { status: 500, msg: 'internal error' })
+}
+
+/** No console reply is kept by a browser or a proxy; a dead session's cookie is taken away. */
+export function consoleReplyHook(secure: (request: FastifyRequest) => boolean) {
+  return (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+    done: (err: null, payload: unknown) => void,
+  ) => {
+    reply.header('cache-control', 'no-store')
+    if (reply.statusCode === 401 && cookieOf(request, SESSION_COOKIE))
+      clearSessionCookie(reply, secure(request))
+    done(null, payload)
+  }
+}
+
+/** Whether the service is reached over HTTPS: its public address says so, or the request came so. */
+export const secureFor = (ctx: Context) => (request: FastifyRequest) =>
+  ctx.settings.publicUrl.startsWith('https://') || request.protocol === 'https'
+
 /** Registers one console operation at its method and path, behind the session, CSRF and role checks. */
 export function consoleRoute<N extends ConsoleOperationName>(
   app: FastifyInstance,
@@ -103,8 +142,9 @@ export function consoleRoute<N extends ConsoleOperationName>(
   app.route({
     method: op.method,
     url: op.path,
-    config: {},
     schema: options.schema ? { [where]: options.schema } : {},
+    errorHandler: consoleErrors,
+    onSend: consoleReplyHook(secureFor(ctx)),
     // Before the body is read: a refused call costs nothing and reaches no handler.
     onRequest: async (request) => {
       requireJson(request)

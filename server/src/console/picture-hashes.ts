@@ -2,24 +2,44 @@ import sharp from 'sharp'
 import type { Context } from '../context'
 import { UPLOAD_NAME, UPLOAD_PREFIX } from '../repos/uploads'
 
+/** Grey levels by which neighbours must differ to count: flat areas (common in screenshots) read the same after re-encoding. */
+const FLAT = 2
+
 /**
- * The difference hash (dHash) of a picture: shrunk to 9 × 8 grey pixels, one bit per neighbouring pair
- * of a row, set where the left is brighter. 64 bits as 16 hex digits; pictures that look alike differ
- * in few bits, whatever their size or encoding. Null when the file does not decode.
+ * The picture as 9 × 8 grey cells, each the mean of 8 × 8 pixels of a 72 × 64 copy: means of areas,
+ * so that the cells do not hang on how a picture of one size or another is scaled down.
+ */
+async function greyCells(path: string): Promise<number[]> {
+  const pixels = await sharp(path, { failOn: 'error' })
+    .rotate()
+    .greyscale()
+    .resize(72, 64, { fit: 'fill' })
+    .raw()
+    .toBuffer()
+  const cells: number[] = []
+  for (let row = 0; row < 8; row++) {
+    for (let col = 0; col < 9; col++) {
+      let sum = 0
+      for (let y = 0; y < 8; y++) for (let x = 0; x < 8; x++) sum += pixels[(row * 8 + y) * 72 + col * 8 + x]!
+      cells.push(sum / 64)
+    }
+  }
+  return cells
+}
+
+/**
+ * The difference hash (dHash) of a picture: one bit per neighbouring pair of grey cells in a row, set
+ * where the left is brighter. 64 bits as 16 hex digits; pictures that look alike differ in few bits,
+ * whatever their size or encoding. Null when the file does not decode.
  */
 export async function differenceHash(path: string): Promise<string | null> {
   try {
-    const pixels = await sharp(path, { failOn: 'error' })
-      .rotate()
-      .greyscale()
-      .resize(9, 8, { fit: 'fill', kernel: 'cubic' })
-      .raw()
-      .toBuffer()
+    const cells = await greyCells(path)
     let hex = ''
     for (let row = 0; row < 8; row++) {
       let byte = 0
       for (let col = 0; col < 8; col++) {
-        byte = (byte << 1) | (pixels[row * 9 + col]! > pixels[row * 9 + col + 1]! ? 1 : 0)
+        byte = (byte << 1) | (cells[row * 9 + col]! > cells[row * 9 + col + 1]! + FLAT ? 1 : 0)
       }
       hex += byte.toString(16).padStart(2, '0')
     }

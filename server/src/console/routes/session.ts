@@ -3,8 +3,16 @@ import { consoleCatalogue, type ConsoleSession } from '@corvessa/wire/console'
 import type { Context } from '../../context'
 import { text } from '../../http/fields'
 import type { Services } from '../../services'
-import { clearSessionCookie, cookieOf, SESSION_COOKIE, setSessionCookie } from '../cookies'
-import { actorOf, consoleRoute, mustSetUpTotp, requireJson } from '../kit'
+import { clearSessionCookie, setSessionCookie } from '../cookies'
+import {
+  actorOf,
+  consoleErrors,
+  consoleReplyHook,
+  consoleRoute,
+  mustSetUpTotp,
+  requireJson,
+  secureFor,
+} from '../kit'
 import { operatorRecord, type OperatorRow } from '../operators'
 import { hashPassword, passwordProblem, verifyPassword } from '../passwords'
 import { refuse } from '../refusal'
@@ -17,8 +25,7 @@ const ISSUER = 'Corvessa'
 
 export function sessionRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
   const { operators, sessions, audit } = services.console
-  const secureCookie = (protocol: string) =>
-    ctx.settings.publicUrl.startsWith('https://') || protocol === 'https'
+  const secure = secureFor(ctx)
   const sessionRecord = (o: OperatorRow, csrf: string): ConsoleSession => ({
     operator: operatorRecord(o, ctx.now()),
     csrf,
@@ -31,6 +38,8 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context, services: Serv
     method: 'POST',
     url: consoleCatalogue.session_sign_in.path,
     onRequest: async (request) => requireJson(request),
+    errorHandler: consoleErrors,
+    onSend: consoleReplyHook(secure),
     handler: async (request, reply) => {
       const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<
         string,
@@ -50,12 +59,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context, services: Serv
         before: null,
         after: { operator_id: operator.id, name: operator.name },
       })
-      setSessionCookie(
-        reply,
-        token,
-        Math.round(ctx.settings.console.sessionHours * 3600),
-        secureCookie(request.protocol),
-      )
+      setSessionCookie(reply, token, Math.round(ctx.settings.console.sessionHours * 3600), secure(request))
       return { status: 200, msg: 'ok', data: sessionRecord(operator, csrfOf(token)) }
     },
   })
@@ -74,7 +78,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context, services: Serv
         before: null,
         after: null,
       })
-      clearSessionCookie(reply, secureCookie(request.protocol))
+      clearSessionCookie(reply, secure(request))
       return null
     },
   })
@@ -134,12 +138,5 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context, services: Serv
       })()
       return null
     },
-  })
-
-  // A stale cookie of an ended session is taken away when the browser next asks who is signed in.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (reply.statusCode === 401 && cookieOf(request, SESSION_COOKIE))
-      clearSessionCookie(reply, secureCookie(request.protocol))
-    return payload
   })
 }
