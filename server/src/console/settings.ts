@@ -39,7 +39,7 @@ export function readConsoleSettings(env: NodeJS.ProcessEnv): ConsoleSettings {
     claimMinutes: positive(env.REVIEW_CLAIM_MINUTES, 10),
     lockAfter: Math.round(positive(env.CONSOLE_LOCK_AFTER, 5)),
     lockMinutes: positive(env.CONSOLE_LOCK_MINUTES, 15),
-    signInsPerAddress: Math.round(positive(env.CONSOLE_SIGNINS_PER_ADDRESS, 30)),
+    signInsPerAddress: Math.round(positive(env.CONSOLE_SIGNIN_LIMIT, 30)),
     secret: env.CONSOLE_SECRET ?? '',
     crowdAccounts: Math.round(positive(env.FRAUD_CROWD_ACCOUNTS, 3)),
     similarBits: Math.min(32, Math.round(positive(env.FRAUD_SIMILAR_BITS, 6))),

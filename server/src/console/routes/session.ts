@@ -86,10 +86,20 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context, services: Serv
   // The secret waits, sealed, unconfirmed, until a code from the authenticator matches it. A confirmed
   // authenticator is replaced only after an admin's reset (a lost phone).
   consoleRoute(app, ctx, services, 'totp_begin', {
-    handler: ({ operator }) => {
+    handler: ({ operator, actor }) => {
       if (operator.totp_enabled) throw refuse.conflict('an authenticator is set up; an admin can reset it')
       const secret = newTotpSecret()
-      operators.setTotp(operator.id, services.console.sealer().seal(secret), false)
+      ctx.db.transaction(() => {
+        operators.setTotp(operator.id, services.console.sealer().seal(secret), false)
+        // The secret itself is never logged.
+        audit.record(actor, {
+          action: 'totp_begin',
+          targetType: 'operator',
+          targetId: operator.id,
+          before: null,
+          after: null,
+        })
+      })()
       return { secret: base32Encode(secret), otpauth_url: otpauthUrl(ISSUER, operator.name, secret) }
     },
   })
