@@ -224,6 +224,40 @@ describe('users from the console', () => {
     expect(await find('fin')).toEqual([expect.objectContaining({ mobile: '138****0001' })])
   })
 
+  it('shows a user’s team by level, their work orders and their ledger', async () => {
+    t = testServer()
+    const f = await consoleFixture(t.app)
+    const inviter = t.app.services.users.byId(f.userId)!
+    await signUp(t.app, '13800000002', '下线一', inviter.spread_code)
+    const level1 = t.app.services.users.byLoginMobile('13800000002')!
+    await signUp(t.app, '13800000003', '下线二', level1.spread_code)
+    const s = await consoleSignIn(t.app, 'rev')
+    const team = async (level: number) =>
+      (
+        (await consoleCall(t.app, 'user_team', { id: f.userId, level }, s)).data as {
+          data: { nickname: string; mobile: string }[]
+        }
+      ).data
+    expect(await team(1)).toEqual([expect.objectContaining({ nickname: '下线一', mobile: '138****0002' })])
+    expect((await team(2)).map((m) => m.nickname)).toEqual(['下线二'])
+    const detail = (await consoleCall(t.app, 'user_detail', { id: f.userId }, s)).data as Record<
+      string,
+      unknown
+    >
+    expect(detail).toMatchObject({
+      team: { level1: 1, level2: 1 },
+      wallet: { total: '100.00', extracting: '50.00' },
+    })
+    const orders = (await consoleCall(t.app, 'user_workorders', { id: f.userId }, s)).data as {
+      data: { id: number }[]
+    }
+    expect(orders.data.map((w) => w.id)).toEqual([f.workOrderId])
+    const ledger = (await consoleCall(t.app, 'user_ledger', { id: f.userId }, s)).data as {
+      data: { amount: string; pm: number }[]
+    }
+    expect(ledger.data).toEqual([expect.objectContaining({ amount: '100.00', pm: 1 })])
+  })
+
   it('ends a banned user’s session, which the app reads as signed out, and keeps them out until the ban is lifted', async () => {
     t = testServer()
     const f = await consoleFixture(t.app)

@@ -16,8 +16,23 @@ export interface UserAdminRow extends UserColumns {
 }
 
 export function peopleRepo({ db, now }: Context) {
-  const columns = `id, nickname, login_mobile, mobile, member_until, banned_at, created_at, real_name, alipay_account,
-    spread_code, avatar, inviter_id, ban_reason, banned_by`
+  const names = [
+    'id',
+    'nickname',
+    'login_mobile',
+    'mobile',
+    'member_until',
+    'banned_at',
+    'created_at',
+    'real_name',
+    'alipay_account',
+    'spread_code',
+    'avatar',
+    'inviter_id',
+    'ban_reason',
+    'banned_by',
+  ]
+  const columns = names.join(', ')
   const byId = db.prepare<[number], UserAdminRow>(`SELECT ${columns} FROM users WHERE id = ?`)
   const where = `FROM users WHERE (@phone = '' OR login_mobile LIKE @phone ESCAPE '\\' OR mobile LIKE @phone ESCAPE '\\')
     AND (@keyword = '' OR nickname LIKE @keyword ESCAPE '\\' OR real_name LIKE @keyword ESCAPE '\\')`
@@ -31,7 +46,7 @@ export function peopleRepo({ db, now }: Context) {
        (SELECT COUNT(*) FROM users u JOIN users p ON p.id = u.inviter_id WHERE p.inviter_id = ?) AS level2`,
   )
   const team = db.prepare<{ me: number; level: number; limit: number; offset: number }, UserAdminRow>(
-    `SELECT ${columns.replace(/(\w+)/g, 'u.$1')} FROM users u LEFT JOIN users p ON p.id = u.inviter_id
+    `SELECT ${names.map((n) => `u.${n}`).join(', ')} FROM users u LEFT JOIN users p ON p.id = u.inviter_id
      WHERE (@level = 1 AND u.inviter_id = @me) OR (@level = 2 AND p.inviter_id = @me)
      ORDER BY u.id DESC LIMIT @limit OFFSET @offset`,
   )
