@@ -1,4 +1,6 @@
 /** What the hand-run commands share: their answer, their arguments, the database file and the main entry. */
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { systemClock } from '../context'
 import { openDatabase } from '../db/database'
 import { Refusal } from '../lib/envelope'
@@ -12,25 +14,26 @@ export interface CommandResult {
   out: string
 }
 
-export interface Verdict<V extends string> {
-  id: number
+export interface Verdict<R, V extends string> {
+  ref: R
   verdict: V
   remark: string
 }
 
 /**
- * `ID VERDICT [REMARK...]`, the verdict one of the keys of `defaultRemarks`, the remark its default when
- * none is given; null when the arguments are not of that form.
+ * `REF VERDICT [REMARK...]`: the record named as `parseRef` reads it (`parseRowId` for a row id), the
+ * verdict one of the keys of `defaultRemarks`, the remark its default when none is given; null when
+ * the arguments are not of that form.
  */
-export function verdictArgs<V extends string>(
+export function verdictArgs<R, V extends string>(
   args: readonly string[],
+  parseRef: (text: string | undefined) => R | null,
   defaultRemarks: Readonly<Record<V, string>>,
-): Verdict<V> | null {
-  const [idText, verdict, ...remarkWords] = args
-  const id = Number(idText)
-  if (!Number.isInteger(id) || id <= 0 || verdict === undefined || !Object.hasOwn(defaultRemarks, verdict))
-    return null
-  return { id, verdict: verdict as V, remark: remarkWords.join(' ') || defaultRemarks[verdict as V] }
+): Verdict<R, V> | null {
+  const [refText, verdict, ...remarkWords] = args
+  const ref = parseRef(refText)
+  if (ref === null || verdict === undefined || !Object.hasOwn(defaultRemarks, verdict)) return null
+  return { ref, verdict: verdict as V, remark: remarkWords.join(' ') || defaultRemarks[verdict as V] }
 }
 
 /**
@@ -45,6 +48,9 @@ export function onDatabaseFile(
 ): CommandResult {
   const settings = readSettings(env)
   if (settings.databasePath === ':memory:') return { code: 2, out: 'DATABASE_PATH must name a database file' }
+  // A mistyped path would otherwise become a new, empty database in which nothing is ever found.
+  if (!existsSync(settings.databasePath))
+    return { code: 1, out: `no database at ${resolve(settings.databasePath)}` }
   const db = openDatabase(settings.databasePath)
   try {
     return work(buildServices({ db, settings, now }, nullOutbox), settings)

@@ -3,6 +3,7 @@
  *   npm run pay -- ORDER_ID
  */
 import { systemClock } from '../context'
+import { parseRowId } from '../lib/ids'
 import { onDatabaseFile, runAsProgram, type CommandResult } from './command'
 
 const usage = 'usage: npm run pay -- ORDER_ID'
@@ -12,13 +13,11 @@ export function runPay(
   env: NodeJS.ProcessEnv = process.env,
   now: () => number = systemClock,
 ): CommandResult {
-  const [idText] = args
-  if (args.length !== 1 || !/^\d{1,15}$/.test(idText ?? '') || Number(idText) <= 0)
-    return { code: 2, out: usage }
+  const id = parseRowId(args[0])
+  if (args.length !== 1 || id === null) return { code: 2, out: usage }
   // It stands in for WeChat Pay's notice: a production service learns of payments from WeChat only.
   if (env.NODE_ENV === 'production')
     return { code: 2, out: 'npm run pay does not run with NODE_ENV=production' }
-  const id = Number(idText)
   return onDatabaseFile(
     env,
     `membership order ${id}`,

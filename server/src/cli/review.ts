@@ -8,6 +8,7 @@ import { timeText } from '../lib/time'
 import type { WorkOrderJoined } from '../repos/rows'
 import { platformText } from '../views'
 import { Refusal } from '../lib/envelope'
+import { parseRowId } from '../lib/ids'
 import { centsToText } from '../lib/money'
 import { reviewWorkOrder } from '../review'
 import { onDatabaseFile, runAsProgram, verdictArgs, type CommandResult } from './command'
@@ -31,9 +32,9 @@ function describe(w: WorkOrderJoined, timeZone: string): string[] {
 }
 
 export function runReview(args: string[], env: NodeJS.ProcessEnv = process.env): CommandResult {
-  const given = verdictArgs(args, { pass: '审核通过', reject: '审核未通过' })
+  const given = verdictArgs(args, parseRowId, { pass: '审核通过', reject: '审核未通过' })
   if (!given) return { code: 2, out: usage }
-  const { id, verdict, remark } = given
+  const { ref: id, verdict, remark } = given
   return onDatabaseFile(env, `work order ${id}`, (services, settings) => {
     services.workOrders.sweep()
     let outcome

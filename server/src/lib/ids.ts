@@ -32,5 +32,19 @@ export function serial(prefix: string, nowSeconds: number, id: number): string {
   return `${prefix}${stamp}${String(id).padStart(6, '0')}`
 }
 
+/**
+ * A row id as a person types it: decimal digits only (no sign, point, exponent, hex or space), 1 up to
+ * a safe integer; null otherwise. `Number()` alone would read "0x1" as 1 and "1e3" as 1000.
+ */
+export function parseRowId(text: string | undefined): number | null {
+  if (text === undefined || !/^\d{1,15}$/.test(text)) return null
+  const id = Number(text)
+  return id > 0 ? id : null
+}
+
+/** Whether `text` has the form `serial(prefix, ...)` gives: the prefix, 14 digits of time, 6 to 15 of id. */
+export const isSerial = (prefix: string, text: string): boolean =>
+  text.startsWith(prefix) && /^\d{20,29}$/.test(text.slice(prefix.length))
+
 /** What a row's unique serial column holds until its id is known (inside the same transaction). */
 export const serialPlaceholder = (): string => `~${randomBytes(16).toString('hex')}`

@@ -19,6 +19,9 @@ export interface ExtractRow {
 
 const EXTRACT_REJECTED = -1
 
+/** The first letter of a withdrawal's serial, the "流水号" its records show. */
+export const EXTRACT_SERIAL_PREFIX = 'E'
+
 export interface ExtractRequest {
   cents: number
   realName: string
@@ -36,6 +39,7 @@ export function extractsRepo({ db, now }: Context, wallet: WalletRepo) {
      VALUES (?, ?, ?, 0, ?, ?, ?, ?)`,
   )
   const byId = db.prepare<[number], ExtractRow>('SELECT * FROM extracts WHERE id = ?')
+  const bySerial = db.prepare<[string], ExtractRow>('SELECT * FROM extracts WHERE order_no = ?')
   const number = db.prepare<[string, number]>('UPDATE extracts SET order_no = ? WHERE id = ?')
   const where = `WHERE user_id = @userId AND (@orderNo = '' OR order_no = @orderNo)`
   type Params = { userId: number; orderNo: string }
@@ -55,7 +59,7 @@ export function extractsRepo({ db, now }: Context, wallet: WalletRepo) {
     const t = now()
     const info = insert.run(userId, serialPlaceholder(), r.cents, r.realName, r.alipayCode, r.mark, t)
     const id = Number(info.lastInsertRowid)
-    number.run(serial('E', t, id), id)
+    number.run(serial(EXTRACT_SERIAL_PREFIX, t, id), id)
     return byId.get(id)!
   })
   const settleOne = db.transaction((id: number, pay: boolean, remark: string): ExtractRow => {
@@ -72,6 +76,8 @@ export function extractsRepo({ db, now }: Context, wallet: WalletRepo) {
     /** Who settled it: an operator's name, or the command's. */
     settledBy: (id: number, name: string) => void settledBy.run(name, id),
     apply: (userId: number, r: ExtractRequest): ExtractRow => apply.immediate(userId, r),
+    /** The request of that serial (its `order_no`), if any. */
+    bySerial: (orderNo: string): ExtractRow | undefined => bySerial.get(orderNo),
     /** Paid (2) or rejected, from waiting or approved only. */
     settle: (id: number, pay: boolean, remark: string): ExtractRow => settleOne.immediate(id, pay, remark),
     page(userId: number, orderNo: string, pageNo: number, limit: number) {
