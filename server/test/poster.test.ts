@@ -67,8 +67,10 @@ describe('the referral poster', () => {
       inviter_id: null,
     })
     for (const code of ['ZZZZ9999', other.spread_code]) {
-      expect((await t.app.inject({ method: 'GET', url: `/poster/qr/${code}.png` })).json()).toMatchObject({
-        status: 404,
+      const res = await t.app.inject({ method: 'GET', url: `/poster/qr/${code}.png` })
+      expect({ http: res.statusCode, body: res.json() as unknown }).toMatchObject({
+        http: 404,
+        body: { status: 404 },
       })
     }
     expect(draw).toHaveBeenCalledTimes(1)
@@ -81,6 +83,7 @@ describe('the referral poster', () => {
       1020,
     )
     const bad = await t.app.inject({ method: 'GET', url: '/poster/qr/..%2Fx.png' })
+    expect(bad.statusCode).toBe(404)
     expect(bad.json()).toMatchObject({ status: 404 })
   })
 })

@@ -46,7 +46,7 @@ export function spreadRoutes(app: FastifyInstance, ctx: Context, services: Servi
     const file = (request.params as { file: string }).file
     const code = file.endsWith('.png') ? file.slice(0, -4) : ''
     const png = CODE.test(code) ? await referralQr.picture(code, requestOrigin(ctx, request)) : undefined
-    if (!png) throw new Refusal(Status.notFound, 'not found')
+    if (!png) throw new Refusal(Status.notFound, 'not found', 404)
     // The code carries the asking host's address: no cache may hand it to a request for another host.
     return reply
       .type('image/png')
