@@ -271,6 +271,7 @@ describe('uploads', () => {
 
   it('refuses a request that is not multipart', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/api/upload/upload', payload: { a: 1 } })
+    expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ status: 400 })
   })
 
@@ -347,14 +348,18 @@ describe('uploads', () => {
   it.each([
     ['only a field', '--AAA\r\nContent-Disposition: form-data; name="note"\r\n\r\nhello\r\n--AAA--\r\n'],
     ['nothing', ''],
-  ])('refuses a body with %s and no file part like any other refusal', async (_what, payload) => {
+    [
+      'a part without Content-Disposition',
+      '--AAA\r\nContent-Type: image/png\r\n\r\n' + PNG.toString('latin1') + '\r\n--AAA--\r\n',
+    ],
+  ])('refuses a body with %s and no file part with HTTP 400', async (_what, payload) => {
     const res = await t.app.inject({
       method: 'POST',
       url: '/api/upload/upload',
       headers: { 'content-type': multipart('AAA') },
       payload,
     })
-    expect(res.statusCode).toBe(200)
+    expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ status: 400, msg: 'no file' })
     expect(storedFiles(t.uploadDir)).toEqual([])
   })

@@ -82,7 +82,7 @@ describe('an uploaded picture is stored anew', () => {
   ])('refuses %s and keeps nothing of it', async (_what, bytes, name) => {
     t = testServer()
     const res = await upload(t.app, bytes, name)
-    expect(res).toMatchObject({ status: 400, msg: 'not a picture' })
+    expect(res).toMatchObject({ http: 400, status: 400, msg: 'not a picture' })
     expect(storedFiles(t.uploadDir)).toEqual([])
     expect(t.app.services.ctx.db.prepare('SELECT * FROM uploads').all()).toEqual([])
   })

@@ -5,7 +5,8 @@ import { join } from 'node:path'
 import { UPLOAD_PATH } from '@corvessa/wire'
 import type { Context } from '../context'
 import { ok, Refusal, Status } from '../lib/envelope'
-import { INCOMING, receive, reencode } from '../lib/picture-files'
+import { INCOMING, receive } from '../lib/picture-files'
+import { notAPicture, uploadIntake } from '../lib/upload-intake'
 import { originOf } from '../http/kit'
 import { windowQuota } from '../http/limits'
 import { UPLOAD_PREFIX } from '../repos/uploads'
@@ -29,6 +30,12 @@ export function uploadRoute(app: FastifyInstance, ctx: Context, services: Servic
   // Bytes per client address and day; RATE_LIMIT=off lifts it with the other address limits.
   const quota = rateLimit ? windowQuota(uploadQuotaBytes, 24 * HOUR, ctx.now) : null
 
+  const intake = uploadIntake(uploadDir, {
+    record: (stored) => services.uploads.record(stored.name, stored.type.mime, stored.size),
+    readers: [
+      async (stored) => services.console.pictureHashes.keep(stored.name, await differenceHash(stored.path)),
+    ],
+  })
   const sweeper = uploadSweeper(ctx)
   const sweep = () =>
     void sweeper.sweep().catch((err: unknown) => app.log.error({ err }, 'upload sweep failed'))
@@ -40,16 +47,13 @@ export function uploadRoute(app: FastifyInstance, ctx: Context, services: Servic
   app.post(UPLOAD_PATH, async (request) => {
     if (!services.limits.upload.hit(request.ip)) throw new Refusal(Status.tooMany, 'too many uploads')
     if (quota && !quota.left(request.ip)) throw new Refusal(Status.tooMany, 'upload quota used up')
-    if (!request.isMultipart()) throw new Refusal(Status.badRequest, 'a multipart picture is expected')
+    if (!request.isMultipart()) throw notAPicture('a multipart picture is expected')
     if (Number(request.headers['content-length']) > uploadMaxBytes + FRAMING_BYTES) throw tooLarge()
 
     const received = await receivePicture(request, uploadDir, uploadMaxBytes)
     try {
       quota?.take(request.ip, received.bytes)
-      const stored = await reencode(received.path, uploadDir)
-      if (!stored) throw new Refusal(Status.badRequest, 'not a picture')
-      services.uploads.record(stored.name, stored.type.mime, stored.size)
-      services.console.pictureHashes.keep(stored.name, await differenceHash(join(uploadDir, stored.name)))
+      const stored = await intake.store(received.path)
       return ok(`${originOf(ctx, request)}${UPLOAD_PREFIX}${stored.name}`)
     } finally {
       await rm(received.path, { force: true })
@@ -83,7 +87,7 @@ async function receivePicture(
     if (isClientError(err)) throw err
     throw new Refusal(Status.badRequest, 'malformed multipart body', 400)
   }
-  if (!picture) throw new Refusal(Status.badRequest, 'no file')
+  if (!picture) throw notAPicture('no file')
   if (truncated) {
     await rm(picture.path, { force: true })
     throw tooLarge()
