@@ -1,5 +1,13 @@
 // The few members of autocannon's API the benchmark uses (the package ships no types).
 declare module 'autocannon' {
+  interface Request {
+    method?: 'GET' | 'POST'
+    path?: string
+    body?: string
+    headers?: Record<string, string>
+    /** Called before each request is sent; gives the request to send. */
+    setupRequest?: (request: Request) => Request
+  }
   interface Options {
     url: string
     connections?: number
@@ -7,7 +15,7 @@ declare module 'autocannon' {
     method?: 'GET' | 'POST'
     headers?: Record<string, string>
     body?: string
-    requests?: { method?: 'GET' | 'POST'; body?: string; headers?: Record<string, string> }[]
+    requests?: Request[]
     /**
      * Called with each client (connection); its 'body' event hands over each reply's body, its
      * 'response' event each reply's status, size and time taken in milliseconds (with fractions).

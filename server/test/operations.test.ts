@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runBackup } from '../src/cli/backup'
+import { openDatabase } from '../src/db/database'
 import {
   addActive,
   logSink,
@@ -78,6 +79,23 @@ describe('the backup command', () => {
     const existing = join(dir, 'kept.db')
     writeFileSync(existing, 'an older copy')
     expect(await runBackup([existing], { DATABASE_PATH: databasePath })).toMatchObject({ code: 1 })
+  })
+})
+
+describe('the database file', () => {
+  it('acknowledges a write only once its log is on disk: WAL with full sync, for the service and the commands', async () => {
+    const t = testServer({ databasePath: join(dir, 'live.db') })
+    const command = openDatabase(join(dir, 'live.db'))
+    try {
+      for (const db of [t.app.services.ctx.db, command]) {
+        expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+        // 2 is FULL: NORMAL (1) may lose the last commits on a power cut.
+        expect(db.pragma('synchronous', { simple: true })).toBe(2)
+      }
+    } finally {
+      command.close()
+      await t.app.close()
+    }
   })
 })
 
