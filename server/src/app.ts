@@ -26,6 +26,7 @@ import { membershipRoutes } from './routes/membership'
 import { referralRoutes } from './routes/referral'
 import { spreadRoutes } from './routes/spread'
 import { uploadRoute } from './routes/upload'
+import { readingRoute } from './proof-reading/reading-route'
 import { withdrawalRoutes } from './routes/withdrawals'
 import { wechatRoutes } from './routes/wechat'
 import { workOrderRoutes } from './routes/workorders'
@@ -96,6 +97,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.addHook('onClose', async () => {
     // Handlers whose client has gone still write; the database closes after them.
     await handlers.settled(settings.requestTimeoutMs)
+    await services.proofReader.close()
     if (!givenDb) db.close()
   })
 
@@ -124,6 +126,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     activesRoutes(api, ctx, services)
     workOrderRoutes(api, ctx, services)
     uploadRoute(api, ctx, services)
+    readingRoute(api, ctx, services)
     spreadRoutes(api, ctx, services)
     referralRoutes(api, ctx, services)
     withdrawalRoutes(api, ctx, services)

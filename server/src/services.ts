@@ -20,6 +20,8 @@ import { usersRepo } from './repos/users'
 import { walletRepo } from './repos/wallet'
 import { wechatAccountsRepo } from './repos/wechat-accounts'
 import { workOrdersRepo } from './repos/workorders'
+import { proofReader } from './proof-reading/proof-reader'
+import { readingsRepo } from './proof-reading/readings'
 import { exchangerFor } from './wechat/exchanger'
 import { ticketsFor } from './wechat/jssdk'
 
@@ -44,6 +46,7 @@ export function buildServices(ctx: Context, outbox: SmsOutbox) {
   const users = usersRepo(ctx)
   const wallet = walletRepo(ctx)
   const addresses = addressesRepo(ctx)
+  const readings = readingsRepo(ctx)
   return {
     ctx,
     outbox,
@@ -61,6 +64,9 @@ export function buildServices(ctx: Context, outbox: SmsOutbox) {
     referralQr: referralQrRepo(ctx),
     content: contentRepo(ctx),
     uploads: uploadsRepo(ctx),
+    readings,
+    // Its worker starts with the first picture to read: commands that never read start none.
+    proofReader: proofReader(ctx, readings),
     signIns: signInRepo(ctx),
     addresses,
     prizes: prizesRepo(ctx, addresses),

@@ -66,6 +66,8 @@ export interface Settings {
   wechatPaySignType: 'MD5' | 'HMAC-SHA256'
   /** The operators' console. */
   console: ConsoleSettings
+  /** Order pictures read by machine at upload; PROOF_OCR=off for small machines. */
+  proofOcr: boolean
 }
 
 export const defaultPaths = {
@@ -141,5 +143,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wechatPayKey: env.WECHAT_PAY_KEY || randomBytes(16).toString('hex'),
     wechatPaySignType: env.WECHAT_PAY_SIGN_TYPE === 'HMAC-SHA256' ? 'HMAC-SHA256' : 'MD5',
     console: readConsoleSettings(env),
+    proofOcr: env.PROOF_OCR !== 'off',
   }
 }

@@ -205,6 +205,7 @@ const OPERATIONS: Record<OperationName, Row> = {
   workorder_submit: writes((w) => proofFor(w, w.a.taken, w.campaigns.taken)),
   reset_submit: writes((w) => proofFor(w, w.a.rejected, w.campaigns.rejected)),
   workorder_cancel: writes((w) => ({ id: w.a.taken })),
+  upload_reading: optional,
 }
 
 /**
@@ -260,6 +261,13 @@ const FOREIGN: Foreign[] = [
       token: w.a.token,
       input: await proofFor(w, w.a.rejected, w.campaigns.rejected, w.a.pictures),
     }),
+  },
+  {
+    op: 'upload_reading',
+    what: "A's uploaded pictures",
+    foreign: (w) => ({ url: w.a.pictures[0]! }),
+    missing: (w) => ({ url: unknownPicture(w.a.pictures[0]!) }),
+    owner: async (w) => ({ token: w.a.token, input: { url: w.a.pictures[0]! } }),
   },
   {
     op: 'address_delete',

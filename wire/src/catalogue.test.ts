@@ -58,6 +58,8 @@ const expected: [name: string, module: string, method: 'GET' | 'POST', path: str
   ['task_flow', 'Home', 'GET', '/api/actives/task_flow'],
   ['address_add', 'Home', 'POST', '/api/user/address/add'],
   ['user_index', 'Mine', 'GET', '/api/user/index'],
+  // Beyond the service's interface tables: the machine reading of an order picture.
+  ['upload_reading', 'Job', 'GET', '/api/upload/reading'],
 ]
 
 describe('operation catalogue', () => {

@@ -160,6 +160,13 @@ export const catalogue = {
     'POST',
     '/api/user/workorder/cancel',
   ),
+  // What was read off an uploaded order picture, for the proof form to offer.
+  upload_reading: op<R.UploadReadingReq, R.UploadReading>(
+    'upload_reading',
+    'Job',
+    'GET',
+    '/api/upload/reading',
+  ),
 
   // Save: the savings board
   discountad: op<R.DiscountadReq, Paged<R.DiscountAd>>('discountad', 'Save', 'GET', '/api/discountad/list'),

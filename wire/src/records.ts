@@ -653,3 +653,31 @@ export interface DiscountadReq {
   page: number
   limit: number
 }
+
+/** An order picture's text, read by machine after its upload. */
+export interface UploadReadingReq {
+  /** The address the upload reply gave. */
+  url: string
+}
+
+export type ReadingState = 'pending' | 'done' | 'failed'
+
+/** The fields read off an order picture; each is null when it was not read. */
+export interface ReadingFields {
+  /** 1 Meituan, 2 Ele.me. */
+  platform: 1 | 2 | null
+  store_name: string | null
+  /** The amount paid, two decimals ("19.80"). */
+  amount: string | null
+  order_no: string | null
+  /** "YYYY-MM-DD HH:MM:SS", as the picture shows it. */
+  order_time: string | null
+}
+
+export type ReadingField = keyof ReadingFields
+
+export interface UploadReading extends ReadingFields {
+  state: ReadingState
+  /** 0 to 1 beside each field; null where the field was not read. */
+  confidence: Record<ReadingField, number | null>
+}

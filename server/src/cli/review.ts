@@ -11,6 +11,7 @@ import { Refusal } from '../lib/envelope'
 import { parseRowId } from '../lib/ids'
 import { centsToText } from '../lib/money'
 import { reviewWorkOrder } from '../review'
+import { readingLines } from '../proof-reading/review-facts'
 import { onDatabaseFile, runAsProgram, verdictArgs, type CommandResult } from './command'
 
 const usage = 'usage: npm run review -- WORK_ORDER_ID pass|reject [REMARK]'
@@ -54,7 +55,9 @@ export function runReview(args: string[], env: NodeJS.ProcessEnv = process.env):
       verdict === 'pass'
         ? `work order ${id} passed; ${centsToText(outcome.credited)} credited to user ${outcome.userId}`
         : `work order ${id} rejected: ${remark}`
-    return { code: 0, out: [head, ...describe(services.workOrders.get(id)!, settings.timeZone)].join('\n') }
+    const w = services.workOrders.get(id)!
+    const lines = [head, ...describe(w, settings.timeZone), ...readingLines(services, w)]
+    return { code: 0, out: lines.join('\n') }
   })
 }
 

@@ -12,6 +12,7 @@ import { windowQuota } from '../http/limits'
 import { UPLOAD_PREFIX } from '../repos/uploads'
 import { uploadSweeper } from '../repos/upload-sweep'
 import { differenceHash } from '../console/picture-hashes'
+import { isOrderPicture } from '../proof-reading/groups'
 import type { Services } from '../services'
 
 // Room for the multipart framing around the file itself.
@@ -54,12 +55,16 @@ export function uploadRoute(app: FastifyInstance, ctx: Context, services: Servic
     try {
       quota?.take(request.ip, received.bytes)
       const stored = await intake.store(received.path)
+      // Order pictures are read off the request path; the reply does not wait for it.
+      if (isOrderPicture(received.group)) services.proofReader.offer(stored.name, stored.path)
       return ok(`${originOf(ctx, request)}${UPLOAD_PREFIX}${stored.name}`)
     } finally {
       await rm(received.path, { force: true })
     }
   })
 }
+
+const GROUP_FIELD = 'proof_group'
 
 const tooLarge = () => new Refusal(413, 'too large', 413)
 
@@ -73,11 +78,14 @@ async function receivePicture(
   request: FastifyRequest,
   uploadDir: string,
   maxBytes: number,
-): Promise<{ path: string; bytes: number }> {
+): Promise<{ path: string; bytes: number; group: string }> {
   let picture: { path: string; bytes: number } | undefined
   let truncated = false
+  // The proof form names the picture's group, so that order pictures are read; other clients need not.
+  let group = ''
   try {
     for await (const part of request.parts({ limits: { fileSize: maxBytes, files: 1 } })) {
+      if (part.type === 'field' && part.fieldname === GROUP_FIELD) group = String(part.value).slice(0, 40)
       if (part.type !== 'file') continue
       picture = await receive(part.file, uploadDir)
       truncated = part.file.truncated
@@ -92,7 +100,7 @@ async function receivePicture(
     await rm(picture.path, { force: true })
     throw tooLarge()
   }
-  return picture
+  return { ...picture, group }
 }
 
 function isClientError(err: unknown): boolean {

@@ -1,0 +1,58 @@
+// The text recogniser in a thread of its own: the models load once, then each message names a stored
+// picture and is answered with the lines read off it.
+import { parentPort, workerData } from 'node:worker_threads'
+import Ocr from '@gutenye/ocr-node'
+import sharp from 'sharp'
+import type { ReadAnswer, ReadJob, TextLine } from './text-lines'
+
+const port = parentPort
+if (!port) throw new Error('the reading worker runs in a worker thread')
+const { threads } = workerData as { threads: number }
+
+sharp.cache(false)
+const engine = Ocr.create({
+  // The arena keeps the largest picture's buffers for good; without it memory follows the picture.
+  onnxOptions: { intraOpNumThreads: threads, interOpNumThreads: 1, enableCpuMemArena: false },
+})
+
+// Screenshots come 360 to 1440 pixels wide: text is read best near a phone's 750, and a wide
+// picture costs the square of its width. A long one is cut to a few screens' height.
+const MIN_WIDTH = 600
+const MAX_WIDTH = 800
+const MAX_HEIGHT = 2600
+
+/** The picture decoded, scaled to a width the models read well, as PNG bytes. */
+async function prepare(path: string): Promise<Buffer> {
+  const picture = sharp(path, { failOn: 'error', limitInputPixels: 100_000_000 })
+  const { width = 0, height = 0 } = await picture.metadata()
+  if (!width || !height) throw new Error('no picture')
+  const scale = Math.min(Math.max(MIN_WIDTH, Math.min(width, MAX_WIDTH)) / width, MAX_HEIGHT / height)
+  const w = Math.max(32, Math.round(width * scale))
+  const h = Math.max(32, Math.round(height * scale))
+  return picture.resize(w, h).flatten({ background: '#ffffff' }).png({ compressionLevel: 1 }).toBuffer()
+}
+
+/** A line as the recogniser gives it (its own type does not reach its package's declarations). */
+interface RecognisedLine {
+  text: string
+  mean: number
+  box?: number[][]
+}
+
+async function read(path: string): Promise<TextLine[]> {
+  const ocr = await engine
+  // The recogniser opens its input with sharp, which takes bytes as well as a path.
+  const lines: RecognisedLine[] = await ocr.detect((await prepare(path)) as unknown as string)
+  return lines.map((l) => ({
+    text: l.text,
+    confidence: l.mean,
+    ...(l.box ? { box: l.box.map(([x = 0, y = 0]) => [x, y] as [number, number]) } : {}),
+  }))
+}
+
+port.on('message', (job: ReadJob) => {
+  read(job.path).then(
+    (lines) => port.postMessage({ id: job.id, lines } satisfies ReadAnswer),
+    (err: unknown) => port.postMessage({ id: job.id, error: String(err) } satisfies ReadAnswer),
+  )
+})

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify'
+import type { Context } from '../context'
+import { badRequest, ok } from '../lib/envelope'
+import { notFound, operation } from '../http/kit'
+import { objectSchema, text } from '../http/fields'
+import { UPLOAD_PREFIX } from '../repos/uploads'
+import type { Services } from '../services'
+import { emptyReading } from './readings'
+
+// Exactly what an upload reply gives: the stored path, after an origin or not; nothing else.
+const UPLOAD_ADDRESS = /^(https?:\/\/[^/?#\s@]+)?\/uploads\/([a-f0-9]{32}\.(?:jpg|png|gif|webp))$/
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/i
+
+/**
+ * The stored name of the picture an upload reply's address names, or null. The origin, when given,
+ * is one the service puts in such replies: its public address or a loopback one.
+ */
+export function uploadNameOf(address: string, publicUrl: string): string | null {
+  const m = UPLOAD_ADDRESS.exec(address)
+  if (!m) return null
+  const origin = m[1]
+  if (origin !== undefined && origin !== publicUrl && !LOOPBACK_ORIGIN.test(origin)) return null
+  return m[2]!
+}
+
+/**
+ * What was read off an uploaded picture. A picture that is not being read and never was (reading
+ * is off, or it is not an order picture) answers as a failed reading: nothing is coming.
+ */
+export function readingRoute(app: FastifyInstance, ctx: Context, services: Services): void {
+  operation(app, ctx, services, 'upload_reading', {
+    session: 'optional',
+    schema: objectSchema({ url: { type: 'string', maxLength: 300 } }, ['url']),
+    handler: ({ input, user }) => {
+      const name = uploadNameOf(text(input.url), ctx.settings.publicUrl)
+      if (!name) throw badRequest('url is not an upload address')
+      // A picture another user's proof names reads as one never uploaded.
+      if (!services.uploads.storedPath(UPLOAD_PREFIX + name, user?.id)) throw notFound('upload')
+      return ok(services.readings.get(name) ?? emptyReading('failed'))
+    },
+  })
+}
