@@ -39,6 +39,15 @@ describe('file upload', () => {
     expect((form.get('image') as File).name).toBe('image.jpg')
   })
 
+  it('sends the text fields given before the file', async () => {
+    const fetchMock = stubFetch(async () => new Response('{}'))
+    const picture = new File(['png-bytes'], 'shot.png', { type: 'image/png' })
+    await uploadFile({ url: 'https://up.test/u', file: picture, formData: { proof_group: 'order_image' } })
+    const form = fetchMock.mock.calls[0]![1]!.body as FormData
+    expect([...form.keys()]).toEqual(['proof_group', 'file'])
+    expect(form.get('proof_group')).toBe('order_image')
+  })
+
   it('hands back a refused status as it is, for the caller to judge', async () => {
     stubFetch(async () => new Response('too big', { status: 413 }))
     await expect(uploadFile({ url: 'https://up.test/u', file: new Blob(['x']) })).resolves.toEqual({

@@ -61,6 +61,8 @@ export function uploadFile(options: UploadFileOptions): Promise<UploadFileResult
     const blob =
       typeof options.file === 'string' ? await (await fetch(options.file, { signal })).blob() : options.file
     const form = new FormData()
+    // Before the file, so that a service reading the parts in order knows them when the file comes.
+    for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, value)
     // Sent as a File so that every browser gives the part a file name the service can keep.
     const file = blob instanceof File ? blob : new File([blob], fileName(blob), { type: blob.type })
     form.append(options.name ?? 'file', file)

@@ -104,6 +104,8 @@ export interface UploadFileOptions {
   file: Blob | string
   /** Multipart field name; default "file". */
   name?: string
+  /** Text fields sent before the file. */
+  formData?: Record<string, string>
   timeout?: number
   /** Called as the body goes out: bytes sent and bytes in all. */
   onProgress?: (sent: number, total: number) => void

@@ -96,6 +96,8 @@ export function useProofUploads(req: WorkorderSubmitReq) {
       const result = await uploadFile({
         url: action,
         file: sent,
+        // The group tells the service which pictures show the order, to read them.
+        formData: { proof_group: KIND_FIELD[kind] },
         onProgress: (done, all) => {
           const p = find(KIND_FIELD[kind], key)
           if (p && all > 0) p.progress = Math.min(99, Math.floor((done / all) * 100))
