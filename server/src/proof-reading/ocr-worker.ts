@@ -1,24 +1,29 @@
-// The text recogniser in a thread of its own: the models load once, then each message names a stored
-// picture and is answered with the lines read off it.
-import { parentPort, workerData } from 'node:worker_threads'
+// The text recogniser in a process of its own, started by the text reader: the models load once,
+// then each message names a stored picture and is answered with the lines read off it.
 import Ocr from '@gutenye/ocr-node'
 import sharp from 'sharp'
 import type { ReadAnswer, ReadJob, TextLine } from './text-lines'
 
-const port = parentPort
-if (!port) throw new Error('the reading worker runs in a worker thread')
-const { threads } = workerData as { threads: number }
+const send = process.send?.bind(process)
+if (!send) throw new Error('the reading worker runs as a child process of the service')
+const threads = Math.max(1, Number(process.env.READER_THREADS) || 1)
 
 sharp.cache(false)
 const engine = Ocr.create({
-  // The arena keeps the largest picture's buffers for good; without it memory follows the picture.
-  onnxOptions: { intraOpNumThreads: threads, interOpNumThreads: 1, enableCpuMemArena: false },
+  // Without the arena and the memory patterns, memory follows the picture being read instead of
+  // keeping the largest one's buffers for good.
+  onnxOptions: {
+    intraOpNumThreads: threads,
+    interOpNumThreads: 1,
+    enableCpuMemArena: false,
+    enableMemPattern: false,
+  },
 })
 
 // Screenshots come 360 to 1440 pixels wide: text is read best near a phone's 750, and a wide
 // picture costs the square of its width. A long one is cut to a few screens' height.
 const MIN_WIDTH = 600
-const MAX_WIDTH = 800
+const MAX_WIDTH = 720
 const MAX_HEIGHT = 2600
 
 /** The picture decoded, scaled to a width the models read well, as PNG bytes. */
@@ -50,9 +55,11 @@ async function read(path: string): Promise<TextLine[]> {
   }))
 }
 
-port.on('message', (job: ReadJob) => {
+process.on('message', (job: ReadJob) => {
   read(job.path).then(
-    (lines) => port.postMessage({ id: job.id, lines } satisfies ReadAnswer),
-    (err: unknown) => port.postMessage({ id: job.id, error: String(err) } satisfies ReadAnswer),
+    (lines) => send({ id: job.id, lines } satisfies ReadAnswer),
+    (err: unknown) => send({ id: job.id, error: String(err) } satisfies ReadAnswer),
   )
 })
+// The service gone, nothing is left to read for.
+process.on('disconnect', () => process.exit(0))
