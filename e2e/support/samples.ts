@@ -209,5 +209,14 @@ export const samples: Samples = {
   workorder_submit: {},
   reset_submit: {},
   workorder_cancel: {},
+  upload_reading: {
+    state: 'done',
+    platform: 1,
+    store_name: '老街面馆',
+    amount: '19.80',
+    order_no: '330120270104113288',
+    order_time: '2027-01-04 11:32:08',
+    confidence: { platform: 0.99, store_name: 0.97, amount: 0.96, order_no: 0.99, order_time: 0.98 },
+  },
   discountad: paged([{ id: 1, images: picture, title: '满减券', url: 'https://example.com/ad' }]),
 }
