@@ -6,6 +6,15 @@ let reader: TextReader | undefined
 const open = (options: TextReaderOptions = {}) => (reader = textReader({ workerFile: ECHO, ...options }))
 afterEach(async () => reader?.close())
 
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch {
+    return false
+  }
+}
+
 /** The text read, and the process that read it. */
 const read = async (r: TextReader, path: string) => {
   const [line] = await r.read(path)
@@ -57,6 +66,14 @@ describe('the text reader', () => {
     expect(pids[2]).toBe(pids[3])
     expect(new Set(pids).size).toBe(3)
     expect(() => process.kill(pids[0]!, 0)).toThrow()
+  })
+
+  it('retires a worker left with nothing to read', async () => {
+    const r = open({ idleMs: 100 })
+    const { pid } = await read(r, 'a')
+    await expect.poll(() => r.workerPid, { timeout: 2000 }).toBeUndefined()
+    await expect.poll(() => alive(pid), { timeout: 2000 }).toBe(false)
+    expect((await read(r, 'b')).pid).not.toBe(pid)
   })
 
   it('refuses what waits when closed, and ends its worker', async () => {

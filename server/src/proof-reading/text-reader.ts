@@ -29,6 +29,8 @@ export interface TextReaderOptions {
   recycleAfter?: number
   /** The worker's program (tests give one of their own). */
   workerFile?: URL
+  /** A worker with nothing to read this long is retired, its memory given back. */
+  idleMs?: number
 }
 
 export class QueueFull extends Error {
@@ -48,6 +50,7 @@ interface Job {
 const defaultThreads = () => Math.max(1, Math.min(2, Math.floor(availableParallelism() / 2)))
 // Memory grows by some 10 MB a picture until the worker is retired; a new one starts in about a second.
 const RECYCLE_AFTER = 8
+const IDLE_MS = 60_000
 // The recogniser's scratch arrays are garbage after each picture: a small young generation and heap
 // collect them soon (V8's default young generation alone held some 200 MB), and two allocator arenas
 // for its native threads keep freed memory from scattering (glibc's default is eight per core).
@@ -64,6 +67,8 @@ export function textReader(options: TextReaderOptions = {}): TextReader {
   const threads = options.threads ?? defaultThreads()
   const recycleAfter = options.recycleAfter ?? RECYCLE_AFTER
   const workerFile = options.workerFile ?? OCR_WORKER
+  const idleMs = options.idleMs ?? IDLE_MS
+  let idle: NodeJS.Timeout | undefined
   const waiting: Job[] = []
   let current: Job | null = null
   let timer: NodeJS.Timeout | undefined
@@ -128,7 +133,12 @@ export function textReader(options: TextReaderOptions = {}): TextReader {
       return
     }
     const job = waiting.shift()
-    if (!job) return
+    if (!job) {
+      const w = worker
+      if (w) idle = setTimeout(() => retire(w), idleMs).unref()
+      return
+    }
+    clearTimeout(idle)
     current = job
     if (!worker) {
       worker = startWorker()
@@ -161,6 +171,7 @@ export function textReader(options: TextReaderOptions = {}): TextReader {
     async close() {
       closed = true
       clearTimeout(timer)
+      clearTimeout(idle)
       const stopped = new Error('the reader is closed')
       for (const job of waiting.splice(0)) job.reject(stopped)
       current?.reject(stopped)

@@ -14,6 +14,8 @@ export type ProofWarningKind =
 
 export interface ProofWarning {
   kind: ProofWarningKind
+  /** `danger` speaks against passing; `notice` is worth a look. */
+  level: 'danger' | 'notice'
   /** The warning as the reviewer reads it. */
   text: string
   /** What the proof or the campaign says, and what was read, where the warning compares the two. */
@@ -107,6 +109,7 @@ export function proofWarnings(facts: ProofFacts): ProofWarning[] {
     const expected = centsToText(typed.amountCents)
     warnings.push({
       kind: 'amount_differs',
+      level: 'danger',
       text: `填写的实付金额 ${expected} 与截图识别的 ${amount} 不符`,
       expected,
       read: amount!,
@@ -117,6 +120,7 @@ export function proofWarnings(facts: ProofFacts): ProofWarning[] {
   if (orderNo !== null && typed.orderNo && digitsOf(typed.orderNo) !== orderNo) {
     warnings.push({
       kind: 'order_no_differs',
+      level: 'danger',
       text: `填写的订单号 ${typed.orderNo} 与截图识别的 ${orderNo} 不符`,
       expected: typed.orderNo,
       read: orderNo,
@@ -129,12 +133,14 @@ export function proofWarnings(facts: ProofFacts): ProofWarning[] {
     if (orderedAt < facts.takenAt - TIME_SLACK_SECONDS)
       warnings.push({
         kind: 'ordered_before_taken',
+        level: 'danger',
         text: `下单时间 ${orderTime} 早于领取名额的时间`,
         read: orderTime,
       })
     else if (orderedAt > facts.deadlineAt + TIME_SLACK_SECONDS)
       warnings.push({
         kind: 'ordered_after_deadline',
+        level: 'notice',
         text: `下单时间 ${orderTime} 晚于提交截止时间`,
         read: orderTime,
       })
@@ -144,6 +150,7 @@ export function proofWarnings(facts: ProofFacts): ProofWarning[] {
   if (store !== null && !sameStore(store, campaign.storeName)) {
     warnings.push({
       kind: 'store_differs',
+      level: 'danger',
       text: `截图识别的店名「${store}」不是活动店铺「${campaign.storeName}」`,
       expected: campaign.storeName,
       read: store,
@@ -156,6 +163,7 @@ export function proofWarnings(facts: ProofFacts): ProofWarning[] {
     const expected = PLATFORM_NAMES[campaign.platform] ?? String(campaign.platform)
     warnings.push({
       kind: 'platform_differs',
+      level: 'danger',
       text: `截图识别为${readName}订单，活动平台是${expected}`,
       expected,
       read: readName,
@@ -173,6 +181,7 @@ export function proofWarnings(facts: ProofFacts): ProofWarning[] {
     if (others.length)
       warnings.push({
         kind: 'order_no_elsewhere',
+        level: 'danger',
         text: `订单号 ${n} 也出现在工单 ${others.map((id) => `#${id}`).join('、')} 中`,
         read: n,
         workOrderIds: [...others],
