@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runReview } from '../src/cli/review'
-import { workOrderWarnings } from '../src/proof-reading/review-facts'
+import { reviewWarnings } from '../src/console/signals'
 import {
   drawBlank,
   drawFoodPhoto,
@@ -200,8 +200,21 @@ describe('the reviewer’s warnings', () => {
     expect(sent.status).toBe(200)
     return id
   }
+  /** The review queue's warnings on the work order, all kinds. */
+  const queueWarnings = (id: number) =>
+    reviewWarnings(t.app.services.ctx, t.app.services.console)(t.app.services.workOrders.get(id)!)
+  const READ_KINDS = [
+    'amount_differs',
+    'order_no_differs',
+    'ordered_before_taken',
+    'ordered_after_deadline',
+    'store_differs',
+    'platform_differs',
+    'order_no_elsewhere',
+  ]
+  /** Those of them that come of the order pictures' readings. */
   const warningsOf = (id: number) =>
-    workOrderWarnings(t.app.services, t.app.services.workOrders.get(id)!).map((w) => w.kind)
+    queueWarnings(id).flatMap((w) => (READ_KINDS.includes(w.kind) ? [w.kind] : []))
 
   it('has none for a proof that matches its pictures', async () => {
     const id = await handedIn('13800000101', order({ orderNo: '330120270104110001' }), {
@@ -241,6 +254,13 @@ describe('the reviewer’s warnings', () => {
     })
     expect(warningsOf(second)).toEqual(['order_no_elsewhere'])
     expect(warningsOf(first)).toEqual(['order_no_elsewhere'])
+    // Among the queue's other signals: the number typed twice is its own warning.
+    expect(queueWarnings(second)).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ kind: 'duplicate_order_no', work_order_ids: [first] }),
+        expect.objectContaining({ kind: 'order_no_elsewhere', level: 'danger', work_order_ids: [first] }),
+      ]),
+    )
 
     const { code, out } = runReview([String(second), 'reject', '重复订单'], { DATABASE_PATH: databasePath })
     expect(code).toBe(0)

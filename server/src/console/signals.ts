@@ -6,6 +6,8 @@ import { centsToText } from '../lib/money'
 import type { WorkOrderJoined } from '../repos/rows'
 import { pictureList } from '../lib/pictures'
 import type { ConsoleServices } from './services'
+import { readingsRepo } from '../proof-reading/readings'
+import { workOrderWarnings } from '../proof-reading/review-facts'
 
 export type Signal = (w: WorkOrderJoined) => ReviewWarning[]
 export type SignalFactory = (ctx: Context, services: ConsoleServices) => Signal
@@ -117,12 +119,22 @@ export const crowdedClients: SignalFactory =
     return out
   }
 
+/** What the order pictures read, against the proof typed and the campaign (proof-reading/warnings.ts). */
+export const readOrderPictures: SignalFactory = (ctx) => {
+  const readings = readingsRepo(ctx)
+  return (w) =>
+    workOrderWarnings(readings, ctx.settings.timeZone, w).map((r) =>
+      warning(r.kind, r.level, r.text, r.workOrderIds ?? []),
+    )
+}
+
 export const SIGNALS: readonly SignalFactory[] = [
   duplicateOrderNumber,
   similarPictures,
   belowMinimum,
   lateProof,
   crowdedClients,
+  readOrderPictures,
 ]
 
 /** Every warning of a work order, in the order of SIGNALS. */

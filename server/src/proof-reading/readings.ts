@@ -68,8 +68,9 @@ export function readingsRepo({ db, now }: Context) {
   )
   const byName = db.prepare<[string], ReadingRow>('SELECT * FROM upload_readings WHERE file_name = ?')
   // Proof lists hold stored paths ("/uploads/NAME").
-  const showing = db.prepare<{ no: string; except: number }, { id: number }>(
-    `SELECT w.id FROM work_orders w WHERE w.id != @except AND (w.task_order_no = @no
+  // A number typed both here and there is the review queue's plain duplicate warning already.
+  const showing = db.prepare<{ no: string; except: number; typed: string }, { id: number }>(
+    `SELECT w.id FROM work_orders w WHERE w.id != @except AND ((w.task_order_no = @no AND @no != @typed)
        OR EXISTS (SELECT 1 FROM upload_readings r WHERE r.order_no = @no AND r.state = 'done'
          AND '${UPLOAD_PREFIX}' || r.file_name IN (
            SELECT j.value FROM json_each(w.place_order_image) j
@@ -115,9 +116,12 @@ export function readingsRepo({ db, now }: Context) {
       const row = byName.get(fileName)
       return row && record(row)
     },
-    /** Work orders other than `except` whose order pictures read this order number, or whose proof typed it. */
-    otherWorkOrdersShowing: (orderNo: string, except: number): number[] =>
-      showing.all({ no: orderNo, except }).map((r) => r.id),
+    /**
+     * Work orders other than `except` whose order pictures read this order number, or whose proof typed
+     * it while `except`'s proof typed another (`typed`).
+     */
+    otherWorkOrdersShowing: (orderNo: string, except: number, typed: string): number[] =>
+      showing.all({ no: orderNo, except, typed }).map((r) => r.id),
   }
 }
 

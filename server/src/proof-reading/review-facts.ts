@@ -4,33 +4,40 @@ import type { UploadReading } from '@corvessa/wire'
 import type { WorkOrderJoined } from '../repos/rows'
 import { UPLOAD_PREFIX } from '../repos/uploads'
 import type { Services } from '../services'
+import type { ReadingsRepo } from './readings'
 import { pictureList } from '../lib/pictures'
 import { ORDER_PICTURE_GROUPS } from './groups'
 import { proofWarnings, type ProofWarning } from './warnings'
 import { zonedSeconds } from './zoned-time'
 
 /** The readings of the work order's order pictures, those never read left out. */
-export function proofReadings(services: Services, w: WorkOrderJoined): UploadReading[] {
+export function proofReadings(readings: ReadingsRepo, w: WorkOrderJoined): UploadReading[] {
   return ORDER_PICTURE_GROUPS.flatMap((field) =>
     pictureList(w[field], (path) => path ?? '')
       .map((p) => p.url)
       .filter((path) => path.startsWith(UPLOAD_PREFIX))
-      .flatMap((path) => services.readings.get(path.slice(UPLOAD_PREFIX.length)) ?? []),
+      .flatMap((path) => readings.get(path.slice(UPLOAD_PREFIX.length)) ?? []),
   )
 }
 
-/** Warnings on the proof of a work order: what the console's review queue lists among its signals. */
-export function workOrderWarnings(services: Services, w: WorkOrderJoined): ProofWarning[] {
-  const readings = proofReadings(services, w)
-  const numbers = new Set(readings.flatMap((r) => (r.order_no ? [r.order_no] : [])))
-  const elsewhere = new Map([...numbers].map((n) => [n, services.readings.otherWorkOrdersShowing(n, w.id)]))
+/** Warnings on the proof of a work order, from what its order pictures read: among the review queue's signals. */
+export function workOrderWarnings(
+  readings: ReadingsRepo,
+  timeZone: string,
+  w: WorkOrderJoined,
+): ProofWarning[] {
+  const read = proofReadings(readings, w)
+  const numbers = new Set(read.flatMap((r) => (r.order_no ? [r.order_no] : [])))
+  const elsewhere = new Map(
+    [...numbers].map((n) => [n, readings.otherWorkOrdersShowing(n, w.id, w.task_order_no)]),
+  )
   return proofWarnings({
     typed: { amountCents: w.order_amount, orderNo: w.task_order_no },
     campaign: { storeName: w.active.store_name, platform: w.active.platform },
     takenAt: w.participate_time,
     deadlineAt: w.deadline_at,
-    readings,
-    secondsOf: (text) => zonedSeconds(text, services.ctx.settings.timeZone),
+    readings: read,
+    secondsOf: (text) => zonedSeconds(text, timeZone),
     elsewhere,
   })
 }
@@ -39,7 +46,7 @@ const PLATFORM_TEXT: Record<number, string> = { 1: 'Meituan', 2: 'Ele.me' }
 
 /** Lines for the review command: what each order picture read, then the warnings. */
 export function readingLines(services: Services, w: WorkOrderJoined): string[] {
-  const read = proofReadings(services, w).map((r) => {
+  const read = proofReadings(services.readings, w).map((r) => {
     if (r.state !== 'done') return `  read: ${r.state}`
     const parts = [
       r.platform === null ? '-' : PLATFORM_TEXT[r.platform],
@@ -50,5 +57,6 @@ export function readingLines(services: Services, w: WorkOrderJoined): string[] {
     ]
     return `  read: ${parts.join(' · ')}`
   })
-  return [...read, ...workOrderWarnings(services, w).map((warning) => `  warning: ${warning.text}`)]
+  const warnings = workOrderWarnings(services.readings, services.ctx.settings.timeZone, w)
+  return [...read, ...warnings.map((warning) => `  warning: ${warning.text}`)]
 }

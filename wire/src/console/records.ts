@@ -127,6 +127,14 @@ export type WarningKind =
   | 'late_proof'
   | 'crowded_device'
   | 'crowded_address'
+  // What the order pictures read, against the proof and the campaign.
+  | 'amount_differs'
+  | 'order_no_differs'
+  | 'ordered_before_taken'
+  | 'ordered_after_deadline'
+  | 'store_differs'
+  | 'platform_differs'
+  | 'order_no_elsewhere'
 
 export interface ReviewWarning {
   kind: WarningKind
