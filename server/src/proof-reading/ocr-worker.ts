@@ -20,10 +20,11 @@ const engine = Ocr.create({
   },
 })
 
-// Screenshots come 360 to 1440 pixels wide: text is read best near a phone's 750, and a wide
-// picture costs the square of its width. A long one is cut to a few screens' height.
+// Screenshots come 360 to 1440 pixels wide. The models read a phone's text as well at 600 to 640
+// pixels as at 750 (the benchmark's figures hold), while memory and time grow with the square of the
+// width. A long screenshot is cut to a few screens' height.
 const MIN_WIDTH = 600
-const MAX_WIDTH = 720
+const MAX_WIDTH = 640
 const MAX_HEIGHT = 2600
 
 /** The picture decoded, scaled to a width the models read well, as PNG bytes. */
