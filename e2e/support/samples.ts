@@ -88,6 +88,7 @@ const order = {
   noncestr: 'abc',
   timestamp: '1700000000',
   sign: 'SIGN',
+  trade_type: 'APP',
 }
 const user = {
   id: 2,
@@ -145,6 +146,7 @@ export const samples: Samples = {
   ],
   ship_detail: card,
   vip_apply: order,
+  vip_order_state: { order_no: 'M1700000000', status: 0, paid: 0, overdue_time: 0 },
   apply: order,
   sign_index: { continuity_sign_day: 3, now_today_is_sign: 0, sign_reward_desc: '<p>连续签到有奖</p>' },
   sign_in: {},

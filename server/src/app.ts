@@ -12,7 +12,8 @@ import { installRequestLog, redactUrl } from './http/request-log'
 import { earlyRefusals, installErrorReplies } from './http/errors'
 import { installSecurityHeaders, securityHeaders } from './http/security-headers'
 import { appScriptHashes, registerStatic } from './http/static-app'
-import { memoryOutbox, nullOutbox } from './repos/sms'
+import type { Log } from './lib/log'
+import { gatewayOutbox, memoryOutbox, nullOutbox, type SmsOutbox } from './repos/sms'
 import { UPLOAD_PREFIX } from './repos/uploads'
 import { accountRoutes } from './routes/account'
 import { activesRoutes } from './routes/actives'
@@ -23,6 +24,7 @@ import { fanGroupRoutes } from './routes/fan-groups'
 import { memberRoutes } from './routes/members'
 import { rewardRoutes } from './routes/rewards'
 import { membershipRoutes } from './routes/membership'
+import { payNoticeRoute } from './routes/pay-notice'
 import { referralRoutes } from './routes/referral'
 import { spreadRoutes } from './routes/spread'
 import { uploadRoute } from './routes/upload'
@@ -35,6 +37,7 @@ import { agreementPages } from './console/routes/content'
 import { registerConsoleStatic } from './console/static'
 import { buildServices, type Services } from './services'
 import { readSettings, type Settings } from './settings'
+import { smsSenderFor } from './sms'
 
 export interface ServerOptions extends Partial<Settings> {
   /** Unix seconds; tests move it. */
@@ -65,10 +68,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const db = givenDb ?? openDatabase(settings.databasePath)
   if (demo) seedDemo(db, demoSteps, buildDemoData, now())
   const ctx: Context = { db, settings, now }
-  const services = buildServices(ctx, settings.smsOutbox === 'dev' ? memoryOutbox() : nullOutbox)
-  services.sessions.purgeExpired()
-  services.sms.purgeOld()
-  services.console.sessions.purge()
 
   const https = settings.publicUrl.startsWith('https://')
   // index.html starts the first list request in an inline script, allowed by its hash.
@@ -92,9 +91,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     ajv: { customOptions: { allowUnionTypes: true } },
     frameworkErrors: earlyRefusals(headers),
   })
+  const services = buildServices(ctx, outboxFor(settings, now), app.log)
+  services.sessions.purgeExpired()
+  services.sms.purgeOld()
+  services.console.sessions.purge()
   app.decorate('services', services)
+  const closing = closeOrdersEveryMinute(services, app.log)
   const handlers = trackHandlers(app)
   app.addHook('onClose', async () => {
+    await closing.stop()
     // Handlers whose client has gone still write; the database closes after them.
     await handlers.settled(settings.requestTimeoutMs)
     await services.proofReader.close()
@@ -130,6 +135,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     spreadRoutes(api, ctx, services)
     referralRoutes(api, ctx, services)
     withdrawalRoutes(api, ctx, services)
+    payNoticeRoute(api, ctx, services)
     memberRoutes(api, ctx, services)
     rewardRoutes(api, ctx, services)
     fanGroupRoutes(api, ctx, services)
@@ -149,6 +155,34 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     uploadPrefix: UPLOAD_PREFIX,
   })
   return app
+}
+
+/** Codes go to the development outbox when it is on, else to the SMS gateway of the settings, if any. */
+function outboxFor(settings: Settings, now: () => number): SmsOutbox {
+  if (settings.smsOutbox === 'dev') return memoryOutbox()
+  const sender = smsSenderFor(settings, now)
+  return sender ? gatewayOutbox(sender) : nullOutbox
+}
+
+/** Unpaid orders past their validity are closed at start and then every minute, until `stop`. */
+function closeOrdersEveryMinute(services: Services, log: Log): { stop(): Promise<void> } {
+  let current: Promise<void> = Promise.resolve()
+  const round = () => {
+    current = services.payments
+      .closeOverdue()
+      .then(() => undefined)
+      .catch((err: unknown) => log.error({ err }, 'closing unpaid orders failed'))
+  }
+  round()
+  const timer = setInterval(round, 60_000)
+  timer.unref()
+  return {
+    // A round under way ends before the database closes.
+    stop: () => {
+      clearInterval(timer)
+      return current
+    },
+  }
 }
 
 /** A client that sends its request too slowly, or falls silent, loses its connection. */

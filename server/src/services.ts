@@ -1,6 +1,8 @@
 import { buildConsoleServices } from './console/services'
 import type { Context } from './context'
 import { windowLimiter, type Limiter } from './http/limits'
+import { silentLog, type Log } from './lib/log'
+import { paymentsService } from './payments'
 import { activesRepo } from './repos/actives'
 import { addressesRepo } from './repos/addresses'
 import { agentsRepo } from './repos/agents'
@@ -24,6 +26,7 @@ import { proofReader } from './proof-reading/proof-reader'
 import { readingsRepo } from './proof-reading/readings'
 import { exchangerFor } from './wechat/exchanger'
 import { ticketsFor } from './wechat/jssdk'
+import { payGatewayFor } from './wechat/pay'
 
 /** Limits keyed on the client's address; RATE_LIMIT=off turns them into no-ops. */
 export interface AddressLimits {
@@ -33,7 +36,7 @@ export interface AddressLimits {
   appLog: Limiter
 }
 
-export function buildServices(ctx: Context, outbox: SmsOutbox) {
+export function buildServices(ctx: Context, outbox: SmsOutbox, log: Log = silentLog) {
   const open: Limiter = { hit: () => true }
   const limits: AddressLimits = ctx.settings.rateLimit
     ? {
@@ -47,13 +50,14 @@ export function buildServices(ctx: Context, outbox: SmsOutbox) {
   const wallet = walletRepo(ctx)
   const addresses = addressesRepo(ctx)
   const readings = readingsRepo(ctx)
+  const memberOrders = memberOrdersRepo(ctx)
   return {
     ctx,
     outbox,
     limits,
     users,
     sessions: sessionsRepo(ctx),
-    sms: smsCodes(ctx, outbox),
+    sms: smsCodes(ctx, outbox, log),
     actives: activesRepo(ctx),
     workOrders: workOrdersRepo(ctx),
     wallet,
@@ -71,9 +75,10 @@ export function buildServices(ctx: Context, outbox: SmsOutbox) {
     addresses,
     prizes: prizesRepo(ctx, addresses),
     wechatAccounts: wechatAccountsRepo(ctx),
-    wechatCodes: exchangerFor(ctx.settings),
-    jsapiTickets: ticketsFor(ctx.settings, ctx.now),
-    memberOrders: memberOrdersRepo(ctx),
+    wechatCodes: exchangerFor(ctx.settings, log),
+    jsapiTickets: ticketsFor(ctx.settings, ctx.now, log),
+    memberOrders,
+    payments: paymentsService(ctx, memberOrders, payGatewayFor(ctx.settings, ctx.now), log),
     feedback: feedbackRepo(ctx),
     console: buildConsoleServices(ctx),
     isMember: (userId: number): boolean => {

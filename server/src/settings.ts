@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { readConsoleSettings, type ConsoleSettings } from './console/settings'
@@ -56,18 +57,119 @@ export interface Settings {
   commissionRatePercent: { level1: number; level2: number }
   /** 'dev' takes WeChat codes of the form dev-<openid>; 'wechat' asks WeChat's code-to-token endpoint. */
   wechatExchanger: 'dev' | 'wechat'
-  /** App id and secret of the WeChat application whose codes are exchanged. */
+  /** App id and secret of the WeChat application (the official account) whose codes are exchanged. */
   wechatAppId: string
   wechatAppSecret: string
-  /** WeChat Pay: the app id and merchant number of app payments, the signing key and its method. */
-  wechatPayAppId: string
-  wechatPayMchId: string
-  wechatPayKey: string
-  wechatPaySignType: 'MD5' | 'HMAC-SHA256'
   /** The operators' console. */
   console: ConsoleSettings
   /** Order pictures read by machine at upload; PROOF_OCR=off for small machines. */
   proofOcr: boolean
+  /** Base address of WeChat's API (code exchange, access token, jsapi ticket). */
+  wechatApiBase: string
+  /** The SMS gateway that sends the codes, unless the development outbox takes them. */
+  sms: SmsGatewaySettings
+  /** WeChat Pay on its API v3. */
+  wechatPay: WechatPaySettings
+}
+
+export type SmsProvider = 'aliyun' | 'tencent'
+
+export interface SmsGatewaySettings {
+  /** Empty: no gateway. */
+  provider: SmsProvider | ''
+  /** The gateway's base address (its own by default). */
+  apiBase: string
+  accessKeyId: string
+  accessKeySecret: string
+  signName: string
+  /** Alibaba Cloud's TemplateCode, Tencent Cloud's TemplateId. */
+  templateId: string
+  /** Tencent Cloud's SmsSdkAppId. */
+  sdkAppId: string
+  /** Name of the template's variable that carries the code (Alibaba Cloud). */
+  templateParam: string
+  region: string
+  /** Milliseconds one try may take; a time-out is tried once more. */
+  timeoutMs: number
+}
+
+export interface WechatPaySettings {
+  apiBase: string
+  /** App id of orders paid in a native shell (APP); JSAPI and H5 orders use the official account's. */
+  appAppId: string
+  /** Merchant number. */
+  mchId: string
+  /** Serial number of the merchant API certificate whose private key signs the requests. */
+  certSerial: string
+  /** The merchant API private key, PEM. */
+  privateKey: string
+  /** The APIv3 key that encrypts payment notices (32 characters). */
+  apiV3Key: string
+  /** WeChat Pay's public key (PEM) and its id, which check WeChat Pay's replies and notices. */
+  publicKey: string
+  publicKeyId: string
+  timeoutMs: number
+}
+
+export const SMS_API_BASES: Record<SmsProvider, string> = {
+  aliyun: 'https://dysmsapi.aliyuncs.com',
+  tencent: 'https://sms.tencentcloudapi.com',
+}
+const SMS_REGIONS: Record<SmsProvider, string> = { aliyun: 'cn-hangzhou', tencent: 'ap-guangzhou' }
+
+export const WECHAT_API_BASE = 'https://api.weixin.qq.com'
+export const WECHAT_PAY_API_BASE = 'https://api.mch.weixin.qq.com'
+
+const withoutTrailingSlash = (url: string): string => url.replace(/\/+$/, '')
+
+/**
+ * A key given in the setting NAME, or in the file named by NAME_FILE; empty when neither is set or the
+ * file cannot be read (the production check names it). Never logged.
+ */
+export function keyFromSetting(env: NodeJS.ProcessEnv, name: string): string {
+  if (env[name]) return env[name].replace(/\\n/g, '\n')
+  const file = env[`${name}_FILE`]
+  if (!file) return ''
+  try {
+    return readFileSync(file, 'utf8')
+  } catch {
+    return ''
+  }
+}
+
+function smsSettings(env: NodeJS.ProcessEnv): SmsGatewaySettings {
+  const provider = env.SMS_PROVIDER === 'aliyun' || env.SMS_PROVIDER === 'tencent' ? env.SMS_PROVIDER : ''
+  return {
+    provider,
+    apiBase: withoutTrailingSlash(env.SMS_API_BASE || (provider ? SMS_API_BASES[provider] : '')),
+    accessKeyId: env.SMS_ACCESS_KEY_ID ?? '',
+    accessKeySecret: env.SMS_ACCESS_KEY_SECRET ?? '',
+    signName: env.SMS_SIGN_NAME ?? '',
+    templateId: env.SMS_TEMPLATE_ID ?? '',
+    sdkAppId: env.SMS_SDK_APP_ID ?? '',
+    templateParam: env.SMS_TEMPLATE_PARAM || 'code',
+    region: env.SMS_REGION || (provider ? SMS_REGIONS[provider] : ''),
+    timeoutMs: positiveNumber(env.SMS_TIMEOUT_MS, 5000),
+  }
+}
+
+function wechatPaySettings(env: NodeJS.ProcessEnv): WechatPaySettings {
+  return {
+    apiBase: withoutTrailingSlash(env.WECHAT_PAY_API_BASE || WECHAT_PAY_API_BASE),
+    appAppId: env.WECHAT_PAY_APP_ID || env.WECHAT_APP_ID || '',
+    mchId: env.WECHAT_PAY_MCH_ID ?? '',
+    certSerial: env.WECHAT_PAY_CERT_SERIAL ?? '',
+    privateKey: keyFromSetting(env, 'WECHAT_PAY_PRIVATE_KEY'),
+    apiV3Key: env.WECHAT_PAY_API_V3_KEY ?? '',
+    publicKey: keyFromSetting(env, 'WECHAT_PAY_PUBLIC_KEY'),
+    publicKeyId: env.WECHAT_PAY_PUBLIC_KEY_ID ?? '',
+    timeoutMs: positiveNumber(env.WECHAT_PAY_TIMEOUT_MS, 10_000),
+  }
+}
+
+/** WeChat Pay is reached only with every merchant setting; without them a development stand-in takes orders. */
+export function wechatPayComplete(pay: WechatPaySettings): boolean {
+  return !!(pay.mchId && pay.certSerial && pay.privateKey && pay.apiV3Key && pay.publicKey && pay.publicKeyId)
 }
 
 export const defaultPaths = {
@@ -137,12 +239,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wechatExchanger: env.WECHAT_EXCHANGER === 'dev' && env.NODE_ENV !== 'production' ? 'dev' : 'wechat',
     wechatAppId: env.WECHAT_APP_ID ?? '',
     wechatAppSecret: env.WECHAT_APP_SECRET ?? '',
-    wechatPayAppId: env.WECHAT_PAY_APP_ID || env.WECHAT_APP_ID || 'wx0000000000000000',
-    wechatPayMchId: env.WECHAT_PAY_MCH_ID || '1900000000',
-    // Without a configured key every start draws its own: payment parameters then sign for this process only.
-    wechatPayKey: env.WECHAT_PAY_KEY || randomBytes(16).toString('hex'),
-    wechatPaySignType: env.WECHAT_PAY_SIGN_TYPE === 'HMAC-SHA256' ? 'HMAC-SHA256' : 'MD5',
     console: readConsoleSettings(env),
     proofOcr: env.PROOF_OCR !== 'off',
+    wechatApiBase: withoutTrailingSlash(env.WECHAT_API_BASE || WECHAT_API_BASE),
+    sms: smsSettings(env),
+    wechatPay: wechatPaySettings(env),
   }
 }

@@ -1,4 +1,4 @@
-import type { Settings } from './settings'
+import { wechatPayComplete, type Settings } from './settings'
 
 /** The development stand-ins that are on, each with where to find it. */
 function standIns(settings: Settings): string[] {
@@ -6,6 +6,7 @@ function standIns(settings: Settings): string[] {
   if (settings.smsOutbox === 'dev') on.push('SMS outbox at /dev/sms/latest')
   if (settings.wechatExchanger === 'dev') on.push('WeChat codes dev-<openid>')
   if (settings.mapStandIn === 'dev') on.push('map service at /v3/geocode/regeo and /map/picker.html')
+  if (!wechatPayComplete(settings.wechatPay)) on.push('WeChat Pay (orders paid by npm run pay)')
   return on
 }
 

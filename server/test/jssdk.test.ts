@@ -64,7 +64,11 @@ function defaultAnswer() {
 
 const TOKEN = '/cgi-bin/token'
 const TICKET = '/cgi-bin/ticket/getticket'
-const account = { wechatAppId: 'wx123', wechatAppSecret: 's3cret' }
+const account = {
+  wechatAppId: 'wx123',
+  wechatAppSecret: 's3cret',
+  wechatApiBase: 'https://api.weixin.qq.com',
+}
 
 describe('the jsapi ticket from WeChat', () => {
   it('takes an access token by client_credential, then the jsapi ticket with it', async () => {

@@ -3,11 +3,9 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { runPay } from '../src/cli/pay'
-import { signParams } from '../src/wechat/pay'
 import { get, post, signIn, signUp, testServer, type TestServer } from './helpers'
 
 const DAY = 86400
-const KEY = 'k'.repeat(32)
 
 let t: TestServer | undefined
 let databasePath = ''
@@ -18,16 +16,13 @@ afterEach(async () => {
   databasePath = ''
 })
 
-/** A service on a database file (the pay command opens it too), with demo cards and dev WeChat codes. */
-function fileServer(signType: 'MD5' | 'HMAC-SHA256' = 'MD5'): TestServer {
+/**
+ * A service on a database file (the pay command opens it too), with demo cards, dev WeChat codes and
+ * no merchant settings: the WeChat Pay stand-in takes the orders.
+ */
+function fileServer(): TestServer {
   databasePath = join(mkdtempSync(join(tmpdir(), 'corvessa-db-')), 'membership.db')
-  t = testServer({
-    databasePath,
-    demo: true,
-    wechatExchanger: 'dev',
-    wechatPayKey: KEY,
-    wechatPaySignType: signType,
-  })
+  t = testServer({ databasePath, demo: true, wechatExchanger: 'dev' })
   return t
 }
 
@@ -61,38 +56,40 @@ const pay = (s: TestServer, orderId: unknown) =>
   runPay([String(orderId)], { DATABASE_PATH: databasePath }, s.clock.now)
 
 describe('the membership road', () => {
-  it.each(['MD5', 'HMAC-SHA256'] as const)(
-    'asks for WeChat first, then orders with %s-signed payment parameters; the pay command makes a member once',
-    async (signType) => {
-      const s = fileServer(signType)
-      const token = await signUp(s.app, '13800000001')
-      const [card] = await cards(s)
+  it('asks for WeChat first, then orders with signed app-payment fields; the pay command makes a member once', async () => {
+    const s = fileServer()
+    const token = await signUp(s.app, '13800000001')
+    const [card] = await cards(s)
 
-      const refused = await post(s.app, '/api/memberorder/apply', applyFor(card!), token)
-      expect(refused.status).toBe(1031)
+    const refused = await post(s.app, '/api/memberorder/apply', applyFor(card!), token)
+    expect(refused.status).toBe(1031)
 
-      expect(
-        (await post(s.app, '/api/user/grant_binding_wechat', { code: 'dev-road_1' }, token)).status,
-      ).toBe(200)
-      const order = await post(s.app, '/api/memberorder/apply', applyFor(card!), token)
-      expect(order.status).toBe(200)
-      const data = order.data as Record<string, string>
-      const fields = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp'] as const
-      const signed = Object.fromEntries(fields.map((f) => [f, data[f]!]))
-      expect(signed.package).toBe('Sign=WXPay')
-      expect(signed.timestamp).toBe(String(s.clock.now()))
-      expect(data.sign).toBe(signParams(signed, KEY, signType))
-      expect(await member(s, token)).toEqual({ is_member: 0, overdue_time: 0 })
+    expect((await post(s.app, '/api/user/grant_binding_wechat', { code: 'dev-road_1' }, token)).status).toBe(
+      200,
+    )
+    const order = await post(s.app, '/api/memberorder/apply', applyFor(card!), token)
+    expect(order.status).toBe(200)
+    const data = order.data as Record<string, string>
+    expect(data).toMatchObject({
+      trade_type: 'APP',
+      partnerid: '1900000000',
+      package: 'Sign=WXPay',
+      timestamp: String(s.clock.now()),
+      prepayid: expect.stringMatching(/^wx[0-9a-f]{30}$/),
+      noncestr: expect.stringMatching(/^[0-9A-F]{32}$/),
+      // SHA256 with RSA (2048 bits), in Base64.
+      sign: expect.stringMatching(/^[A-Za-z0-9+/]{342}==$/),
+    })
+    expect(await member(s, token)).toEqual({ is_member: 0, overdue_time: 0 })
 
-      expect(pay(s, data.order_id).code).toBe(0)
-      const end = s.clock.now() + card!.days * DAY
-      expect(await member(s, token)).toEqual({ is_member: 1, overdue_time: end })
+    expect(pay(s, data.order_id).code).toBe(0)
+    const end = s.clock.now() + card!.days * DAY
+    expect(await member(s, token)).toEqual({ is_member: 1, overdue_time: end })
 
-      // A second notice for the same order changes nothing.
-      expect(pay(s, data.order_id).code).toBe(1)
-      expect(await member(s, token)).toEqual({ is_member: 1, overdue_time: end })
-    },
-  )
+    // A second notice for the same order changes nothing.
+    expect(pay(s, data.order_id).code).toBe(1)
+    expect(await member(s, token)).toEqual({ is_member: 1, overdue_time: end })
+  })
 
   it('extends a running membership from its current end, not from today', async () => {
     const s = fileServer()

@@ -125,6 +125,14 @@ async function proofFor(
 
 type Input = (w: World) => Data | Promise<Data>
 
+/** A's membership order, as the purchase page makes it. */
+async function orderOf(w: World): Promise<string> {
+  await post(w.t.app, '/api/user/grant_binding_wechat', { code: 'dev-owner' }, w.a.token)
+  const order = { id: w.cardId, ship_id: w.cardId, pay_type: 1, channel_type: 'app', pay_status: 'open' }
+  return ((await post(w.t.app, '/api/memberorder/apply', order, w.a.token)).data as { order_no: string })
+    .order_no
+}
+
 /** How an operation is reached: a session rule, and for a signed-in one a request its own user may make. */
 type Row = { session: Exclude<Session, 'required'> } | { session: 'required'; input: Input; writes: boolean }
 const open: Row = { session: 'none' }
@@ -171,6 +179,7 @@ const OPERATIONS: Record<OperationName, Row> = {
     await post(w.t.app, '/api/user/grant_binding_wechat', { code: 'dev-owner' }, w.a.token)
     return { ship_id: w.cardId, pay_type: 1, channel_type: 'app', pay_status: 'Renew' }
   }),
+  vip_order_state: reads(async (w) => ({ order_no: await orderOf(w) })),
   sign_index: reads(),
   sign_in: writes(() => ({})),
   address_add: writes(() => addressOf('李四')),
@@ -268,6 +277,13 @@ const FOREIGN: Foreign[] = [
     foreign: (w) => ({ url: w.a.pictures[0]! }),
     missing: (w) => ({ url: unknownPicture(w.a.pictures[0]!) }),
     owner: async (w) => ({ token: w.a.token, input: { url: w.a.pictures[0]! } }),
+  },
+  {
+    op: 'vip_order_state',
+    what: "A's membership order",
+    foreign: async (w) => ({ order_no: await orderOf(w) }),
+    missing: () => ({ order_no: 'M20990101000000987654' }),
+    owner: async (w) => ({ token: w.a.token, input: { order_no: await orderOf(w) } }),
   },
   {
     op: 'address_delete',

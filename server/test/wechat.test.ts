@@ -41,7 +41,11 @@ describe('the development exchanger', () => {
 })
 
 describe('the production exchanger', () => {
-  const settings = { wechatAppId: 'wx123', wechatAppSecret: 's3cret' }
+  const settings = {
+    wechatAppId: 'wx123',
+    wechatAppSecret: 's3cret',
+    wechatApiBase: 'https://api.weixin.qq.com',
+  }
   function fetcher(body: unknown) {
     const urls: string[] = []
     const fetchJson: Fetch = async (url) => {

@@ -60,6 +60,8 @@ const expected: [name: string, module: string, method: 'GET' | 'POST', path: str
   ['user_index', 'Mine', 'GET', '/api/user/index'],
   // Beyond the service's interface tables: the machine reading of an order picture.
   ['upload_reading', 'Job', 'GET', '/api/upload/reading'],
+  // Ours: where a membership order stands once the user is back from paying.
+  ['vip_order_state', 'Home', 'GET', '/api/memberorder/state'],
 ]
 
 describe('operation catalogue', () => {

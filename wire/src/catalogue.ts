@@ -57,6 +57,12 @@ export const catalogue = {
   ship_detail: op<R.ShipDetailReq, R.MemberCard>('ship_detail', 'Home', 'GET', '/api/member/ship_detail'),
   vip_apply: op<R.VipApplyReq, R.VipOrder>('vip_apply', 'Home', 'POST', '/api/memberorder/apply'),
   apply: op<R.ApplyReq, R.VipOrder>('apply', 'Home', 'POST', '/api/memberorder/apply'),
+  vip_order_state: op<R.VipOrderStateReq, R.VipOrderState>(
+    'vip_order_state',
+    'Home',
+    'GET',
+    '/api/memberorder/state',
+  ),
   sign_index: op<R.SignIndexReq, R.SignState>('sign_index', 'Home', 'GET', '/api/user/sign/index'),
   sign_in: op<R.SignInReq, R.StatusOnly>('sign_in', 'Home', 'GET', '/api/user/sign/in'),
   reward: op<R.RewardReq, R.RewardStep[]>('reward', 'Home', 'GET', '/api/user/sign/reward'),

@@ -32,6 +32,8 @@ export const Status = {
   needsPhone: 1030,
   needsWechat: 1031,
   soldOut: 1040,
+  /** The SMS gateway refused the code or did not answer in time; nothing counts against the number. */
+  smsNotSent: 1050,
 } as const
 
 /** Codes that mean the session is gone: the service sends 1020 to 1022; 1023 and 1024 are read as the same. */
@@ -44,3 +46,4 @@ export const SESSION_EXPIRED_CODES = [
 ] as const
 export const NEEDS_PHONE = Status.needsPhone
 export const NEEDS_WECHAT = Status.needsWechat
+export const SMS_NOT_SENT = Status.smsNotSent

@@ -198,10 +198,44 @@ export interface AppPayment {
   sign?: string
 }
 
-/** A membership order just created, with the payment's order information. */
+/** What WeChat's browser takes to open the payment sheet of a JSAPI order (`getBrandWCPayRequest`). */
+export interface JsapiPayment {
+  appId?: string
+  /** Unix seconds as text. */
+  timeStamp?: string
+  nonceStr?: string
+  /** "prepay_id=…". */
+  package?: string
+  /** "RSA". */
+  signType?: string
+  paySign?: string
+}
+
+/**
+ * A membership order just created, with what starts its payment: the app-payment fields (`trade_type`
+ * "APP", a native shell), the `jsapi` set ("JSAPI", inside WeChat's browser) or the `h5_url` of WeChat
+ * Pay's payment page ("H5", other phone browsers).
+ */
 export interface VipOrder extends AppPayment {
   order_id?: Id
   order_no?: string
+  trade_type?: string
+  jsapi?: JsapiPayment
+  h5_url?: string
+}
+
+export interface VipOrderStateReq {
+  order_no: string
+}
+
+/** Where a membership order stands: `status` 0 waiting for payment, 1 paid, 2 closed unpaid. */
+export interface VipOrderState {
+  order_no?: string
+  status?: number
+  /** 1 once paid. */
+  paid?: number
+  /** The account's membership end (unix seconds), after this order when it is paid. */
+  overdue_time?: number
 }
 
 export interface MemberRight {

@@ -22,7 +22,7 @@ export function runPay(
     env,
     `membership order ${id}`,
     (services) => {
-      const order = services.memberOrders.pay(id)
+      const order = services.memberOrders.markOrderPaid(id)
       const until = new Date((order.member_until ?? 0) * 1000).toISOString()
       return { code: 0, out: `membership order ${id} paid; user ${order.user_id} is a member until ${until}` }
     },

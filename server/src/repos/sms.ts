@@ -1,6 +1,8 @@
 import type { Context } from '../context'
 import { Refusal, Status } from '../lib/envelope'
 import { digits, hmac, newKey, sameHex } from '../lib/ids'
+import { silentLog, type Log } from '../lib/log'
+import type { SmsDelivery, SmsSender } from '../sms'
 
 export const SMS_EVENTS = ['login', 'register', 'changemobile'] as const
 export type SmsEvent = (typeof SMS_EVENTS)[number]
@@ -19,20 +21,40 @@ export const smsRules = {
 
 /** Where a sent code goes: an SMS gateway in production, the development outbox here. */
 export interface SmsOutbox {
-  deliver(mobile: string, code: string): void
+  /** Names the gateway in the log, when there is one. */
+  readonly provider?: string
+  deliver(mobile: string, code: string): Promise<SmsDelivery>
   latest(mobile: string): string | undefined
 }
 
 export function memoryOutbox(): SmsOutbox {
   const codes = new Map<string, string>()
   return {
-    deliver: (mobile, code) => void codes.set(mobile, code),
+    deliver: async (mobile, code) => {
+      codes.set(mobile, code)
+      return { ok: true }
+    },
     latest: (mobile) => codes.get(mobile),
   }
 }
 
-/** Without a gateway the code is not sent anywhere; the account can still be used by a dev outbox. */
-export const nullOutbox: SmsOutbox = { deliver: () => undefined, latest: () => undefined }
+/** Codes handed to the SMS gateway; nobody can read them here. */
+export function gatewayOutbox(sender: SmsSender): SmsOutbox {
+  return {
+    provider: sender.provider,
+    deliver: (mobile, code) => sender.send(mobile, code),
+    latest: () => undefined,
+  }
+}
+
+/**
+ * Without a gateway (outside production only: a production start requires one) the code is not sent
+ * anywhere; the account can still be used by a dev outbox.
+ */
+export const nullOutbox: SmsOutbox = { deliver: async () => ({ ok: true }), latest: () => undefined }
+
+/** What the user reads when the gateway refuses a code or does not answer in time. */
+export const SMS_NOT_SENT_TEXT = '短信发送失败，请稍后重试'
 
 interface CodeRow {
   id: number
@@ -42,7 +64,7 @@ interface CodeRow {
   code_key: string
 }
 
-export function smsCodes({ db, now, settings }: Context, outbox: SmsOutbox) {
+export function smsCodes({ db, now, settings }: Context, outbox: SmsOutbox, log: Log = silentLog) {
   const lastSent = db.prepare<[string, string], { created_at: number }>(
     'SELECT created_at FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY created_at DESC, id DESC LIMIT 1',
   )
@@ -67,6 +89,7 @@ export function smsCodes({ db, now, settings }: Context, outbox: SmsOutbox) {
   const countAttempt = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?')
   const markUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?')
   const purge = db.prepare('DELETE FROM sms_codes WHERE created_at <= ?')
+  const withdraw = db.prepare('DELETE FROM sms_codes WHERE id = ?')
 
   const hashOf = (key: string, mobile: string, event: string, code: string) =>
     hmac(settings.smsSecret, `${key}:${mobile}:${event}:${code}`)
@@ -75,8 +98,13 @@ export function smsCodes({ db, now, settings }: Context, outbox: SmsOutbox) {
     /** Codes older than a day count for nothing, not even the daily limit. */
     purgeOld: () => purge.run(now() - 86400).changes,
 
-    /** Sends a new code unless the number is over its limits; returns the key of the code. */
-    send(mobile: string, event: SmsEvent): string {
+    /**
+     * Sends a new code unless the number is over its limits; returns the key of the code. The code is
+     * recorded first (so that a second request in the meantime meets the minute's limit) and handed
+     * to the outbox after, with no transaction open while the gateway is asked. A code the gateway
+     * does not take is withdrawn: it counts against nothing, and the user is told to try again.
+     */
+    async send(mobile: string, event: SmsEvent): Promise<string> {
       const t = now()
       const last = lastSent.get(mobile, event)
       if (last && t - last.created_at < smsRules.minGapSeconds) {
@@ -88,8 +116,17 @@ export function smsCodes({ db, now, settings }: Context, outbox: SmsOutbox) {
       }
       const key = newKey()
       const code = digits(smsRules.codeLength)
-      insert.run(key, mobile, event, hashOf(key, mobile, event, code), t, t + smsRules.lifeSeconds)
-      outbox.deliver(mobile, code)
+      const id = Number(
+        insert.run(key, mobile, event, hashOf(key, mobile, event, code), t, t + smsRules.lifeSeconds)
+          .lastInsertRowid,
+      )
+      const delivery = await outbox.deliver(mobile, code)
+      if (!delivery.ok) {
+        withdraw.run(id)
+        // The gateway's own code says why; the number and the code stay out of the log.
+        log.warn({ sms: outbox.provider, reason: delivery.reason, code: delivery.code }, 'SMS code not sent')
+        throw new Refusal(Status.smsNotSent, SMS_NOT_SENT_TEXT)
+      }
       return key
     },
 

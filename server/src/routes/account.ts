@@ -59,12 +59,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
   operation(app, ctx, services, 'sms_code', {
     session: 'none',
     schema: objectSchema({ mobile: shortText(20), event: shortText(20) }),
-    handler: ({ input, request }) => {
+    handler: async ({ input, request }) => {
       const mobile = mobileOf(input.mobile)
       const event = text(input.event) as SmsEvent
       if (!SMS_EVENTS.includes(event)) throw badRequest('event unknown')
       if (!limits.sms.hit(request.ip)) throw new Refusal(Status.tooMany, 'too many codes')
-      const key = sms.send(mobile, event)
+      const key = await sms.send(mobile, event)
       return { ...ok(), key }
     },
   })

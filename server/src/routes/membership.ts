@@ -1,19 +1,24 @@
 import type { FastifyInstance } from 'fastify'
+import type { VipOrderState } from '@corvessa/wire'
 import type { Context } from '../context'
 import { badRequest, ok, Refusal, Status } from '../lib/envelope'
 import { notFound, operation } from '../http/kit'
 import { id, numberish, objectSchema, shortText, text } from '../http/fields'
+import { ORDER_PAID } from '../repos/member-orders'
 import type { Services } from '../services'
-import { appPayment } from '../wechat/pay'
+import { tradeTypeFor } from '../wechat/pay'
 
 const PAY_STATUSES = ['open', 'Renew'] as const
 const WECHAT_PAY = 1
 
-/** Ordering a membership: the order and the signed order information of an app payment. */
+/**
+ * Ordering a membership: the order placed at WeChat Pay for the client at hand, with what its payment
+ * sheet takes; and where an order stands once its payer is back.
+ */
 export function membershipRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
-  const { wechatAccounts, memberOrders } = services
-  const card = ctx.db.prepare<[number], { id: number; pre_price: number; days: number }>(
-    'SELECT id, pre_price, days FROM member_cards WHERE id = ?',
+  const { wechatAccounts, memberOrders, payments, users } = services
+  const card = ctx.db.prepare<[number], { id: number; title: string; pre_price: number; days: number }>(
+    'SELECT id, title, pre_price, days FROM member_cards WHERE id = ?',
   )
 
   // `apply` is the same endpoint: registering one serves both.
@@ -26,25 +31,51 @@ export function membershipRoutes(app: FastifyInstance, ctx: Context, services: S
       channel_type: shortText(16),
       pay_status: shortText(16),
     }),
-    handler: ({ input, user }) => {
+    handler: async ({ input, user, request }) => {
       const cardId = id(input.id) ?? id(input.ship_id)
       const row = cardId ? card.get(cardId) : undefined
       if (!row) throw notFound('membership card')
       const payStatus = text(input.pay_status)
       if (!(PAY_STATUSES as readonly string[]).includes(payStatus)) throw badRequest('pay_status unknown')
       if (id(input.pay_type) !== WECHAT_PAY) throw badRequest('only WeChat Pay is offered')
-      if (!wechatAccounts.openidOf(user.id)) throw new Refusal(Status.needsWechat, 'bind WeChat first')
+      const openid = wechatAccounts.openidOf(user.id)
+      if (!openid) throw new Refusal(Status.needsWechat, 'bind WeChat first')
+      // The stand-in has no payment pages: it answers the app-payment fields whatever the client.
+      const tradeType = payments.gateway.live ? tradeTypeFor(request.headers['user-agent']) : 'APP'
       const order = memberOrders.create({
         user_id: user.id,
         card_id: row.id,
         pay_status: payStatus,
         amount: row.pre_price,
         days: row.days,
+        trade_type: tradeType,
+        // JSAPI and H5 orders are the official account's, whose openid the user bound.
+        appid: tradeType === 'APP' ? ctx.settings.wechatPay.appAppId : ctx.settings.wechatAppId,
+        mch_id: payments.gateway.mchId,
       })
-      return ok({
-        order_id: order.id,
+      return ok(
+        await payments.start(order, {
+          description: row.title || '会员',
+          openid,
+          clientIp: request.ip,
+        }),
+      )
+    },
+  })
+
+  operation(app, ctx, services, 'vip_order_state', {
+    session: 'required',
+    schema: objectSchema({ order_no: shortText(32) }),
+    handler: async ({ input, user }) => {
+      const found = memberOrders.byOrderNo(text(input.order_no))
+      // Another user's order is not there for this one.
+      if (!found || found.user_id !== user.id) throw notFound('membership order')
+      const order = await payments.refresh(found)
+      return ok<VipOrderState>({
         order_no: order.order_no,
-        ...appPayment(ctx.settings, order.prepay_id, ctx.now()),
+        status: order.status,
+        paid: order.status === ORDER_PAID ? 1 : 0,
+        overdue_time: users.byId(user.id)?.member_until ?? 0,
       })
     },
   })

@@ -3,8 +3,9 @@
  * runs is a setting: the development one reads codes of the form dev-<openid>; the production one
  * asks WeChat's code-to-token endpoint with the app id and secret of the settings.
  */
+import { silentLog, type Log } from '../lib/log'
 import type { Settings } from '../settings'
-import { askWechat, WECHAT_API, type Fetch } from './ask'
+import { askWechat, type Fetch } from './ask'
 
 export type { Fetch } from './ask'
 
@@ -37,9 +38,10 @@ const OPENID = /^[A-Za-z0-9_-]{1,128}$/
  * mini-program codes. The answer carries `openid` on success and `errcode` otherwise.
  */
 export function wechatExchanger(
-  settings: Pick<Settings, 'wechatAppId' | 'wechatAppSecret'>,
+  settings: Pick<Settings, 'wechatAppId' | 'wechatAppSecret' | 'wechatApiBase'>,
   fetchJson: Fetch = fetch,
   timeoutMs = 10_000,
+  log: Log = silentLog,
 ): CodeExchanger {
   return {
     async exchange(code, source) {
@@ -49,13 +51,13 @@ export function wechatExchanger(
       if (source === 'mini') {
         params.set('js_code', code)
         params.set('grant_type', 'authorization_code')
-        url = `${WECHAT_API}/sns/jscode2session?${params.toString()}`
+        url = `${settings.wechatApiBase}/sns/jscode2session?${params.toString()}`
       } else {
         params.set('code', code)
         params.set('grant_type', 'authorization_code')
-        url = `${WECHAT_API}/sns/oauth2/access_token?${params.toString()}`
+        url = `${settings.wechatApiBase}/sns/oauth2/access_token?${params.toString()}`
       }
-      const answer = await askWechat(fetchJson, url, timeoutMs)
+      const answer = await askWechat(fetchJson, url, timeoutMs, log)
       if (!answer) return null
       const { openid, unionid } = answer
       if (typeof openid !== 'string' || !OPENID.test(openid)) return null
@@ -64,6 +66,6 @@ export function wechatExchanger(
   }
 }
 
-export function exchangerFor(settings: Settings): CodeExchanger {
-  return settings.wechatExchanger === 'dev' ? devExchanger : wechatExchanger(settings)
+export function exchangerFor(settings: Settings, log: Log = silentLog): CodeExchanger {
+  return settings.wechatExchanger === 'dev' ? devExchanger : wechatExchanger(settings, fetch, 10_000, log)
 }

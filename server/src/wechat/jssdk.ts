@@ -6,8 +6,9 @@
  */
 import { createHash, randomBytes } from 'node:crypto'
 import type { JssdkSignPackage } from '@corvessa/wire'
+import { silentLog, type Log } from '../lib/log'
 import type { Settings } from '../settings'
-import { askWechat, WECHAT_API, type Fetch } from './ask'
+import { askWechat, type Fetch } from './ask'
 
 export interface TicketSource {
   /** The jsapi ticket in force, or null when WeChat does not give one. */
@@ -111,10 +112,11 @@ function held(fetchValue: () => Promise<Lasting | null>, now: () => number) {
  * ticket/getticket?type=jsapi with that token. Both are held until shortly before they expire.
  */
 export function wechatTickets(
-  settings: Pick<Settings, 'wechatAppId' | 'wechatAppSecret'>,
+  settings: Pick<Settings, 'wechatAppId' | 'wechatAppSecret' | 'wechatApiBase'>,
   now: () => number,
   fetchJson: Fetch = fetch,
   timeoutMs = 10_000,
+  log: Log = silentLog,
 ): TicketSource {
   const accessToken = held(async () => {
     if (!settings.wechatAppId || !settings.wechatAppSecret) return null
@@ -124,7 +126,12 @@ export function wechatTickets(
       secret: settings.wechatAppSecret,
     })
     return lasting(
-      await askWechat(fetchJson, `${WECHAT_API}/cgi-bin/token?${params.toString()}`, timeoutMs),
+      await askWechat(
+        fetchJson,
+        `${settings.wechatApiBase}/cgi-bin/token?${params.toString()}`,
+        timeoutMs,
+        log,
+      ),
       'access_token',
     )
   }, now)
@@ -133,7 +140,12 @@ export function wechatTickets(
     if (!token) return null
     const params = new URLSearchParams({ access_token: token, type: 'jsapi' })
     const got = lasting(
-      await askWechat(fetchJson, `${WECHAT_API}/cgi-bin/ticket/getticket?${params.toString()}`, timeoutMs),
+      await askWechat(
+        fetchJson,
+        `${settings.wechatApiBase}/cgi-bin/ticket/getticket?${params.toString()}`,
+        timeoutMs,
+        log,
+      ),
       'ticket',
     )
     // A token replaced by another holder of the secret is refused: the next try takes a new one.
@@ -143,6 +155,6 @@ export function wechatTickets(
   return { ticket: () => ticket.get() }
 }
 
-export function ticketsFor(settings: Settings, now: () => number): TicketSource {
-  return settings.wechatExchanger === 'dev' ? devTickets : wechatTickets(settings, now)
+export function ticketsFor(settings: Settings, now: () => number, log: Log = silentLog): TicketSource {
+  return settings.wechatExchanger === 'dev' ? devTickets : wechatTickets(settings, now, fetch, 10_000, log)
 }
