@@ -88,9 +88,19 @@ const verify = (key: KeyObject, text: string, signature: string) => {
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 
+/** How a notice reaches the merchant: over HTTP by default; a test may hand it to the service directly. */
+export type NoticeSender = (url: string, headers: Record<string, string>, body: string) => Promise<number>
+
+const overHttp: NoticeSender = async (url, headers, body) => {
+  const res = await fetch(url, { method: 'POST', headers, body })
+  await res.text()
+  return res.status
+}
+
 export async function wechatPayStandIn(
   merchant: MerchantAccount,
   now: () => number = () => Math.floor(Date.now() / 1000),
+  sendNotice: NoticeSender = overHttp,
 ): Promise<WechatPayStandIn> {
   const keys = generateKeyPairSync('rsa', { modulusLength: 2048 })
   const forger = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey
@@ -102,13 +112,11 @@ export async function wechatPayStandIn(
   const problems: string[] = []
   const nonces = new Set<string>()
 
+  /** How the reply to the request at hand is signed: properly, unless an unsigned or forged one is queued. */
+  let signing: 'signed' | 'unsigned' | 'forged' = 'signed'
+
   /** Signs a reply as WeChat Pay does: timestamp, nonce and body, each line ended. */
-  function reply(
-    res: ServerResponse,
-    status: number,
-    body: unknown,
-    how: 'signed' | 'unsigned' | 'forged' = 'signed',
-  ) {
+  function reply(res: ServerResponse, status: number, body: unknown, how = signing) {
     const text = body === undefined ? '' : JSON.stringify(body)
     const timestamp = String(now())
     const nonce = randomBytes(16).toString('hex')
@@ -155,15 +163,14 @@ export async function wechatPayStandIn(
     return null
   }
 
-  /** Misbehaves as queued; true when it did. */
+  /** Misbehaves as queued; true when it did (an unsigned or forged reply is otherwise the proper one). */
   function misbehave(res: ServerResponse, answer: Answer): boolean {
-    if (answer === 'ok') return false
+    signing = answer === 'unsigned' || answer === 'forged' ? answer : 'signed'
+    if (answer === 'ok' || answer === 'unsigned' || answer === 'forged') return false
     if (answer === 'timeout') return true
     if (answer === 'malformed') {
       res.writeHead(502, { 'Content-Type': 'text/html' })
       res.end('<html>502 Bad Gateway</html>')
-    } else if (answer === 'unsigned' || answer === 'forged') {
-      reply(res, 500, { code: 'SYSTEM_ERROR', message: '系统错误' }, answer)
     } else {
       reply(res, answer.status, { code: answer.code, message: '请求被拒绝' })
     }
@@ -255,6 +262,7 @@ export async function wechatPayStandIn(
     const kind = placing ? 'place' : querying ? 'query' : closing ? 'close' : null
     if (!kind) return refuse(res, 404, 'NOT_FOUND', `${req.method} ${req.path}`)
     calls[kind]++
+    signing = 'signed'
     const wrong = authorized(req)
     if (wrong) return refuse(res, 401, 'SIGN_ERROR', wrong)
     if (misbehave(res, answers[kind].shift() ?? 'ok')) return
@@ -338,9 +346,9 @@ export async function wechatPayStandIn(
       const timestamp = String(options.tamper === 'stale' ? now() - 600 : now())
       const signNonce = randomBytes(16).toString('hex')
       const signer = options.tamper === 'signature' ? forger : keys.privateKey
-      const res = await fetch(order.notifyUrl, {
-        method: 'POST',
-        headers: {
+      return sendNotice(
+        order.notifyUrl,
+        {
           'Content-Type': 'application/json',
           'Wechatpay-Timestamp': timestamp,
           'Wechatpay-Nonce': signNonce,
@@ -349,9 +357,7 @@ export async function wechatPayStandIn(
           'User-Agent': 'Mozilla/4.0',
         },
         body,
-      })
-      await res.text()
-      return res.status
+      )
     },
   }
 }
