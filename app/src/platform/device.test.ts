@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setClipboardData } from './clipboard'
 import { getAlbumAuth, saveImageToPhotosAlbum } from './media'
 import { platformOf } from './system'
-import { getWechatUserProfile, navigateToMiniProgram, requestPayment, wechatLogin } from './wechat'
+import { requestPayment } from './payment'
+import { getWechatUserProfile, navigateToMiniProgram, wechatLogin } from './wechat'
 
 describe('system', () => {
   it.each([
@@ -44,13 +45,22 @@ describe('album', () => {
   })
 })
 
+const JSAPI = {
+  appId: 'wx1',
+  timeStamp: '1',
+  nonceStr: 'n',
+  package: 'prepay_id=wx1',
+  signType: 'RSA',
+  paySign: 's',
+}
+
 describe('WeChat in a browser', () => {
   it.each([
     ['login', () => wechatLogin(), '微信登录', 'login:fail'],
     ['profile', () => getWechatUserProfile(), '微信用户信息', 'getUserProfile:fail'],
     [
-      'payment',
-      () => requestPayment({ provider: 'wxpay', orderInfo: {} }),
+      'a JSAPI payment outside WeChat',
+      () => requestPayment({ provider: 'wxpay', orderInfo: { kind: 'jsapi', params: JSAPI } }),
       '微信支付',
       'requestPayment:fail',
     ],

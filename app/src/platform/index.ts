@@ -36,5 +36,6 @@ export {
   loadImage,
   openAppSettings,
 } from './media'
-export { wechatLogin, getWechatUserProfile, requestPayment, navigateToMiniProgram } from './wechat'
+export { wechatLogin, getWechatUserProfile, navigateToMiniProgram } from './wechat'
+export { requestPayment } from './payment'
 export { debugLog } from './log'

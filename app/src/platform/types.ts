@@ -168,10 +168,44 @@ export interface MiniProgramOptions {
   extraData?: Record<string, unknown>
 }
 
+/** The members of WeChat's `getBrandWCPayRequest`, as the service signed them. */
+export interface JsapiPayParams {
+  appId: string
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  paySign: string
+}
+
+/** The order information of a WeChat Pay payment made from an app. */
+export interface AppPayParams {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: string
+  noncestr: string
+  timestamp: string
+  sign: string
+}
+
+/**
+ * A WeChat Pay payment, in the form the service placed it for: JSAPI inside WeChat's browser, WeChat
+ * Pay's H5 page elsewhere (left for, and come back from at `returnUrl`, a page url such as
+ * "/pages/x/y?k=v"), or the app payment of a native shell.
+ */
+export type WechatPayment =
+  | { kind: 'jsapi'; params: JsapiPayParams }
+  | { kind: 'h5'; url: string; returnUrl: string }
+  | { kind: 'app'; params: AppPayParams }
+
 export interface PaymentOptions {
   provider: 'wxpay'
-  orderInfo: unknown
+  orderInfo: WechatPayment
 }
+
+/** The sheet reported the payment made; or the browser is on its way to WeChat Pay's H5 page. */
+export type PaymentOutcome = 'paid' | 'left'
 
 export type AlbumAuth = 'granted' | 'denied' | 'undetermined'
 

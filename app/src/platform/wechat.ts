@@ -1,12 +1,6 @@
-// WeChat login, profile, payment and mini programs exist only inside the phone app: in a
-// browser each call fails with an error that says so (and the platform-style errMsg).
-import type {
-  MiniProgramOptions,
-  PaymentOptions,
-  PlatformFailure,
-  WechatLoginResult,
-  WechatProfile,
-} from './types'
+// WeChat login, profile and mini programs exist only inside the phone app: in a browser each call
+// fails with an error that says so (and the platform-style errMsg). Payment is in ./payment.
+import type { MiniProgramOptions, PlatformFailure, WechatLoginResult, WechatProfile } from './types'
 
 export class UnsupportedInBrowser extends Error implements PlatformFailure {
   override name = 'UnsupportedInBrowser'
@@ -24,10 +18,6 @@ export async function wechatLogin(): Promise<WechatLoginResult> {
 
 export async function getWechatUserProfile(): Promise<WechatProfile> {
   throw new UnsupportedInBrowser('getUserProfile:fail not supported in a browser', '获取微信用户信息')
-}
-
-export async function requestPayment(_options: PaymentOptions): Promise<void> {
-  throw new UnsupportedInBrowser('requestPayment:fail not supported in a browser', '微信支付')
 }
 
 export async function navigateToMiniProgram(_options: MiniProgramOptions): Promise<void> {

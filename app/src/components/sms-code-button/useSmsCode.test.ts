@@ -117,6 +117,11 @@ describe('the SMS-code button', () => {
       () => send.mockResolvedValue({ status: '429' }),
       '发送太频繁，验证码未发送，请稍后再试',
     ],
+    [
+      'the SMS gateway not taking the code',
+      () => send.mockResolvedValue({ status: 1050, msg: '短信发送失败，请稍后重试' }),
+      '短信发送失败，请稍后重试',
+    ],
     ['another refusal', () => send.mockResolvedValue({ status: 500 }), '验证码发送失败，请稍后重试'],
     ['a reply without a status', () => send.mockResolvedValue({} as never), '验证码发送失败，请稍后重试'],
     [

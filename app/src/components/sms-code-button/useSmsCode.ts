@@ -28,6 +28,8 @@ export function notSentText(status: unknown): string {
   const code = Number(status)
   if (code === Status.badRequest) return '手机号格式不正确，验证码未发送'
   if (code === Status.tooMany) return '发送太频繁，验证码未发送，请稍后再试'
+  // The SMS gateway refused the code or did not answer in time; nothing was counted.
+  if (code === Status.smsNotSent) return '短信发送失败，请稍后重试'
   return '验证码发送失败，请稍后重试'
 }
 

@@ -1,21 +1,20 @@
 import { reactive, ref } from 'vue'
-import { NEEDS_WECHAT, type AppPayment, type MemberCard, type ShipDetailReq } from '@corvessa/wire'
-import { ship_detail as fetchCard, vip_apply } from '@/api/Home'
+import { NEEDS_WECHAT, type MemberCard, type ShipDetailReq } from '@corvessa/wire'
+import { ship_detail as fetchCard, vip_apply, vip_order_state } from '@/api/Home'
 import { wechatCode } from '@/common/code'
 import { isRecord, isSuccess, textOf } from '@/common/records'
 import { readStorage, writeStorage } from '@/common/storage'
 import { StorageKey } from '@/common/storage-keys'
-import { debugLog, onLoad, onShow, requestPayment, showToast, type PageQuery } from '@/platform'
-
-const PAYMENT_FIELDS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const
-
-/** The seven members of an app payment's order information from the order reply, or null when one is missing. */
-export function orderInfo(data: unknown): Required<AppPayment> | null {
-  if (!isRecord(data)) return null
-  const values = PAYMENT_FIELDS.map((name) => textOf(data[name]))
-  if (values.some((value) => value === '')) return null
-  return Object.fromEntries(PAYMENT_FIELDS.map((name, i) => [name, values[i]])) as Required<AppPayment>
-}
+import {
+  debugLog,
+  onLoad,
+  onShow,
+  requestPayment,
+  showToast,
+  type PageQuery,
+  type WechatPayment,
+} from '@/platform'
+import { paymentOf } from './payment'
 
 /** A payment service that the device does not have (a plain browser) rather than a refused or cancelled payment. */
 function unavailable(error: unknown): boolean {
@@ -23,7 +22,12 @@ function unavailable(error: unknown): boolean {
   return errMsg.includes('not supported')
 }
 
-/** The membership purchase: the card chosen, the order, and the WeChat detour when none is bound. */
+/** An order number as the service makes them; it goes into the page address as it stands. */
+const ORDER_NO = /^[A-Za-z0-9_-]{1,32}$/
+
+const paidToast = () => showToast({ title: '支付成功', icon: 'success', duration: 2000 })
+
+/** The membership purchase: the card chosen, the order, its payment, and the WeChat detour when none is bound. */
 export function useVipPay() {
   const req = reactive<ShipDetailReq>({
     id: '',
@@ -48,16 +52,34 @@ export function useVipPay() {
     }
   }
 
-  async function startPayment(info: Required<AppPayment>): Promise<void> {
+  /** Asks the service where the order stands (it asks WeChat Pay when the notice is late); true when paid. */
+  async function orderPaid(orderNo: string): Promise<boolean> {
     try {
-      await requestPayment({ provider: 'wxpay', orderInfo: info })
-      showToast({ title: '支付成功', icon: 'success', duration: 2000 })
+      const reply = await vip_order_state({ order_no: orderNo })
+      return isSuccess(reply.status) && isRecord(reply.data) && Number(reply.data.paid) === 1
+    } catch (error) {
+      debugLog('vip_order_state failed', error)
+      return false
+    }
+  }
+
+  async function startPayment(payment: WechatPayment, orderNo: string): Promise<void> {
+    try {
+      const outcome = await requestPayment({ provider: 'wxpay', orderInfo: payment })
+      // On the way to WeChat Pay's page: the page asks for the order when the payer is back.
+      if (outcome === 'left') return
+      await orderPaid(orderNo)
+      paidToast()
     } catch (error) {
       debugLog('requestPayment failed', error)
       // A cancelled or refused payment needs no word; a device without the service does.
       if (unavailable(error)) showToast({ title: '当前环境不支持微信支付', icon: 'none', duration: 2000 })
     }
   }
+
+  /** Where WeChat Pay's H5 page sends the payer back: this page, naming the order. */
+  const returnUrl = (orderNo: string) =>
+    `/pages/vip_pay/vip_pay?id=${req.id}&pay_type=${req.pay_status}&order_no=${orderNo}`
 
   let paying = false
   async function pay(): Promise<void> {
@@ -71,8 +93,10 @@ export function useVipPay() {
         writeStorage(StorageKey.vip_binding, { ...req })
         return
       }
-      const info = isSuccess(reply.status) ? orderInfo(reply.data) : null
-      if (info) await startPayment(info)
+      const orderNo = isRecord(reply.data) ? textOf(reply.data.order_no) : ''
+      const payment =
+        isSuccess(reply.status) && ORDER_NO.test(orderNo) ? paymentOf(reply.data, returnUrl(orderNo)) : null
+      if (payment) await startPayment(payment, orderNo)
       else showToast({ title: '下单失败，请稍后重试', icon: 'none', duration: 2000 })
     } catch (error) {
       debugLog('vip_apply failed', error)
@@ -86,6 +110,12 @@ export function useVipPay() {
     req.ship_id = query.id ?? ''
     req.pay_status = query.pay_type ?? ''
     void ship_detail()
+    // Back from WeChat Pay's H5 page: paid or not, the order tells.
+    const orderNo = query.order_no ?? ''
+    if (ORDER_NO.test(orderNo))
+      void orderPaid(orderNo).then((paid) => {
+        if (paid) paidToast()
+      })
   })
   onShow(() => {
     if (readStorage(StorageKey.execute) !== '') wechatCode.wxAuthorize()

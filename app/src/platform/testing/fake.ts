@@ -64,6 +64,7 @@ import type {
   ModalResult,
   PageQuery,
   PaymentOptions,
+  PaymentOutcome,
   PlatformFailure,
   PreviewImageOptions,
   SystemInfo,
@@ -168,8 +169,8 @@ function freshState() {
     wechat: {
       login: null as WechatLoginResult | null,
       profile: null as WechatProfile | null,
-      /** true: requestPayment resolves. */
-      pay: false,
+      /** What requestPayment does: resolve with an outcome, fail with a failure, or (null) find no WeChat Pay. */
+      pay: null as PaymentOutcome | PlatformFailure | null,
       /** true: navigateToMiniProgram resolves. */
       miniProgram: false,
       calls: [] as { kind: 'login' | 'profile' | 'pay' | 'miniProgram'; options?: unknown }[],
@@ -615,10 +616,13 @@ export async function getWechatUserProfile(): Promise<WechatProfile> {
   if (state.wechat.profile) return state.wechat.profile
   throw new UnsupportedInBrowser('getUserProfile:fail not supported in a browser', '获取微信用户信息')
 }
-export async function requestPayment(options: PaymentOptions): Promise<void> {
+export async function requestPayment(options: PaymentOptions): Promise<PaymentOutcome> {
   state.wechat.calls.push({ kind: 'pay', options })
-  if (!state.wechat.pay)
+  const pay = state.wechat.pay
+  if (pay === null)
     throw new UnsupportedInBrowser('requestPayment:fail not supported in a browser', '微信支付')
+  if (typeof pay === 'object') throw pay
+  return pay
 }
 export async function navigateToMiniProgram(options: MiniProgramOptions): Promise<void> {
   state.wechat.calls.push({ kind: 'miniProgram', options })
