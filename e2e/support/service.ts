@@ -12,8 +12,8 @@ export interface RunningService {
 }
 
 export interface ServiceOptions {
-  /** Extra environment for the service. */
-  env?: Record<string, string>
+  /** Extra environment for the service; a function of the service's address when a setting names it. */
+  env?: Record<string, string> | ((url: string) => Record<string, string>)
   /** How long to wait for the first answer; default 60 s. */
   startTimeoutMs?: number
 }
@@ -78,7 +78,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       DATABASE_PATH: ':memory:',
       SMS_OUTBOX: 'dev',
       RATE_LIMIT: 'off',
-      ...options.env,
+      ...(typeof options.env === 'function' ? options.env(url) : options.env),
     },
   })
   let output = ''

@@ -1,7 +1,7 @@
-// Account and membership in real Chromium against the reference service on a database file: the
-// member centre, the profile, the membership purchase with its WeChat detour (a development code
-// comes back in the page address), the payment marked by the pay command; and a WeChat sign-in on
-// the official-account page that binds a phone number.
+// Account and membership in real Chromium against the reference service on a database file, with
+// the development stand-ins: the member centre, the profile, the membership purchase with its WeChat
+// detour (a development code comes back in the page address), the payment marked by the pay command;
+// and a WeChat sign-in on the official-account page that binds a phone number.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -131,7 +131,8 @@ describe('account and membership', () => {
       data: { order_id: number; sign: string }
     }
     expect(order.status).toBe(200)
-    expect(order.data.sign).toMatch(/^[0-9A-F]{32}$/)
+    // Signed as WeChat Pay API v3 signs an app payment: SHA256 with RSA, in Base64.
+    expect(order.data.sign).toMatch(/^[A-Za-z0-9+/]{342}==$/)
     await page.getByText('当前环境不支持微信支付').waitFor()
 
     // The payment notice, by the command; the member centre shows the validity.

@@ -156,7 +156,8 @@ function smsSettings(env: NodeJS.ProcessEnv): SmsGatewaySettings {
 function wechatPaySettings(env: NodeJS.ProcessEnv): WechatPaySettings {
   return {
     apiBase: withoutTrailingSlash(env.WECHAT_PAY_API_BASE || WECHAT_PAY_API_BASE),
-    appAppId: env.WECHAT_PAY_APP_ID || env.WECHAT_APP_ID || '',
+    // The placeholder serves the development stand-in; live app orders need the native app's own id.
+    appAppId: env.WECHAT_PAY_APP_ID || env.WECHAT_APP_ID || 'wx0000000000000000',
     mchId: env.WECHAT_PAY_MCH_ID ?? '',
     certSerial: env.WECHAT_PAY_CERT_SERIAL ?? '',
     privateKey: keyFromSetting(env, 'WECHAT_PAY_PRIVATE_KEY'),

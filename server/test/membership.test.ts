@@ -72,6 +72,7 @@ describe('the membership road', () => {
     const data = order.data as Record<string, string>
     expect(data).toMatchObject({
       trade_type: 'APP',
+      appid: 'wx0000000000000000',
       partnerid: '1900000000',
       package: 'Sign=WXPay',
       timestamp: String(s.clock.now()),

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { devExchanger, wechatExchanger, type Fetch } from '../src/wechat/exchanger'
 import { codeFor, get, post, signUp, testServer, type TestServer } from './helpers'
+import { wechatApiStandIn } from './standins/wechat-api'
 
 let t: TestServer
 let running: TestServer | undefined
@@ -37,6 +38,32 @@ describe('the development exchanger', () => {
     [' dev-abc', null],
   ])('reads %j as %j', async (code, openid) => {
     expect((await devExchanger.exchange(code, 'web'))?.openid ?? null).toBe(openid)
+  })
+})
+
+describe("the production exchanger against a stand-in of WeChat's API", () => {
+  it("signs in with a code WeChat takes, refuses one it does not, and logs WeChat's errcode only", async () => {
+    const wechat = await wechatApiStandIn({ appId: 'wx1234567890abcdef', secret: 'wechat-app-secret' })
+    const lines: string[] = []
+    try {
+      start({
+        wechatExchanger: 'wechat',
+        wechatAppId: 'wx1234567890abcdef',
+        wechatAppSecret: 'wechat-app-secret',
+        wechatApiBase: wechat.url,
+        logger: true,
+        logStream: { write: (line) => void lines.push(line) },
+      })
+      expect(await wechatSignIn('/api/wechat_login', 'good-stand_in')).toEqual(expect.any(String))
+      expect(await wechatSignIn('/api/wechat_login', 'expired-code-123')).toBeUndefined()
+      const refusal = lines.find((l) => l.includes('WeChat refused'))!
+      expect(JSON.parse(refusal)).toMatchObject({ wechat: '/sns/oauth2/access_token', errcode: 40029 })
+      for (const secret of ['wechat-app-secret', 'expired-code-123'])
+        expect(lines.join('')).not.toContain(secret)
+      expect(wechat.problems).toEqual([])
+    } finally {
+      await wechat.close()
+    }
   })
 })
 
