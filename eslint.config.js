@@ -86,5 +86,22 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The console's screens reach the browser only through its platform layer.
+    files: ['console/src/**/*.{ts,vue}'],
+    ignores: ['console/src/platform/**', 'console/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        'localStorage',
+        'sessionStorage',
+        'fetch',
+        'navigator',
+        'location',
+        'history',
+        'document',
+      ],
+    },
+  },
   prettier,
 )

@@ -6,6 +6,10 @@
 //   composables/ or common/;
 // - the service (server/) and the wire (wire/) import nothing of the app, the wire nothing of the
 //   service.
+// The console (console/src/) has its own layers, each using only those below it:
+// pages/ → components/ → api/ → platform/ (common/ holds plain helpers that any layer may use and
+// that import no layer above platform/); a page imports no other page's folder; the console and
+// the phone app import nothing of each other, and the service nothing of the console.
 // Page folders come from the page table (app/src/pages.ts), so a new page needs no change here.
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { dirname, resolve, sep } from 'node:path'
@@ -19,6 +23,16 @@ const PLATFORM = at('app/src/platform')
 const PAGE_ROOTS = [at('app/src/pages'), at('app/src/subpackages')]
 const NO_PAGES = [at('app/src/common'), at('app/src/api')]
 const WIDGETS = at('app/src/components')
+
+const CONSOLE = at('console')
+const CONSOLE_SRC = at('console/src')
+const C = {
+  platform: at('console/src/platform'),
+  common: at('console/src/common'),
+  api: at('console/src/api'),
+  components: at('console/src/components'),
+  pages: at('console/src/pages'),
+}
 
 const inside = (file, folder) => file === folder || file.startsWith(folder + sep)
 
@@ -53,16 +67,46 @@ function file(path) {
 
 /** Where an import points, for the imports that can reach our own folders; null for packages. */
 export function target(fromFile, source) {
-  if (source.startsWith('@/')) return file(resolve(SRC, source.slice(2)))
+  if (source.startsWith('@/'))
+    return file(resolve(inside(fromFile, CONSOLE) ? CONSOLE_SRC : SRC, source.slice(2)))
   if (source.startsWith('./') || source.startsWith('../') || source === '.' || source === '..')
     return file(resolve(dirname(fromFile), source))
   if (source === '@corvessa/app' || source.startsWith('@corvessa/app/')) return APP
+  if (source === '@corvessa/console' || source.startsWith('@corvessa/console/')) return CONSOLE
   if (source === '@corvessa/server' || source.startsWith('@corvessa/server/')) return at('server')
+  return null
+}
+
+/** The console's page folder of a file: console/src/pages/NAME. */
+const consolePageOf = (file) => file.slice(C.pages.length + 1).split(sep)[0]
+
+/** Why a file of the console may not import `to`, or null when it may. */
+function consoleRefusal(file, to) {
+  if (inside(to, APP)) return 'the console imports nothing of the phone app'
+  if (!inside(to, CONSOLE_SRC)) return null
+  const layer = (path) => Object.keys(C).find((name) => inside(path, C[name])) ?? 'shell'
+  const from = layer(file)
+  const into = layer(to)
+  const below = {
+    platform: ['platform'],
+    common: ['platform', 'common'],
+    api: ['platform', 'common', 'api'],
+    components: ['platform', 'common', 'api', 'components'],
+    pages: ['platform', 'common', 'api', 'components', 'pages'],
+    shell: Object.keys(C).concat('shell'),
+  }
+  if (!below[from].includes(into))
+    return `the console's ${from}/ imports nothing of ${into === 'shell' ? 'its shell' : into + '/'}`
+  if (from === 'pages' && into === 'pages' && consolePageOf(file) !== consolePageOf(to))
+    return "a console page imports no other page's folder (shared things go to components/ or common/)"
   return null
 }
 
 /** Why `file` may not import `to`, or null when it may. */
 export function refusal(file, to, folders = registeredFolders()) {
+  if (inside(file, CONSOLE)) return consoleRefusal(file, to)
+  if (inside(to, CONSOLE) && (inside(file, APP) || inside(file, at('server')) || inside(file, at('wire'))))
+    return 'the app, the service and the wire import nothing of the console'
   if (inside(file, PLATFORM)) {
     return inside(to, APP) && !inside(to, PLATFORM) ? 'the platform layer imports nothing of the app' : null
   }

@@ -57,3 +57,42 @@ describe('the layer rule', () => {
     expect(check(from, source)).toContain(why)
   })
 })
+
+describe("the console's layer rule", () => {
+  const con = (path) => resolve(root, 'console/src', path)
+  it.each([
+    ['a page → a component', con('pages/review/Review.vue'), '@/components/ProofPictures/ProofPictures.vue'],
+    ['a page → its own helper', con('pages/review/Review.vue'), './useReviewQueue'],
+    ['a page → the api', con('pages/stores/Stores.vue'), '@/api'],
+    ['a component → the api', con('components/PictureInput/PictureInput.vue'), '@/api'],
+    ['the api → the platform', con('api/call.ts'), '@/platform'],
+    ['the api → a helper', con('api/call.ts'), '@/common/money'],
+    ['the api → the wire', con('api/call.ts'), '@corvessa/wire'],
+    ['the shell → a page', con('router.ts'), '@/pages/review/Review.vue'],
+  ])('allows %s', (_name, from, source) => {
+    expect(check(from, source)).toBeNull()
+  })
+
+  it.each([
+    ['the platform → the api', con('platform/http.ts'), '@/api', 'platform/'],
+    ['the api → a component', con('api/call.ts'), '@/components/ProofPictures/ProofPictures.vue', 'api/'],
+    [
+      'a component → a page',
+      con('components/AppMenu/AppMenu.vue'),
+      '@/pages/review/Review.vue',
+      'components/',
+    ],
+    ['a helper → the api', con('common/money.ts'), '@/api', 'common/'],
+    ['a page → the shell', con('pages/review/Review.vue'), '@/router', 'shell'],
+    ['a page → another page', con('pages/review/Review.vue'), '../users/UserDetail.vue', 'other page'],
+    ['the console → the phone app', con('api/call.ts'), '../../../app/src/request', 'phone app'],
+    [
+      'the service → the console',
+      resolve(root, 'server/src/app.ts'),
+      '../../console/src/api',
+      'nothing of the console',
+    ],
+  ])('refuses %s', (_name, from, source, why) => {
+    expect(check(from, source)).toContain(why)
+  })
+})
