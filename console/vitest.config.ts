@@ -9,5 +9,7 @@ export default defineConfig({
     name: 'console',
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
+    // Element Plus's components import their styles: let Vite, not Node, load them.
+    server: { deps: { inline: ['element-plus'] } },
   },
 })
