@@ -33,7 +33,9 @@ router.beforeEach(async (to) => {
   await loadSession()
   const role = currentRole.value
   if (to.meta.open) return role && to.name === 'signin' ? homeOf(role) : true
-  if (!role) return { name: 'signin', query: to.fullPath === '/' ? {} : { next: to.fullPath } }
+  // The bare address leads to the operator's own first page once signed in, not to this one.
+  const asked = to.redirectedFrom?.fullPath ?? to.fullPath
+  if (!role) return { name: 'signin', query: asked === '/' ? {} : { next: to.fullPath } }
   const page = consolePages.find((p) => p.name === to.meta.page)
   if (page && !mayOpen(page, role)) return homeOf(role)
   return true
