@@ -23,7 +23,7 @@ export async function addOperator(
   databasePath: string,
   name: string,
   role: OperatorRole,
-  password = `Pw-${name}-2027!`,
+  password = `Kz7!${[...name].reverse().join('')}#Qm2`,
 ): Promise<OperatorAccount> {
   await run('npm', ['run', '--silent', 'operator', '--', 'add', name, role], {
     cwd: repoRoot,
