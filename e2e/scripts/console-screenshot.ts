@@ -27,7 +27,7 @@ async function main(): Promise<void> {
     const page = await context.newPage()
     await page.goto(`${service.url}/console/`)
     await fillReviewQueue(serviceClient(service.url), page, 3, '1390003')
-    const reviewer = await addOperator(databasePath, '审核员小周', 'reviewer')
+    const reviewer = await addOperator(databasePath, 'zhou.reviewer', 'reviewer')
     await signInConsole(page, service.url, reviewer)
     await page.locator('.review .facts').waitFor()
     await page.waitForFunction(() =>
