@@ -17,12 +17,16 @@ export async function fillReviewQueue(
   prefix = '1390001',
 ): Promise<WaitingProof[]> {
   const campaigns = (await client.campaigns()).filter((c) => c.stock_number > 0)
-  if (!campaigns.length) throw new Error('no campaign with places left')
+  const left = new Map(campaigns.map((c) => [c.id, c.stock_number]))
   const waiting: WaitingProof[] = []
   for (let i = 0; i < count; i++) {
     const mobile = prefix + String(i).padStart(4, '0')
     const session = await client.signedInUser(mobile, `顾客${i + 1}`)
-    const campaign = campaigns[i % campaigns.length]!
+    // Round the campaigns that still have places, so that no campaign runs out first.
+    const open = campaigns.filter((c) => left.get(c.id)! > 0)
+    const campaign = open[i % Math.max(1, open.length)]
+    if (!campaign) throw new Error(`the demo campaigns have places for ${i} proofs, not ${count}`)
+    left.set(campaign.id, left.get(campaign.id)! - 1)
     const taken = await client.api('/api/user/workorder/sign_up', { actives_id: campaign.id }, session.token)
     const id = (taken.data as { id?: number } | undefined)?.id
     if (typeof id !== 'number') throw new Error(`no place taken: ${JSON.stringify(taken)}`)
