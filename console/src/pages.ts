@@ -96,6 +96,13 @@ export const consolePages: readonly ConsolePage[] = [
     load: () => import('@/pages/content/Content.vue'),
   },
   {
+    path: '/operators',
+    name: 'operators',
+    title: '操作员',
+    op: 'operators_list',
+    load: () => import('@/pages/operators/Operators.vue'),
+  },
+  {
     path: '/audit',
     name: 'audit',
     title: '操作日志',

@@ -113,6 +113,24 @@ describe('accessibility of the console', () => {
     }
   })
 
+  it.each([
+    ['/stores', '新建门店'],
+    ['/campaigns', '新建活动'],
+    ['/operators', '添加操作员'],
+    ['/dashboard', '修改密码'],
+  ])('%s with its dialog %s open has none', async (path, button) => {
+    const page = await context.newPage()
+    try {
+      await open(page, path)
+      await page.getByRole('button', { name: button }).click()
+      await page.getByRole('dialog').last().waitFor()
+      await page.waitForTimeout(300)
+      expect(await violationsOf(page)).toEqual([])
+    } finally {
+      await page.close()
+    }
+  })
+
   it('the review queue with an item and its reject panel open has none, worked by the keyboard alone', async () => {
     const page = await context.newPage()
     try {
