@@ -4,7 +4,7 @@
 // a reason, which the app shows; the customer hands it in again and the reviewer passes it by key;
 // the wallet is credited, with the inviter's commission; the customer withdraws and finance pays;
 // the audit log shows each step with its operator.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -260,11 +260,34 @@ describe('the operators’ road', () => {
     const row = payDesk.locator('.el-table__body tr').filter({ hasText: 'zhang@alipay.test' })
     await row.waitFor()
     expect(await row.textContent()).toContain(`¥${Number(credited).toFixed(2)}`)
+    // The waiting ones as a CSV file for the batch transfer.
+    const [download] = await Promise.all([
+      payDesk.waitForEvent('download'),
+      payDesk.getByRole('button', { name: '导出待打款 CSV' }).click(),
+    ])
+    const csv = readFileSync(await download.path(), 'utf8')
+    expect(csv).toContain('zhang@alipay.test')
+    expect(csv).toContain(Number(credited).toFixed(2))
+    expect(download.suggestedFilename()).toMatch(/^待打款提现-\d{4}-\d\d-\d\d\.csv$/)
     await row.getByRole('button', { name: '打款' }).click()
     await payDesk.getByRole('dialog', { name: '确认打款' }).getByRole('button', { name: '确定' }).click()
     await payDesk.getByText('已标记打款').waitFor()
     await phone.goto(`${app}/#/pages/Mine/For_record`)
     await phone.locator('.record').first().getByText('已打款').waitFor()
+
+    // The work order's timeline shows both reviews with the reason.
+    await openConsolePage(desk, '工单查询')
+    await desk.getByLabel('工单号或平台订单号').fill('MT2027010400001')
+    await desk.getByRole('button', { name: '查询' }).click()
+    await desk
+      .locator('.el-table__body tr')
+      .filter({ hasText: 'MT2027010400001' })
+      .getByRole('button', { name: '详情' })
+      .click()
+    const timeline = desk.locator('.el-timeline')
+    await timeline.getByText('审核通过').waitFor()
+    expect(await timeline.textContent()).toMatch(/审核驳回：订单截图不清晰.*请上传清晰的订单截图/)
+    await desk.keyboard.press('Escape')
 
     // The audit log names every step and who took it.
     await openConsolePage(desk, '操作日志')
