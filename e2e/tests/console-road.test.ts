@@ -292,7 +292,8 @@ describe('the operators’ road', () => {
     // The audit log names every step and who took it.
     await openConsolePage(desk, '操作日志')
     const rows = await auditRows(desk)
-    const steps = rows.map((cells) => `${cells[2]} ${cells[3]}`)
+    // Each row: expand, time, operator, the operation in words with its name, record, address.
+    const steps = rows.map((cells) => `${cells[2]} ${cells[3]!.split(' ').at(-1)}`)
     for (const step of [
       `${admin.name} store_save`,
       `${admin.name} campaign_save`,
@@ -301,6 +302,7 @@ describe('the operators’ road', () => {
     ])
       expect(steps).toContain(step)
     expect(steps.filter((s) => s === `${reviewer.name} review_decide`)).toHaveLength(2)
+    expect(rows.map((cells) => cells[3])).toContain('审核工单 review_decide')
 
     await Promise.all([adminContext.close(), reviewerContext.close(), financeContext.close()])
     expect(mobile).toMatch(/^1\d{10}$/)
