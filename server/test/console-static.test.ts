@@ -53,8 +53,9 @@ describe('the built console at /console/', () => {
   })
 
   it('answers the console’s operations without a built console too, and keeps no reply', async () => {
-    t = testServer()
+    // An empty folder: the repository's own console/dist may well be built.
     dir = mkdtempSync(join(tmpdir(), 'corvessa-console-'))
+    t = testServer({ console: { ...readConsoleSettings({}), dir } })
     expect((await t.app.inject({ method: 'GET', url: '/console/' })).statusCode).toBe(404)
     const me = await t.app.inject({ method: 'GET', url: '/console/api/session/me' })
     expect(me.statusCode).toBe(401)
