@@ -44,10 +44,9 @@ beforeAll(async () => {
     customer.token,
   )
   expect(sent.status).toBe(200)
-  ;[admin, reviewer] = await Promise.all([
-    addOperator(DATABASE_PATH, 'people-admin', 'admin'),
-    addOperator(DATABASE_PATH, 'people-reviewer', 'reviewer'),
-  ])
+  // One at a time: each command writes the database the service has open.
+  admin = await addOperator(DATABASE_PATH, 'people-admin', 'admin')
+  reviewer = await addOperator(DATABASE_PATH, 'people-reviewer', 'reviewer')
   browser = await launchBrowser()
   adminContext = await consoleContext(browser)
   desk = await adminContext.newPage()

@@ -43,11 +43,10 @@ let finance: OperatorAccount
 beforeAll(async () => {
   service = await startService({ env: { DATABASE_PATH } })
   client = serviceClient(service.url)
-  ;[admin, reviewer, finance] = await Promise.all([
-    addOperator(DATABASE_PATH, 'road-admin', 'admin'),
-    addOperator(DATABASE_PATH, 'road-reviewer', 'reviewer'),
-    addOperator(DATABASE_PATH, 'road-finance', 'finance'),
-  ])
+  // One at a time: each command writes the database the service has open.
+  admin = await addOperator(DATABASE_PATH, 'road-admin', 'admin')
+  reviewer = await addOperator(DATABASE_PATH, 'road-reviewer', 'reviewer')
+  finance = await addOperator(DATABASE_PATH, 'road-finance', 'finance')
   browser = await launchBrowser()
   phoneContext = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
   await phoneContext.grantPermissions(['geolocation'])

@@ -43,11 +43,10 @@ let finance: OperatorAccount
 
 beforeAll(async () => {
   service = await startService({ env: { DATABASE_PATH } })
-  ;[admin, reviewer, finance] = await Promise.all([
-    addOperator(DATABASE_PATH, 'signin-admin', 'admin'),
-    addOperator(DATABASE_PATH, 'signin-reviewer', 'reviewer'),
-    addOperator(DATABASE_PATH, 'signin-finance', 'finance'),
-  ])
+  // One at a time: each command writes the database the service has open.
+  admin = await addOperator(DATABASE_PATH, 'signin-admin', 'admin')
+  reviewer = await addOperator(DATABASE_PATH, 'signin-reviewer', 'reviewer')
+  finance = await addOperator(DATABASE_PATH, 'signin-finance', 'finance')
   browser = await launchBrowser()
 })
 
