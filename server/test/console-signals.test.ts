@@ -69,12 +69,26 @@ describe('difference hashes of pictures', () => {
       writeFileSync(original, await scene.png().toBuffer())
       const shrunk = join(dir, 'b.jpg')
       writeFileSync(shrunk, await sharp(original).resize(180).jpeg({ quality: 60 }).toBuffer())
+      // Another picture, drawn rather than random so that the distance is the same every run.
       const other = join(dir, 'c.png')
-      writeFileSync(other, await noisePicture(300))
+      const stripes = Array.from(
+        { length: 10 },
+        (_, i) => `<rect x="0" y="${i * 30}" width="400" height="15" fill="#${i % 2 ? '111' : '8a8'}"/>`,
+      ).join('')
+      writeFileSync(
+        other,
+        await sharp(
+          Buffer.from(
+            `<svg width="400" height="300" xmlns="http://www.w3.org/2000/svg">${stripes}<circle cx="90" cy="150" r="70" fill="#fc0"/></svg>`,
+          ),
+        )
+          .png()
+          .toBuffer(),
+      )
       const [a, b, c] = await Promise.all([original, shrunk, other].map(differenceHash))
       expect(a).toMatch(/^[0-9a-f]{16}$/)
       expect(hashDistance(a!, b!)).toBeLessThanOrEqual(4)
-      expect(hashDistance(a!, c!)).toBeGreaterThan(16)
+      expect(hashDistance(a!, c!), `distance ${hashDistance(a!, c!)}`).toBeGreaterThan(16)
       writeFileSync(join(dir, 'd.png'), 'not a picture')
       expect(await differenceHash(join(dir, 'd.png'))).toBeNull()
     } finally {

@@ -72,7 +72,9 @@ beforeAll(async () => {
 })
 afterAll(() => t.app.close())
 
-describe('order pictures read at upload', () => {
+// Each read starts or reuses a worker process that loads the models: in a full parallel run that
+// takes longer than the default five seconds.
+describe('order pictures read at upload', { timeout: 60_000 }, () => {
   const cases: [string, () => Promise<Buffer>, Partial<UploadReading>][] = [
     ...[
       plainScreenshot(order()),
@@ -130,7 +132,7 @@ describe('order pictures read at upload', () => {
   })
 })
 
-describe('the reading address', () => {
+describe('the reading address', { timeout: 60_000 }, () => {
   it.each([
     ['a path that climbs out', (u: string) => u.replace('/uploads/', '/uploads/../uploads/')],
     ['an encoded climb', (u: string) => u.replace('/uploads/', '/uploads/%2e%2e/')],
@@ -154,7 +156,7 @@ describe('the reading address', () => {
   })
 })
 
-describe('reading turned off', () => {
+describe('reading turned off', { timeout: 60_000 }, () => {
   it('keeps no reading and answers failed at once', async () => {
     const off = testServer({ proofOcr: false })
     try {
@@ -169,7 +171,7 @@ describe('reading turned off', () => {
   })
 })
 
-describe('the reviewer’s warnings', () => {
+describe('the reviewer’s warnings', { timeout: 60_000 }, () => {
   /** A work order of the campaign handed in with two order pictures and the typed fields. */
   async function handedIn(mobile: string, pictures: OrderFacts, typed: { amount: string; orderNo: string }) {
     const { id: activesId } = addActive(t.app, { store_name: STORE, platform: 1 })

@@ -22,7 +22,8 @@ const read = async (r: TextReader, path: string) => {
   return { text, pid: Number(pid) }
 }
 
-describe('the text reader', () => {
+// Worker processes start with tsx: in a full parallel run that takes longer than five seconds.
+describe('the text reader', { timeout: 60_000 }, () => {
   it('reads pictures one after another in one worker, and counts what waits', async () => {
     const r = open()
     const all = Promise.all(['a', 'b', 'c'].map((p) => read(r, p)))
