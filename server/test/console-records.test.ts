@@ -356,6 +356,38 @@ describe('withdrawals from the console', () => {
   })
 })
 
+describe('membership orders from the console', () => {
+  it('tells waiting, paid and closed orders apart, and lists each state alone', async () => {
+    t = testServer()
+    await consoleFixture(t.app)
+    const s = await consoleSignIn(t.app, 'fin')
+    const { db } = t.app.services.ctx
+    const card = db
+      .prepare(`INSERT INTO member_cards (title, price, pre_price, days) VALUES ('月卡', 3000, 1990, 30)`)
+      .run().lastInsertRowid
+    const user = (db.prepare('SELECT MIN(id) AS id FROM users').get() as { id: number }).id
+    const order = db.prepare(
+      `INSERT INTO member_orders (order_no, user_id, card_id, pay_status, amount, days, status, created_at, expires_at)
+       VALUES (?, ?, ?, 'wechat', 1990, 30, ?, 1, 1801)`,
+    )
+    for (const [no, status] of [
+      ['M1', 0],
+      ['M2', 1],
+      ['M3', 2],
+    ] as const)
+      order.run(no, user, card, status)
+    const listed = async (state: string) =>
+      (
+        (await consoleCall(t.app, 'member_orders_list', { state, page: 1, limit: 20 }, s)).data as {
+          data: { order_no: string; state: string }[]
+        }
+      ).data.map((o) => `${o.order_no} ${o.state}`)
+    expect(await listed('')).toEqual(['M3 closed', 'M2 paid', 'M1 waiting'])
+    expect(await listed('closed')).toEqual(['M3 closed'])
+    expect(await listed('waiting')).toEqual(['M1 waiting'])
+  })
+})
+
 describe('the dashboard', () => {
   it('counts today’s places, proofs waiting, decisions, rebates and withdrawals, and 30 days of them', async () => {
     t = testServer()

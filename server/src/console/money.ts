@@ -1,6 +1,7 @@
 // Withdrawals and membership orders as finance sees them.
 import type {
   MemberOrderRecord,
+  MemberOrderState,
   WithdrawalRecord,
   WithdrawalState,
   WithdrawalTotals,
@@ -150,6 +151,9 @@ type OrderJoined = {
   member_until: number | null
 }
 
+/** A membership order's stored status (0 waiting, 1 paid, 2 closed unpaid) by its index. */
+const MEMBER_ORDER_STATES: readonly MemberOrderState[] = ['waiting', 'paid', 'closed']
+
 export function memberOrderRecords({ db }: Context) {
   const columns = `o.id, o.order_no, o.user_id, u.login_mobile, u.mobile, c.title, o.amount, o.days, o.status,
     o.created_at, o.paid_at, o.member_until`
@@ -176,22 +180,16 @@ export function memberOrderRecords({ db }: Context) {
       card_title: o.title ?? '',
       amount: centsToText(o.amount),
       days: o.days,
-      state: o.status === 1 ? 'paid' : 'waiting',
+      state: MEMBER_ORDER_STATES[o.status] ?? 'waiting',
       created_at: o.created_at,
       paid_at: o.paid_at ?? 0,
       member_until: o.member_until ?? 0,
     }
   }
   return {
-    list(
-      state: 'waiting' | 'paid' | null,
-      keyword: string,
-      pageNo: number,
-      limit: number,
-      showPhone: boolean,
-    ) {
+    list(state: MemberOrderState | null, keyword: string, pageNo: number, limit: number, showPhone: boolean) {
       const params = {
-        status: state === null ? null : state === 'paid' ? 1 : 0,
+        status: state === null ? null : MEMBER_ORDER_STATES.indexOf(state),
         keyword: containsPattern(keyword),
         exact: keyword,
       }

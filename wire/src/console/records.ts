@@ -463,7 +463,8 @@ export interface WithdrawalSettleReq {
   reason?: string
 }
 
-export type MemberOrderState = 'waiting' | 'paid'
+/** `closed`: its payment window passed unpaid, and WeChat Pay closed it. */
+export type MemberOrderState = 'waiting' | 'paid' | 'closed'
 
 export interface MemberOrderRecord {
   id: number
