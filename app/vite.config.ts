@@ -12,6 +12,7 @@ import {
   homeFirstScreen,
 } from './build/early-request'
 import { identityDefines, identityPlugin } from './build/identity'
+import { inlineStylesPlugin } from './build/inline-styles'
 import { precompressPlugin } from './build/precompress'
 import { rpxPlugin } from './build/rpx'
 import { vantIconFontPlugin } from './build/vant-icon-font'
@@ -29,6 +30,8 @@ export default defineConfig({
     // tab's first cards drawn by it before the app has loaded (see src/platform/early-request.ts).
     earlyRequestPlugin([homeFeedRequest, dealDetailRequest], homeFirstScreen),
     compileHintPlugin(),
+    // The entry's styles in index.html itself: the first paint waits for no style sheet.
+    inlineStylesPlugin(),
     // The offline worker (sw.js): the app's own built files kept on the device. A new version waits
     // for every tab to close (no skipWaiting, no clientsClaim); src/main.ts registers it.
     VitePWA({

@@ -18,6 +18,8 @@ interface Picture {
   svg: string
   /** The folder it is written to: the app's static pictures unless given. */
   root?: string
+  /** Copies in other sizes and formats, beside it (a picture element chooses among them). */
+  variants?: { file: string; width: number }[]
 }
 
 // Copied as they are to the built app's root (the installed app's icons are named by the manifest).
@@ -236,7 +238,20 @@ export const pictures: Picture[] = [
        ${text(160, 170, 32, '#fff', '点击右上角 ···')}${text(160, 215, 32, '#fff', '分享给好友')}`,
     ),
   },
-  { file: 'haibao.jpg', width: 600, height: 800, svg: poster },
+  // The activity pop-up's poster: 600rpx wide, so 300-384 CSS px on a phone at 2x; AVIF and WebP
+  // for the browsers that take them, the JPEG for the others.
+  {
+    file: 'haibao.jpg',
+    width: 600,
+    height: 800,
+    svg: poster,
+    variants: [
+      { file: 'haibao-600.avif', width: 600 },
+      { file: 'haibao-450.avif', width: 450 },
+      { file: 'haibao-600.webp', width: 600 },
+      { file: 'haibao-450.webp', width: 450 },
+    ],
+  },
   tile('detail/jiaru.png', THEME, icons.crown, '加入会员'),
   tile('detail/fuli.png', '#FF4D4F', icons.gift.replace(/currentColor/g, '#FF4D4F'), '福利号'),
   tile('detail/mt.png', '#FFC300', icons.envelope.replace(/currentColor/g, '#FFC300'), '美团红包'),
@@ -298,6 +313,20 @@ async function main(): Promise<void> {
       await mkdir(dirname(out), { recursive: true })
       await writeFile(out, image)
       console.log(`${picture.file} ${image.length} bytes`)
+      if (picture.variants) {
+        const lossless = await page.screenshot({
+          type: 'png',
+          clip: { x: 0, y: 0, width: picture.width, height: picture.height },
+        })
+        for (const variant of picture.variants) {
+          const resized = sharp(lossless).resize({ width: variant.width })
+          const encoded = variant.file.endsWith('.avif')
+            ? await resized.avif({ quality: 50, effort: 9 }).toBuffer()
+            : await resized.webp({ quality: 70, effort: 6 }).toBuffer()
+          await writeFile(join(picture.root ?? STATIC, variant.file), encoded)
+          console.log(`${variant.file} ${encoded.length} bytes`)
+        }
+      }
     }
   } finally {
     await browser.close()

@@ -11,7 +11,13 @@ import { http } from '@/request'
 import { actives_detail } from '@/api/Home'
 import { settings } from '@/config'
 import { createHttpClient, isHttpError } from '@/platform/http'
-import { EARLY_REQUEST_TTL_MS, type EarlyCall } from '@/platform/early-request'
+import {
+  closeEarlyRequests,
+  earlyPopupAnswered,
+  EARLY_REQUEST_TTL_MS,
+  type EarlyCall,
+} from '@/platform/early-request'
+import { catalogue } from '@corvessa/wire'
 import { banners, spread_actives } from '@/api/public'
 import { homeBannersReq } from '@/pages/TabBar/Home/banners-req'
 
@@ -72,6 +78,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  closeEarlyRequests()
+  delete window.__earlyPopupAnswered
   delete window.__earlyRequest
   delete window.__earlyAlongside
   localStorage.clear()
@@ -249,6 +257,27 @@ describe('early campaign request of the deal detail', () => {
       const id = new URL(fetched.at(-1)!.url, 'http://localhost:8080').searchParams.get('id') ?? ''
       return Response.json(campaign(id))
     }
+  })
+
+  it('is sent when a card drawn by index.html moves the address before the app is up, and no more after', async () => {
+    openPage('http://localhost:8080/#/')
+    runInlineScript()
+    expect(fetched).toHaveLength(1)
+    const move = (address: string) => {
+      openPage(address)
+      window.dispatchEvent(new Event('hashchange'))
+    }
+    move(`${DETAIL}?id=7`)
+    // Once, however many change events the move brings.
+    window.dispatchEvent(new Event('hashchange'))
+    expect(fetched.map((f) => f.url)).toEqual([PATH, '/api/actives/detail?id=7'])
+    await expect(actives_detail({ id: '7' })).resolves.toEqual(campaign('7'))
+    expect(fetched).toHaveLength(2)
+
+    // The app has started: its page stack follows the address and sends its own calls.
+    closeEarlyRequests()
+    move(`${DETAIL}?id=8`)
+    expect(fetched).toHaveLength(2)
   })
 
   it.each<[string, string, string, string]>([
@@ -438,8 +467,8 @@ describe('first screen drawn by index.html', () => {
   ]
 
   /** index.html as built, its body in the test page and its two inline scripts run in order. */
-  async function openBuiltPage(): Promise<void> {
-    const plugin = earlyRequestPlugin([feedAlone, dealDetailRequest], homeFirstScreen) as unknown as {
+  async function openBuiltPage(feed: EarlyCall = feedAlone): Promise<void> {
+    const plugin = earlyRequestPlugin([feed, dealDetailRequest], homeFirstScreen) as unknown as {
       configResolved(config: { env: Record<string, string> }): void
       transformIndexHtml: { handler(html: string): string }
     }
@@ -452,6 +481,7 @@ describe('first screen drawn by index.html', () => {
     expect(scripts).toHaveLength(2)
     for (const script of scripts) new Function(script)()
     await window.__earlyRequest?.reply.catch(() => undefined)
+    for (const side of window.__earlyAlongside ?? []) await side.reply.catch(() => undefined)
     await new Promise((resolve) => setTimeout(resolve, 0))
   }
   const screen = () => document.getElementById(FIRST_SCREEN_ID)
@@ -477,6 +507,74 @@ describe('first screen drawn by index.html', () => {
     // The early reply stays for the app to use.
     await expect(firstCall()).resolves.toEqual({ status: 200, data: { total: 2, data: rows } })
     expect(fetched).toHaveLength(1)
+  })
+
+  it('draws each card with an id as a plain link to its detail, and no more cards than a screen holds', async () => {
+    const many = [
+      { id: 'a&b', store: { store_name: '一' } },
+      { store: { store_name: '没有编号' } },
+      ...Array.from({ length: 10 }, (_, i) => ({ id: i + 3, store: { store_name: `店${i + 3}` } })),
+    ]
+    answer = async () => Response.json({ status: 200, data: { total: 12, data: many } })
+    await openBuiltPage()
+    const cards = [...screen()!.querySelectorAll('.active-card')]
+    expect(cards).toHaveLength(8)
+    expect(cards.map((c) => c.tagName)).toEqual(['A', 'DIV', 'A', 'A', 'A', 'A', 'A', 'A'])
+    expect(cards[0]!.getAttribute('href')).toBe('#/pages/detail/order_detail?id=a%26b')
+    expect(cards[2]!.getAttribute('href')).toBe('#/pages/detail/order_detail?id=3')
+    // Out of the tab order: the layer is aria-hidden and gives way to the app's own screen.
+    expect(cards[0]!.getAttribute('tabindex')).toBe('-1')
+  })
+
+  describe('with the activity pop-up', () => {
+    const prizes = [{ id: 1, title: '邀请好友' }]
+    const popup = () => screen()!.querySelector<HTMLElement>('.fs-popup')!
+    const serve = (spread: unknown) => {
+      answer = async () =>
+        Response.json(
+          fetched.at(-1)!.url.startsWith(catalogue.spread_actives.path)
+            ? spread
+            : { status: 200, data: { total: 2, data: rows } },
+        )
+    }
+
+    it.each<[string, unknown, boolean]>([
+      [
+        'activities and the task not done',
+        { status: 200, data: { data: prizes, is_satisfy_actives_require: 0 } },
+        true,
+      ],
+      [
+        'the task not done (false)',
+        { status: '200', data: { data: prizes, is_satisfy_actives_require: false } },
+        true,
+      ],
+      ['the task done', { status: 200, data: { data: prizes, is_satisfy_actives_require: 1 } }, false],
+      ['no activities', { status: 200, data: { data: [], is_satisfy_actives_require: 0 } }, false],
+      ['a refusal', { status: 500, data: { data: prizes, is_satisfy_actives_require: 0 } }, false],
+      ['a body that is no JSON', 'oops', false],
+    ])('opens as the home tab would: %s', async (_label, spread, opens) => {
+      serve(spread)
+      await openBuiltPage(homeFeedRequest)
+      expect(popup().hidden).toBe(!opens)
+      // Its poster is loaded only once it is shown.
+      expect(popup().querySelector('img')!.getAttribute('loading')).toBe('lazy')
+    })
+
+    it('closes on a tap outside the poster and keeps that answer for the app', async () => {
+      serve({ status: 200, data: { data: prizes, is_satisfy_actives_require: 0 } })
+      await openBuiltPage(homeFeedRequest)
+      expect(earlyPopupAnswered()).toBe(false)
+      popup()
+        .querySelector('img')!
+        .dispatchEvent(new MouseEvent('click', { bubbles: true }))
+      expect(popup().hidden).toBe(false)
+      expect(earlyPopupAnswered()).toBe(true)
+      popup().dispatchEvent(new MouseEvent('click', { bubbles: true }))
+      expect(popup().hidden).toBe(true)
+      // Its poster is a link to the poster page.
+      expect(popup().querySelector('a')!.getAttribute('href')).toBe('#/pages/Mine/distribution/poster')
+    })
   })
 
   it.each<[string, () => Promise<Response>]>([

@@ -14,12 +14,13 @@
 // Settings: BENCH_RUNS (first-card runs per page, default 7), BENCH_PAGES (default 50),
 // BENCH_BUILD=1 (build the app first; it is built anyway when app/dist is missing),
 // BENCH_DIST (serve an app built elsewhere, e.g. `vite build --outDir`, instead of app/dist).
-// BENCH_PAGES=0 times the first screen only. Writes the chart home-first-card.svg beside this file.
+// BENCH_PAGES=0 times the first screen only; BENCH_TAPS (default BENCH_RUNS) runs of each tap to the
+// detail (0: none); BENCH_MODES=served (or gzip) runs only that front. Writes the chart home-first-card.svg beside this file.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { launchBrowser, startService, type RunningService } from '../support'
+import { closeActivityPopup, launchBrowser, startService, type RunningService } from '../support'
 import { buildApp, DIST } from './built-app'
 import { firstCardChart, median } from './chart'
 import { startFront } from './front'
@@ -27,6 +28,7 @@ import { fillCampaigns } from './seed'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const PAGES = Number(process.env.BENCH_PAGES ?? 50)
+const TAPS = Number(process.env.BENCH_TAPS ?? RUNS)
 const LATENCY_MS = 150
 const DOWN_BYTES_PER_S = (1.6 * 1024 * 1024) / 8
 const UP_BYTES_PER_S = (750 * 1024) / 8
@@ -39,6 +41,11 @@ declare global {
     __firstCard?: number
     __launchGone?: number
     __appScreen?: number
+    __firstPaint?: number
+    __largestPaint?: number
+    __largestWhat?: string
+    __tapAt?: number
+    __detailPainted?: number
   }
 }
 
@@ -88,6 +95,27 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
   })
   await context.addInitScript(() => {
     performance.setResourceTimingBufferSize(10000)
+    // First paint and the largest paint as the browser reports them (the last candidate before input).
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.name === 'first-paint' || (entry.name === 'first-contentful-paint' && !window.__firstPaint))
+          window.__firstPaint = entry.startTime
+    }).observe({ type: 'paint', buffered: true })
+    new PerformanceObserver((list) => {
+      const last = list.getEntries().at(-1) as
+        (PerformanceEntry & { element?: Element; url?: string }) | undefined
+      if (!last) return
+      window.__largestPaint = last.startTime
+      window.__largestWhat = `${last.element?.tagName.toLowerCase() ?? '?'}.${last.element?.className ?? ''} ${last.url?.split('/').pop() ?? ''}`
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+    // A tap's time, and the deal detail's first frame with its record (after the frame is drawn).
+    addEventListener('pointerdown', (event) => (window.__tapAt = event.timeStamp), true)
+    const detail = new MutationObserver(() => {
+      if (window.__tapAt === undefined || !document.querySelector('.order-detail__body')) return
+      detail.disconnect()
+      requestAnimationFrame(() => setTimeout(() => (window.__detailPainted = performance.now()), 0))
+    })
+    detail.observe(document, { childList: true, subtree: true })
     const seen = new MutationObserver(() => {
       if (window.__firstCard === undefined && document.querySelector('.active-card')) {
         window.__firstCard = performance.now()
@@ -123,6 +151,10 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
 interface FirstScreen {
   /** Navigation -> the first campaign card in the page. */
   card: number
+  /** Navigation -> the first paint, and the largest paint once the network is quiet. */
+  paint: number
+  largest: number
+  largestWhat: string
   /** Navigation -> the launch screen gone (the plain page has none: its card time). */
   launch: number
   /** Navigation -> the app's own screen up, taking taps (the plain page: its card time). */
@@ -179,11 +211,70 @@ async function timeFirstScreen(page: Page, url: string): Promise<FirstScreen> {
       undefined,
       { timeout: 60_000 },
     )
+  // The largest paint settles once nothing more arrives (the pop-up's poster, the pictures).
+  await page.waitForLoadState('networkidle')
   return await page.evaluate(() => ({
     card: window.__firstCard!,
+    paint: window.__firstPaint ?? NaN,
+    largest: window.__largestPaint ?? NaN,
+    largestWhat: window.__largestWhat ?? '',
     launch: window.__launchGone ?? window.__firstCard!,
     own: window.__appScreen ?? window.__firstCard!,
   }))
+}
+
+/**
+ * A tap on the first campaign card, `early` at 100 ms after the first card shows (the app not yet
+ * up) or once the app's own screen is up: tap -> the deal detail's first frame with its record, and
+ * how many detail pages opened.
+ */
+async function tapToDetail(
+  browser: Browser,
+  url: string,
+  when: 'early' | 'up',
+): Promise<{ ms: number; appUp: boolean; details: number }> {
+  const context = await phoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await slowPhone(page)
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction(() => window.__firstCard !== undefined, undefined, { timeout: 60_000 })
+    if (when === 'early') {
+      await page.waitForTimeout(100)
+      // The activity pop-up index.html drew over the cards, closed as a user would.
+      if (await page.locator('.fs-popup').isVisible()) await page.touchscreen.tap(10, 10)
+    } else {
+      // The located list in place, and the activity pop-up closed as a user would.
+      await page.waitForFunction(() => window.__appScreen !== undefined, undefined, { timeout: 60_000 })
+      await page.waitForFunction(() => document.querySelector('.place')?.textContent?.trim() !== '')
+      await page.waitForFunction(() => document.querySelector('.active-chunk .active-card') !== null)
+      await closeActivityPopup(page, 2000)
+      await page.waitForTimeout(300)
+    }
+    const at = await page.evaluate(() => {
+      const card = document.querySelector('.active-card')!.getBoundingClientRect()
+      return {
+        x: card.left + card.width / 2,
+        y: card.top + card.height / 2,
+        appUp: document.getElementById('first-screen') === null,
+      }
+    })
+    await page.touchscreen.tap(at.x, at.y)
+    // A tap that is lost opens nothing: counted as lost after 15 s.
+    const opened = await page
+      .waitForFunction(() => window.__detailPainted !== undefined, undefined, { timeout: 15_000 })
+      .then(() => true)
+      .catch(() => false)
+    if (!opened) return { ms: NaN, appUp: at.appUp, details: 0 }
+    await page.waitForTimeout(300)
+    const { ms, details } = await page.evaluate(() => ({
+      ms: window.__detailPainted! - window.__tapAt!,
+      details: document.querySelectorAll('.order-detail').length,
+    }))
+    return { ms, appUp: at.appUp, details }
+  } finally {
+    await context.close()
+  }
 }
 
 interface Append {
@@ -276,7 +367,8 @@ async function main(): Promise<void> {
   }
   const browser = await launchBrowser()
   try {
-    for (const [mode, front] of Object.entries(fronts)) {
+    const modes = (process.env.BENCH_MODES ?? 'served,gzip').split(',')
+    for (const [mode, front] of Object.entries(fronts).filter(([m]) => modes.includes(m))) {
       const app: FirstScreen[] = []
       const plain: FirstScreen[] = []
       const repeat: FirstScreen[] = []
@@ -296,6 +388,19 @@ async function main(): Promise<void> {
       console.log(`  ratio      ${(median(launch) / median(cards(plain))).toFixed(2)}x (aim <= 1.5x)`)
       const own = app.map((x) => x.own)
       console.log(`  app's own screen up median ${ms(median(own))}   runs ${own.map(ms).join(', ')}`)
+      console.log(`  ratio      ${(median(own) / median(cards(plain))).toFixed(2)}x (aim <= 1.4x)`)
+      for (const [name, key] of [
+        ['first paint', 'paint'],
+        ['largest paint', 'largest'],
+      ] as const) {
+        const a = app.map((x) => x[key])
+        const p = plain.map((x) => x[key])
+        console.log(
+          `  ${name}: app median ${ms(median(a))}, plain page ${ms(median(p))}: ${(median(a) / median(p)).toFixed(2)}x (aim <= 1.2x)   app runs ${a.map(ms).join(', ')}   plain runs ${p.map(ms).join(', ')}`,
+        )
+      }
+      const what = (xs: FirstScreen[]) => [...new Set(xs.map((x) => x.largestWhat))].join('; ')
+      console.log(`  largest paint is: app ${what(app)}; plain page ${what(plain)}`)
       if (mode === 'served') {
         const again = cards(repeat)
         console.log(
@@ -320,6 +425,19 @@ async function main(): Promise<void> {
         )
         writeFileSync(CHART, chart)
         console.log(`  chart written to ${CHART.pathname}`)
+      }
+    }
+    if (TAPS > 0) {
+      for (const when of ['early', 'up'] as const) {
+        const taps = []
+        for (let i = 0; i < TAPS; i++) taps.push(await tapToDetail(browser, `${fronts.served.url}/#/`, when))
+        const times = taps.map((t) => t.ms).filter((t) => !Number.isNaN(t))
+        console.log(
+          `\nTap on the first card ${when === 'early' ? '100 ms after the cards show' : 'once the app is up'} -> the detail's first paint: median ${ms(median(times))}   runs ${times.map(ms).join(', ')}`,
+        )
+        console.log(
+          `  lost taps ${TAPS - times.length} of ${TAPS}; app up at the tap in ${taps.filter((t) => t.appUp).length} of ${TAPS}; detail pages opened per run: ${taps.map((t) => t.details).join(', ')}`,
+        )
       }
     }
     if (PAGES < 2) return

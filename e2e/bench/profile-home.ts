@@ -3,7 +3,8 @@
 // Prints the first card's time, the resource timings, and the CPU profile's self time per function,
 // largest first (TOP, default 40). Options: TIMELINE=1 (the main frames per 10 ms), UNDER=name
 // (inclusive time per function inside that frame), TRACE=1 (long trace events, TRACE_MIN in µs),
-// LAYOUT_READS=1 (script reads of layout before the first card, with their stacks).
+// LAYOUT_READS=1 (script reads of layout before the first card, with their stacks), UNTIL_APP=1 (on
+// until the app's own screen is up).
 // A build without minifying (`vite build --minify false`) gives readable names.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -94,8 +95,13 @@ try {
         'disabled-by-default-devtools.timeline.stack',
       ],
     })
-  await page.goto(`${service.url}/#/`, { waitUntil: 'commit' })
+  // "localhost": index.html's early calls go to the page's own origin there.
+  await page.goto(`${service.url.replace('127.0.0.1', 'localhost')}/#/`, { waitUntil: 'commit' })
   await page.waitForFunction(() => '__firstCard' in window, undefined, { timeout: 60_000 })
+  if (process.env.UNTIL_APP)
+    await page.waitForFunction(() => document.getElementById('first-screen') === null, undefined, {
+      timeout: 60_000,
+    })
   if (process.env.TRACE) {
     const trace = JSON.parse((await browser.stopTracing()).toString()) as {
       traceEvents: {

@@ -55,6 +55,10 @@ declare global {
     __earlyRequest?: EarlyRequest
     /** The calls sent alongside it, each adopted once. */
     __earlyAlongside?: EarlyRequest[]
+    /** Sends the call of the page in the address again, on a move before the app has started. */
+    __earlyResend?: () => void
+    /** The activity pop-up index.html drew was closed or its poster tapped before the app was up. */
+    __earlyPopupAnswered?: boolean
   }
 }
 
@@ -67,93 +71,117 @@ export const EARLY_REQUEST_TTL_MS = 15000
  * leaves it on `window`.
  */
 export function sendEarlyRequest(plan: EarlyRequestPlan): void {
-  try {
-    const text = location.hash.slice(1)
-    const cut = text.indexOf('?')
-    const route = (cut < 0 ? text : text.slice(0, cut)).replace(/^\/+/, '')
-    const call = plan.calls.find((c) => c.page === route || (route === '' && c.launch))
-    if (!call) return
-    let token = ''
+  const send = (): void => {
     try {
-      const record: unknown = JSON.parse(localStorage.getItem(plan.sessionKey) ?? '')
-      const held = record !== null && typeof record === 'object' ? (record as { token?: unknown }).token : ''
-      if (typeof held === 'string') token = held
-    } catch {
-      // No readable session: the request goes without a token, as the app's would.
-    }
-    const root = location.hostname === 'localhost' ? '' : plan.apiBase.replace(/\/+$/, '')
-    let url = root + call.path
-    const headers: Record<string, string> = { Authorization: token }
-    if (call.method === 'POST') headers['Content-Type'] = 'application/json'
-    if (call.query) {
-      // Values as the page reads them: not decoded, the last of a repeated name.
-      const given: Record<string, string> = {}
-      for (const pair of (cut < 0 ? '' : text.slice(cut + 1)).split('&')) {
-        const eq = pair.indexOf('=')
-        if (eq !== 0 && pair !== '')
-          given[eq < 0 ? pair : pair.slice(0, eq)] = eq < 0 ? '' : pair.slice(eq + 1)
+      const text = location.hash.slice(1)
+      const cut = text.indexOf('?')
+      const route = (cut < 0 ? text : text.slice(0, cut)).replace(/^\/+/, '')
+      const call = plan.calls.find((c) => c.page === route || (route === '' && c.launch))
+      if (!call) return
+      let token = ''
+      try {
+        const record: unknown = JSON.parse(localStorage.getItem(plan.sessionKey) ?? '')
+        const held =
+          record !== null && typeof record === 'object' ? (record as { token?: unknown }).token : ''
+        if (typeof held === 'string') token = held
+      } catch {
+        // No readable session: the request goes without a token, as the app's would.
       }
-      const query = call.query.map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(given[k] ?? '')}`)
-      if (query.length > 0) url += `?${query.join('&')}`
-    }
-    const reply = fetch(url, { method: call.method, headers, body: call.body }).then((res) =>
-      res.text().then((text) => ({
-        status: res.status,
-        headers: [...res.headers],
-        text,
-      })),
-    )
-    // A failure reaches the call that adopts the request; unadopted, it is nobody's concern.
-    reply
-      .then((got) => {
-        let at: unknown = call.picture && got.status === 200 ? JSON.parse(got.text) : undefined
-        for (const key of call.picture ?? [])
-          at = at !== null && typeof at === 'object' ? (at as Record<string, unknown>)[key] : undefined
-        // Only what the page itself would load: a web or relative address.
-        if (typeof at !== 'string' || at === '' || /^(?!https?:)[a-z][a-z\d+.-]*:/i.test(at)) return
-        const link = document.createElement('link')
-        link.rel = 'preload'
-        link.as = 'image'
-        link.href = at
-        document.head.appendChild(link)
-      })
-      .catch(() => undefined)
-    window.__earlyRequest = {
-      page: call.page,
-      method: call.method,
-      url,
-      headers,
-      body: call.body,
-      sentAt: performance.now(),
-      reply,
-    }
-    const alongside: EarlyRequest[] = []
-    // A start from the offline worker has the app's files at hand: they would only add to its work.
-    const fromWorker =
-      typeof navigator.serviceWorker === 'object' && navigator.serviceWorker.controller !== null
-    for (const side of fromWorker ? [] : (call.alongside ?? [])) {
-      const sideHeaders: Record<string, string> = { Authorization: token }
-      if (side.method === 'POST') sideHeaders['Content-Type'] = 'application/json'
-      const sideReply = fetch(root + side.path, {
-        method: side.method,
-        headers: sideHeaders,
-        body: side.body,
-      }).then((res) => res.text().then((text) => ({ status: res.status, headers: [...res.headers], text })))
-      sideReply.catch(() => undefined)
-      alongside.push({
+      const root = location.hostname === 'localhost' ? '' : plan.apiBase.replace(/\/+$/, '')
+      let url = root + call.path
+      const headers: Record<string, string> = { Authorization: token }
+      if (call.method === 'POST') headers['Content-Type'] = 'application/json'
+      if (call.query) {
+        // Values as the page reads them: not decoded, the last of a repeated name.
+        const given: Record<string, string> = {}
+        for (const pair of (cut < 0 ? '' : text.slice(cut + 1)).split('&')) {
+          const eq = pair.indexOf('=')
+          if (eq !== 0 && pair !== '')
+            given[eq < 0 ? pair : pair.slice(0, eq)] = eq < 0 ? '' : pair.slice(eq + 1)
+        }
+        const query = call.query.map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(given[k] ?? '')}`)
+        if (query.length > 0) url += `?${query.join('&')}`
+      }
+      // A move to the address whose call is already on its way sends nothing more.
+      const sent = window.__earlyRequest
+      if (sent && sent.url === url && sent.method === call.method) return
+      const reply = fetch(url, { method: call.method, headers, body: call.body }).then((res) =>
+        res.text().then((text) => ({
+          status: res.status,
+          headers: [...res.headers],
+          text,
+        })),
+      )
+      // A failure reaches the call that adopts the request; unadopted, it is nobody's concern.
+      reply
+        .then((got) => {
+          let at: unknown = call.picture && got.status === 200 ? JSON.parse(got.text) : undefined
+          for (const key of call.picture ?? [])
+            at = at !== null && typeof at === 'object' ? (at as Record<string, unknown>)[key] : undefined
+          // Only what the page itself would load: a web or relative address.
+          if (typeof at !== 'string' || at === '' || /^(?!https?:)[a-z][a-z\d+.-]*:/i.test(at)) return
+          const link = document.createElement('link')
+          link.rel = 'preload'
+          link.as = 'image'
+          link.href = at
+          document.head.appendChild(link)
+        })
+        .catch(() => undefined)
+      window.__earlyRequest = {
         page: call.page,
-        method: side.method,
-        url: root + side.path,
-        headers: sideHeaders,
-        body: side.body,
+        method: call.method,
+        url,
+        headers,
+        body: call.body,
         sentAt: performance.now(),
-        reply: sideReply,
-      })
+        reply,
+      }
+      const alongside: EarlyRequest[] = []
+      // A start from the offline worker has the app's files at hand: they would only add to its work.
+      const fromWorker =
+        typeof navigator.serviceWorker === 'object' && navigator.serviceWorker.controller !== null
+      for (const side of fromWorker ? [] : (call.alongside ?? [])) {
+        const sideHeaders: Record<string, string> = { Authorization: token }
+        if (side.method === 'POST') sideHeaders['Content-Type'] = 'application/json'
+        const sideReply = fetch(root + side.path, {
+          method: side.method,
+          headers: sideHeaders,
+          body: side.body,
+        }).then((res) => res.text().then((text) => ({ status: res.status, headers: [...res.headers], text })))
+        sideReply.catch(() => undefined)
+        alongside.push({
+          page: call.page,
+          method: side.method,
+          url: root + side.path,
+          headers: sideHeaders,
+          body: side.body,
+          sentAt: performance.now(),
+          reply: sideReply,
+        })
+      }
+      window.__earlyAlongside = alongside
+    } catch {
+      // Without it the app sends the request itself.
     }
-    window.__earlyAlongside = alongside
-  } catch {
-    // Without it the app sends the request itself.
   }
+  send()
+  // A tap on a card that index.html drew moves the address before the app is up: the call of the
+  // page it opens goes at once too (the app stops this as it starts, see closeEarlyRequests).
+  if (window.__earlyResend) window.removeEventListener('hashchange', window.__earlyResend)
+  window.__earlyResend = send
+  window.addEventListener('hashchange', send)
+}
+
+/** Whether the user closed the activity pop-up index.html drew, or tapped its poster, before the app was up. */
+export function earlyPopupAnswered(): boolean {
+  return window.__earlyPopupAnswered === true
+}
+
+/** The app has started: from now on it sends its pages' calls itself. */
+export function closeEarlyRequests(): void {
+  const resend = window.__earlyResend
+  if (resend) window.removeEventListener('hashchange', resend)
+  delete window.__earlyResend
 }
 
 function lowerKeys(headers: HeadersInit | undefined): Map<string, string> {
@@ -243,6 +271,15 @@ export interface FirstScreenPlan {
   launch: string
   /** The selector, inside the layer, of the element that takes the cards. */
   list: string
+  /** The address a card links to, up to its `id` value ("#/pages/detail/order_detail?id="). */
+  link?: string
+  /** At most this many cards are drawn: the layer does not scroll, and each card's picture is fetched. */
+  rows?: number
+  /**
+   * The activity pop-up: its element in the layer (hidden, its poster loaded lazily, so only once
+   * shown) and the path of the call sent alongside whose reply says whether it opens.
+   */
+  popup?: { element: string; path: string }
   /** The first page kept on the device by the last visit, drawn before the early reply is in. */
   kept?: {
     /** Its storage key. */
@@ -265,7 +302,10 @@ export interface FirstScreenPlan {
  * An error reply or an app that is already up leave the page as it is; an empty list leaves the
  * launch screen, or clears the kept cards.
  */
-export function drawFirstScreen(draw: (rows: readonly unknown[]) => string, plan: FirstScreenPlan): void {
+export function drawFirstScreen(
+  draw: (rows: readonly unknown[], link?: string) => string,
+  plan: FirstScreenPlan,
+): void {
   const early = window.__earlyRequest
   if (early?.page !== plan.page) return
   const screen = document.getElementById(plan.screen)
@@ -275,7 +315,7 @@ export function drawFirstScreen(draw: (rows: readonly unknown[]) => string, plan
   const note = kept ? screen.querySelector<HTMLElement>(kept.note) : null
   const offline = kept?.offline ?? ''
   const show = (rows: readonly unknown[]): void => {
-    list.innerHTML = draw(rows)
+    list.innerHTML = draw(rows.slice(0, plan.rows ?? rows.length), plan.link)
     screen.hidden = false
     document.getElementById(plan.launch)?.remove()
   }
@@ -296,6 +336,36 @@ export function drawFirstScreen(draw: (rows: readonly unknown[]) => string, plan
     } catch {
       // Nothing usable kept: the early reply alone draws the screen.
     }
+  }
+  const popup = plan.popup ? screen.querySelector<HTMLElement>(plan.popup.element) : null
+  const path = plan.popup?.path ?? ''
+  const side = window.__earlyAlongside?.find((call) => call.url.endsWith(path))
+  if (popup && side) {
+    side.reply.then(
+      (reply) => {
+        if (!screen.isConnected || reply.status !== 200) return
+        let data: { data?: unknown; is_satisfy_actives_require?: unknown } | undefined
+        try {
+          const body = JSON.parse(reply.text) as { status?: unknown; data?: typeof data } | null
+          if (body?.status === 200 || body?.status === '200') data = body.data
+        } catch {
+          return
+        }
+        // As the home tab decides: activities on offer, and the task not yet done.
+        const unmet = data?.is_satisfy_actives_require === 0 || data?.is_satisfy_actives_require === false
+        if (!Array.isArray(data?.data) || data.data.length === 0 || !unmet) return
+        popup.hidden = false
+        screen.hidden = false
+        document.getElementById(plan.launch)?.remove()
+      },
+      () => undefined,
+    )
+    // A tap outside the poster closes it; one on the poster (a link) opens its page. Either is the
+    // user's answer, which the app keeps to (see earlyPopupAnswered).
+    popup.addEventListener('click', (event) => {
+      window.__earlyPopupAnswered = true
+      if (event.target === popup) popup.hidden = true
+    })
   }
   early.reply.then(
     (reply) => {

@@ -39,3 +39,5 @@ export {
 export { wechatLogin, getWechatUserProfile, navigateToMiniProgram } from './wechat'
 export { requestPayment } from './payment'
 export { debugLog } from './log'
+export { earlyPopupAnswered } from './early-request'
+export { whenIdle } from './idle'

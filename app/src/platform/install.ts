@@ -2,6 +2,7 @@
 // opens the page of the current address and follows the browser's history from then on.
 // Feedback overlays mount themselves on first use.
 import type { App } from 'vue'
+import { closeEarlyRequests } from './early-request'
 import { debugLog } from './log'
 import { windowPort } from './navigation/browser'
 import { startNavigator } from './navigation/current'
@@ -21,6 +22,8 @@ export function configurePlatform(options: PlatformOptions): void {
 
 export function installPlatform(app: App, options: PlatformOptions): void {
   configurePlatform(options)
+  // The page stack follows the address from here on; index.html's script stops following it.
+  closeEarlyRequests()
   startNavigator({
     port: windowPort(),
     log: debugLog,

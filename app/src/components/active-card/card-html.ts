@@ -5,9 +5,11 @@
 
 /**
  * The cards of `rows`, each marked with its index in `data-row`. Rows come from the service as
- * they are: any member may be missing or of the wrong type, and every text is escaped.
+ * they are: any member may be missing or of the wrong type, and every text is escaped. With `link`
+ * (the detail's address up to its `id` value, as index.html draws them before the app is up), a
+ * card with an `id` is a plain link to its detail, so that a tap opens it whenever it comes.
  */
-export function activeCardsHtml(rows: readonly unknown[]): string {
+export function activeCardsHtml(rows: readonly unknown[], link?: string): string {
   const escape = (value: string): string =>
     value.replace(
       /[&<>"']/g,
@@ -44,8 +46,12 @@ export function activeCardsHtml(rows: readonly unknown[]): string {
     const stock = placesLeft(row.stock_number)
     const order = amount(row.order_amount)
     const name = text(store.store_name)
+    const id = typeof row.id === 'number' || typeof row.id === 'string' ? String(row.id) : ''
+    // Out of the tab order: the layer is replaced by the app's own screen, which takes the focus.
+    const tag = link !== undefined && id !== '' ? 'a' : 'div'
+    const href = tag === 'a' ? ` href="${escape(link + encodeURIComponent(id))}" tabindex="-1"` : ''
     html +=
-      `<div class="active-card" data-row="${i}">` +
+      `<${tag} class="active-card" data-row="${i}"${href}>` +
       (Number(row.is_top) === 1 ? '<i class="top-badge"></i>' : '') +
       `<img class="logo" src="${picture(store.logo)}" alt="" width="100" height="100" loading="lazy" decoding="async">` +
       '<div class="body"><div class="title-line">' +
@@ -59,7 +65,7 @@ export function activeCardsHtml(rows: readonly unknown[]): string {
       `<div class="rebate"><span class="grey">非会员：</span>满${order}返${amount(row.rebate_price)}</div>` +
       `<div class="foot"><span class="stock">剩余：${stock}</span>` +
       `<span class="button${stock === 0 ? ' sold-out' : ''}">${stock === 0 ? '已售罄' : '0元购劵'}</span>` +
-      '</div></div></div>'
+      `</div></div></${tag}>`
   })
   return html
 }

@@ -147,6 +147,8 @@ function freshState() {
     logs: [] as unknown[][],
     /** What isOnline answers. */
     online: true,
+    /** What earlyPopupAnswered answers. */
+    earlyPopupAnswered: false,
     /** Addresses given to registerServiceWorker. */
     workers: [] as string[],
     uploads: [] as UploadFileOptions[],
@@ -303,6 +305,12 @@ export const fake = {
   },
   set online(v: boolean) {
     state.online = v
+  },
+  get earlyPopupAnswered() {
+    return state.earlyPopupAnswered
+  },
+  set earlyPopupAnswered(v: boolean) {
+    state.earlyPopupAnswered = v
   },
   get workers() {
     return state.workers
@@ -548,6 +556,13 @@ export async function openLocation(options: {
 }
 export function isOnline(): boolean {
   return state.online
+}
+/** Runs at once: tests need not wait for an idle moment. */
+export function whenIdle(run: () => void, _timeout: number, _fallbackDelay: number): void {
+  run()
+}
+export function earlyPopupAnswered(): boolean {
+  return state.earlyPopupAnswered
 }
 export function registerServiceWorker(url: string): void {
   state.workers.push(url)

@@ -391,6 +391,26 @@ describe('activity pop-up', () => {
     expect(fake.navigations).toEqual([])
   })
 
+  it('stays closed when the user closed the one drawn before the app was up', async () => {
+    wire.spread = () => served({ total: 1, data: prizes, is_satisfy_actives_require: 0 })
+    fake.earlyPopupAnswered = true
+    const w = await mountHome()
+    expect(w.find('.poster').exists()).toBe(false)
+    expect(fake.modals).toEqual([])
+  })
+
+  it('offers the poster in the formats the browser may take, sized for the pop-up', async () => {
+    wire.spread = () => served({ total: 1, data: prizes, is_satisfy_actives_require: 0 })
+    const w = await mountHome()
+    const sources = w.findAll('.activity-popup source')
+    expect(sources.map((s) => s.attributes('type'))).toEqual(['image/avif', 'image/webp'])
+    for (const source of sources) {
+      expect(source.attributes('srcset')).toMatch(/ 450w, .* 600w$/)
+      expect(source.attributes('sizes')).toBe('min(80vw, 384px)')
+    }
+    expect(w.find('.activity-popup img.poster').attributes('src')).toMatch(/haibao/)
+  })
+
   it('opens nothing when there are no activities and the requirement is not met', async () => {
     const w = await mountHome()
     expect(w.find('.poster').exists()).toBe(false)

@@ -3,7 +3,7 @@ import { ref, shallowRef } from 'vue'
 import type { PrizeCampaign } from '@corvessa/wire'
 import { spread_actives as fetchSpreadActives } from '@/api/public'
 import { isSuccess } from '@/common/records'
-import { debugLog, navigateTo, showModal } from '@/platform'
+import { debugLog, earlyPopupAnswered, navigateTo, showModal } from '@/platform'
 
 const met = (value: unknown): boolean => value === 1 || value === true || value === 'true'
 const unmet = (value: unknown): boolean => value === 0 || value === false
@@ -25,7 +25,8 @@ export function useActivityPopup() {
     activity_list.value = Array.isArray(data?.data) ? [...data.data] : []
     const require = data?.is_satisfy_actives_require
     if (activity_list.value.length > 0 && unmet(require)) {
-      iS_show.value = true
+      // Unless the user already closed the one index.html drew before the app was up.
+      iS_show.value = !earlyPopupAnswered()
     } else if (met(require)) {
       const answer = await showModal({ title: '提示', content: '任务已完成是否领取当前奖品' })
       if (answer.confirm) await navigateTo('/pages/Home/get').catch((e: unknown) => debugLog(e))
