@@ -56,7 +56,7 @@ export default defineConfig({
       },
       filename: 'sw.js',
       workbox: {
-        globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,svg,webp,woff2,woff,ttf}'],
+        globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,svg,webp,avif,woff2,woff,ttf}'],
         // The brotli and gzip copies are the same files; the build manifest is not the app's.
         globIgnores: ['**/*.br', '**/*.gz', '.vite/**'],
         skipWaiting: false,

@@ -320,8 +320,10 @@ async function main(): Promise<void> {
         })
         for (const variant of picture.variants) {
           const resized = sharp(lossless).resize({ width: variant.width })
+          // AVIF at 30: flat colours and large text stay clean to the eye at 7.7 KB (11 KB at 50);
+          // it is the largest paint of a first visit, and the first screen's line is slow.
           const encoded = variant.file.endsWith('.avif')
-            ? await resized.avif({ quality: 50, effort: 9 }).toBuffer()
+            ? await resized.avif({ quality: 30, effort: 9 }).toBuffer()
             : await resized.webp({ quality: 70, effort: 6 }).toBuffer()
           await writeFile(join(picture.root ?? STATIC, variant.file), encoded)
           console.log(`${variant.file} ${encoded.length} bytes`)

@@ -518,8 +518,8 @@ describe('first screen drawn by index.html', () => {
     answer = async () => Response.json({ status: 200, data: { total: 12, data: many } })
     await openBuiltPage()
     const cards = [...screen()!.querySelectorAll('.active-card')]
-    expect(cards).toHaveLength(8)
-    expect(cards.map((c) => c.tagName)).toEqual(['A', 'DIV', 'A', 'A', 'A', 'A', 'A', 'A'])
+    expect(cards).toHaveLength(6)
+    expect(cards.map((c) => c.tagName)).toEqual(['A', 'DIV', 'A', 'A', 'A', 'A'])
     expect(cards[0]!.getAttribute('href')).toBe('#/pages/detail/order_detail?id=a%26b')
     expect(cards[2]!.getAttribute('href')).toBe('#/pages/detail/order_detail?id=3')
     // Out of the tab order: the layer is aria-hidden and gives way to the app's own screen.
@@ -529,6 +529,10 @@ describe('first screen drawn by index.html', () => {
   describe('with the activity pop-up', () => {
     const prizes = [{ id: 1, title: '邀请好友' }]
     const popup = () => screen()!.querySelector<HTMLElement>('.fs-popup')!
+    // The test page loads no pictures: its poster is still on its way.
+    beforeEach(() => {
+      vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
+    })
     const serve = (spread: unknown) => {
       answer = async () =>
         Response.json(
@@ -557,8 +561,35 @@ describe('first screen drawn by index.html', () => {
       serve(spread)
       await openBuiltPage(homeFeedRequest)
       expect(popup().hidden).toBe(!opens)
-      // Its poster is loaded only once it is shown.
-      expect(popup().querySelector('img')!.getAttribute('loading')).toBe('lazy')
+      // Its poster is loaded only once it is shown, and then at once.
+      expect(popup().querySelector('img')!.loading).toBe(opens ? 'eager' : 'lazy')
+      // The cards' pictures wait for the poster only.
+      const logo = screen()!.querySelector('.active-chunk img')!
+      expect(logo.getAttribute('src')).toBe(opens ? null : '/assets/demo/logo/1.svg')
+    })
+
+    it("holds the cards' pictures while its poster loads, and lets them go once it has", async () => {
+      serve({ status: 200, data: { data: prizes, is_satisfy_actives_require: 0 } })
+      await openBuiltPage(homeFeedRequest)
+      const logos = () => [...screen()!.querySelectorAll<HTMLImageElement>('.active-chunk img')]
+      expect(logos()).toHaveLength(2)
+      expect(logos().map((img) => img.getAttribute('src'))).toEqual([null, null])
+      expect(screen()!.classList.contains('fs-hold')).toBe(true)
+      popup().querySelector('img')!.dispatchEvent(new Event('load'))
+      expect(logos().map((img) => img.getAttribute('src'))).toEqual(['/assets/demo/logo/1.svg', ''])
+      expect(screen()!.classList.contains('fs-hold')).toBe(false)
+    })
+
+    it.each([
+      ['its poster fails', () => popup().querySelector('img')!.dispatchEvent(new Event('error'))],
+      ['the user closes it', () => popup().dispatchEvent(new MouseEvent('click', { bubbles: true }))],
+    ])("lets the cards' pictures go when %s", async (_label, act) => {
+      serve({ status: 200, data: { data: prizes, is_satisfy_actives_require: 0 } })
+      await openBuiltPage(homeFeedRequest)
+      act()
+      const logo = screen()!.querySelector<HTMLImageElement>('.active-chunk img')!
+      expect(logo.getAttribute('src')).toBe('/assets/demo/logo/1.svg')
+      expect(logo.dataset.src).toBeUndefined()
     })
 
     it('closes on a tap outside the poster and keeps that answer for the app', async () => {

@@ -58,9 +58,9 @@ export const homeFirstScreen: FirstScreenPlan = {
   list: '.active-chunk',
   // The deal detail's address, so that a card tapped before the app is up opens it all the same.
   link: `#/${dealDetailRequest.page}?id=`,
-  // A tall phone's screen, with room to spare; the pictures of the rest would hold the app's scripts back.
-  rows: 8,
-  popup: { element: '.fs-popup', path: catalogue.spread_actives.path },
+  // A tall phone's screen; the pictures of the rest would hold the poster and the app's scripts back.
+  rows: 6,
+  popup: { element: '.fs-popup', path: catalogue.spread_actives.path, hold: 'fs-hold', holdMs: 3000 },
   kept: { key: StorageKey.feed_cache, note: '.fs-note', ...KEPT_NOTE_TEXT, limit: KEPT_ROWS },
 }
 

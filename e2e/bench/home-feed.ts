@@ -5,10 +5,15 @@
 //    app and for a plain HTML+JS page drawing the same cards from the same request (the near limit);
 //    once as the reference service serves the files (its brotli copies where the build made them)
 //    and once with every other text reply gzipped by the front.
+//    Beside the first card: the first paint, the largest paint (once the network is quiet), the
+//    app's own screen up (index.html's layer gone), each against the plain page of the same run.
 //    Then the repeat visit: the same phone opening the app a second time, its offline worker and
 //    the feed's kept first page in place from a first visit, against the app's cold runs (aim: its
 //    first card within 0.4x of the cold one).
-// 2. Long list: scrolling through 50 pages of the app, the cost of appending each page (reply
+// 2. Taps: a tap on the first card 100 ms after the cards show (index.html's layer, the app not yet
+//    up) and one once the app is up, to the deal detail's first frame with its record; lost taps and
+//    the detail pages opened are counted.
+// 3. Long list: scrolling through 50 pages of the app, the cost of appending each page (reply
 //    received -> cards drawn and painted) and the JS heap after each tenth page.
 //
 // Settings: BENCH_RUNS (first-card runs per page, default 7), BENCH_PAGES (default 50),
@@ -155,6 +160,8 @@ interface FirstScreen {
   paint: number
   largest: number
   largestWhat: string
+  /** Navigation -> the first card's picture arrived (what the largest paint would be without the pop-up). */
+  cardPicture: number
   /** Navigation -> the launch screen gone (the plain page has none: its card time). */
   launch: number
   /** Navigation -> the app's own screen up, taking taps (the plain page: its card time). */
@@ -218,6 +225,11 @@ async function timeFirstScreen(page: Page, url: string): Promise<FirstScreen> {
     paint: window.__firstPaint ?? NaN,
     largest: window.__largestPaint ?? NaN,
     largestWhat: window.__largestWhat ?? '',
+    cardPicture: (() => {
+      const logo = document.querySelector<HTMLImageElement>('.active-card .logo')?.src
+      const timing = performance.getEntriesByName(logo ?? '')[0] as PerformanceResourceTiming | undefined
+      return timing?.responseEnd ?? NaN
+    })(),
     launch: window.__launchGone ?? window.__firstCard!,
     own: window.__appScreen ?? window.__firstCard!,
   }))
@@ -399,6 +411,11 @@ async function main(): Promise<void> {
           `  ${name}: app median ${ms(median(a))}, plain page ${ms(median(p))}: ${(median(a) / median(p)).toFixed(2)}x (aim <= 1.2x)   app runs ${a.map(ms).join(', ')}   plain runs ${p.map(ms).join(', ')}`,
         )
       }
+      const pictures = app.map((x) => x.cardPicture)
+      const sooner = app.filter((x) => x.largest <= x.cardPicture).length
+      console.log(
+        `  app, first card's picture arrived median ${ms(median(pictures))}; largest paint no later than it in ${sooner} of ${RUNS} runs`,
+      )
       const what = (xs: FirstScreen[]) => [...new Set(xs.map((x) => x.largestWhat))].join('; ')
       console.log(`  largest paint is: app ${what(app)}; plain page ${what(plain)}`)
       if (mode === 'served') {

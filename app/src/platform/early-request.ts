@@ -279,7 +279,13 @@ export interface FirstScreenPlan {
    * The activity pop-up: its element in the layer (hidden, its poster loaded lazily, so only once
    * shown) and the path of the call sent alongside whose reply says whether it opens.
    */
-  popup?: { element: string; path: string }
+  popup?: {
+    element: string
+    path: string
+    /** The class the layer bears while the cards' pictures wait for the poster, at most `holdMs`. */
+    hold: string
+    holdMs: number
+  }
   /** The first page kept on the device by the last visit, drawn before the early reply is in. */
   kept?: {
     /** Its storage key. */
@@ -314,8 +320,28 @@ export function drawFirstScreen(
   const kept = plan.kept
   const note = kept ? screen.querySelector<HTMLElement>(kept.note) : null
   const offline = kept?.offline ?? ''
+  // While the pop-up's poster loads, the cards' pictures wait (on a slow line each picture under
+  // way takes its share of it): the poster is the largest paint, the cards lie under its mask.
+  let holding = false
+  const holdPictures = (): void => {
+    for (const img of list.querySelectorAll<HTMLImageElement>('img[src]')) {
+      img.dataset.src = img.getAttribute('src') ?? ''
+      img.removeAttribute('src')
+    }
+  }
+  const releasePictures = (): void => {
+    if (!holding) return
+    holding = false
+    screen.classList.remove(plan.popup?.hold ?? '')
+    for (const img of list.querySelectorAll<HTMLImageElement>('img[data-src]')) {
+      img.src = img.dataset.src ?? ''
+      delete img.dataset.src
+    }
+  }
   const show = (rows: readonly unknown[]): void => {
+    // Lazy pictures are not yet fetched when their markup is set: they can still be held.
     list.innerHTML = draw(rows.slice(0, plan.rows ?? rows.length), plan.link)
+    if (holding) holdPictures()
     screen.hidden = false
     document.getElementById(plan.launch)?.remove()
   }
@@ -340,31 +366,44 @@ export function drawFirstScreen(
   const popup = plan.popup ? screen.querySelector<HTMLElement>(plan.popup.element) : null
   const path = plan.popup?.path ?? ''
   const side = window.__earlyAlongside?.find((call) => call.url.endsWith(path))
-  if (popup && side) {
+  if (popup && side && plan.popup) {
+    // Until its reply says whether the pop-up opens, the cards' pictures wait too (never for long).
+    holding = true
+    screen.classList.add(plan.popup.hold)
+    setTimeout(releasePictures, plan.popup.holdMs)
     side.reply.then(
       (reply) => {
-        if (!screen.isConnected || reply.status !== 200) return
+        if (!screen.isConnected || reply.status !== 200) return releasePictures()
         let data: { data?: unknown; is_satisfy_actives_require?: unknown } | undefined
         try {
           const body = JSON.parse(reply.text) as { status?: unknown; data?: typeof data } | null
           if (body?.status === 200 || body?.status === '200') data = body.data
         } catch {
-          return
+          return releasePictures()
         }
         // As the home tab decides: activities on offer, and the task not yet done.
         const unmet = data?.is_satisfy_actives_require === 0 || data?.is_satisfy_actives_require === false
-        if (!Array.isArray(data?.data) || data.data.length === 0 || !unmet) return
+        if (!Array.isArray(data?.data) || data.data.length === 0 || !unmet) return releasePictures()
         popup.hidden = false
+        const poster = popup.querySelector('img')
+        if (poster && !poster.complete) {
+          poster.addEventListener('load', releasePictures, { once: true })
+          poster.addEventListener('error', releasePictures, { once: true })
+        } else releasePictures()
+        // Its poster at once, not when the browser gets round to the lazy pictures it uncovered.
+        if (poster) poster.loading = 'eager'
         screen.hidden = false
         document.getElementById(plan.launch)?.remove()
       },
-      () => undefined,
+      () => releasePictures(),
     )
     // A tap outside the poster closes it; one on the poster (a link) opens its page. Either is the
     // user's answer, which the app keeps to (see earlyPopupAnswered).
     popup.addEventListener('click', (event) => {
       window.__earlyPopupAnswered = true
-      if (event.target === popup) popup.hidden = true
+      if (event.target !== popup) return
+      popup.hidden = true
+      releasePictures()
     })
   }
   early.reply.then(

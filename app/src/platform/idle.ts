@@ -4,3 +4,10 @@ export function whenIdle(run: () => void, timeout: number, fallbackDelay: number
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout })
   else setTimeout(run, fallbackDelay)
 }
+
+/** `whenIdle` once the page has loaded (its first screen's pictures and scripts are in). */
+export function whenLoadedAndIdle(run: () => void, timeout: number, fallbackDelay: number): void {
+  const start = (): void => whenIdle(run, timeout, fallbackDelay)
+  if (document.readyState === 'complete') start()
+  else window.addEventListener('load', start, { once: true })
+}

@@ -40,4 +40,4 @@ export { wechatLogin, getWechatUserProfile, navigateToMiniProgram } from './wech
 export { requestPayment } from './payment'
 export { debugLog } from './log'
 export { earlyPopupAnswered } from './early-request'
-export { whenIdle } from './idle'
+export { whenLoadedAndIdle } from './idle'

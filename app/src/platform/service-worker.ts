@@ -2,7 +2,7 @@
 // without a network. Registered once the page has loaded and gone idle, so that it takes nothing
 // from the first screen. A new version of the worker waits until every tab of the app has closed:
 // it never takes over a page in use (a form half filled stays as it is).
-import { whenIdle } from './idle'
+import { whenLoadedAndIdle } from './idle'
 import { debugLog } from './log'
 
 /** Whether the device says it has a network (a true answer may still be wrong; a false one is not). */
@@ -19,7 +19,5 @@ export function registerServiceWorker(url: string): void {
       debugLog('service worker not registered', error)
     })
   }
-  const start = (): void => whenIdle(register, 3000, 1000)
-  if (document.readyState === 'complete') start()
-  else window.addEventListener('load', start, { once: true })
+  whenLoadedAndIdle(register, 3000, 1000)
 }

@@ -558,7 +558,7 @@ export function isOnline(): boolean {
   return state.online
 }
 /** Runs at once: tests need not wait for an idle moment. */
-export function whenIdle(run: () => void, _timeout: number, _fallbackDelay: number): void {
+export function whenLoadedAndIdle(run: () => void, _timeout: number, _fallbackDelay: number): void {
   run()
 }
 export function earlyPopupAnswered(): boolean {
