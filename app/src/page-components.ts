@@ -31,9 +31,3 @@ export function pageComponent(path: string): PageSource {
   if (lazy) return { kind: 'lazy', load: () => lazy().then((module) => module.default) }
   return { kind: 'ready', component: Placeholder, placeholder: true }
 }
-
-/** Loads a page's code ahead of its first open (a failure is left to that open). */
-export function preloadPage(path: string): void {
-  const source = pageComponent(path)
-  if (source.kind === 'lazy') source.load().catch(() => undefined)
-}

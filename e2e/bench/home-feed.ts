@@ -253,8 +253,10 @@ async function tapToDetail(
     await page.waitForFunction(() => window.__firstCard !== undefined, undefined, { timeout: 60_000 })
     if (when === 'early') {
       await page.waitForTimeout(100)
-      // The activity pop-up index.html drew over the cards, closed as a user would.
+      // The activity pop-up over the cards (index.html's, or the app's once it is up), closed as a
+      // user would.
       if (await page.locator('.fs-popup').isVisible()) await page.touchscreen.tap(10, 10)
+      await closeActivityPopup(page, 0)
     } else {
       // The located list in place, and the activity pop-up closed as a user would.
       await page.waitForFunction(() => window.__appScreen !== undefined, undefined, { timeout: 60_000 })

@@ -40,4 +40,4 @@ export { wechatLogin, getWechatUserProfile, navigateToMiniProgram } from './wech
 export { requestPayment } from './payment'
 export { debugLog } from './log'
 export { earlyPopupAnswered } from './early-request'
-export { whenLoadedAndIdle } from './idle'
+export { preloadPage } from './navigation/preload'

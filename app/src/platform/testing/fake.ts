@@ -149,6 +149,8 @@ function freshState() {
     online: true,
     /** What earlyPopupAnswered answers. */
     earlyPopupAnswered: false,
+    /** Addresses given to preloadPage. */
+    preloads: [] as string[],
     /** Addresses given to registerServiceWorker. */
     workers: [] as string[],
     uploads: [] as UploadFileOptions[],
@@ -305,6 +307,9 @@ export const fake = {
   },
   set online(v: boolean) {
     state.online = v
+  },
+  get preloads() {
+    return state.preloads
   },
   get earlyPopupAnswered() {
     return state.earlyPopupAnswered
@@ -557,9 +562,8 @@ export async function openLocation(options: {
 export function isOnline(): boolean {
   return state.online
 }
-/** Runs at once: tests need not wait for an idle moment. */
-export function whenLoadedAndIdle(run: () => void, _timeout: number, _fallbackDelay: number): void {
-  run()
+export function preloadPage(url: string): void {
+  state.preloads.push(url)
 }
 export function earlyPopupAnswered(): boolean {
   return state.earlyPopupAnswered

@@ -81,6 +81,8 @@ describe('first load', () => {
       { kind: 'show', title: '正在加载中', mask: false },
       { kind: 'hide' },
     ])
+    // What a tap on a card opens is loaded ahead.
+    expect(fake.preloads).toEqual(['/pages/detail/order_detail'])
   })
 
   it('shows only the empty indicator when total is 0', async () => {
