@@ -118,6 +118,21 @@ describe('list paging', () => {
     expect(paging().page.value).toBe(1)
   })
 
+  it('scrolls its page to the top on every reset, and not when paging on', async () => {
+    const service = manualService()
+    const { paging } = listScreen({ load: service.load })
+    void paging().reset()
+    expect(fake.pageScrolls).toEqual([0])
+    service.calls[0]!.answer(page(45, [1, 2]))
+    await fake.flush()
+    void paging().reachBottom()
+    service.calls[1]!.answer(page(45, [3, 4]))
+    await fake.flush()
+    expect(fake.pageScrolls).toEqual([0])
+    void paging().reset()
+    expect(fake.pageScrolls).toEqual([0, 0])
+  })
+
   it('sets aside a reply to a request made before a later reset', async () => {
     const service = manualService()
     const { paging } = listScreen({ load: service.load, dropStale: true })

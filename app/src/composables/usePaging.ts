@@ -1,10 +1,10 @@
 // The paging convention of list screens: page 1 on a reset, each page appended, `total` from the
 // reply, and the reach-bottom rule that stops once every row is held. The list is in one of four
 // states; the flags the screens know (`whether`: show the empty indicator, `Loading`: the footer's
-// value) are read from it.
+// value) are read from it. A reset starts the list again at the top of its page.
 import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { Envelope, Paged } from '@corvessa/wire'
-import { debugLog, hideLoading, showLoading } from '@/platform'
+import { debugLog, hideLoading, showLoading, usePageScroll } from '@/platform'
 import { isSuccess } from '@/common/records'
 
 /**
@@ -64,6 +64,7 @@ function readPage<T>(reply: unknown): { total: number; rows: T[]; count: number 
 
 export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
   const accepts = options.accepts ?? ((reply) => isSuccess(reply?.status))
+  const scroll = usePageScroll()
   const state = ref<PagingState>('idle')
   const chunks = shallowRef<readonly (readonly T[])[]>([])
   const rows = computed<readonly T[]>(() => chunks.value.flat())
@@ -123,6 +124,9 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
   }
 
   function reset(): Promise<void> {
+    // Left at the old depth, the page would stand at the bottom of the emptied list and page on by
+    // itself as the new rows arrive.
+    scroll.scrollTo(0)
     generation++
     // Replies still on their way to the list that is gone no longer count.
     if (options.dropStale) pending = 0

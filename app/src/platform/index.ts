@@ -7,7 +7,8 @@ export type { PlatformOptions } from './install'
 
 // Page stack, tab bar, life-cycle hooks and the drawn header.
 export { navigateTo, redirectTo, navigateBack, switchTab, reLaunch } from './navigation/api'
-export { onLoad, onShow, onHide, onUnload, onReachBottom } from './navigation/hooks'
+export { onLoad, onShow, onHide, onUnload, onReachBottom, usePageScroll } from './navigation/hooks'
+export type { PageScroll } from './navigation/context'
 export { default as PageHeader } from './navigation/PageHeader.vue'
 export { installPlatform, configurePlatform } from './install'
 

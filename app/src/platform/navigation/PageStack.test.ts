@@ -4,12 +4,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { navigateTo } from './api'
 import { startNavigator, stopNavigator } from './current'
-import { onHide, onLoad, onReachBottom, onShow, onUnload } from './hooks'
+import { onHide, onLoad, onReachBottom, onShow, onUnload, usePageScroll } from './hooks'
+import type { PageScroll } from './context'
 import PageStack from './PageStack.vue'
 import type { PageSource } from './source'
 import { memoryPort, type MemoryPort } from './testing/memoryPort'
 
 let log: string[] = []
+/** The scrolling each probe page was given, by its name. */
+const scrolls: Record<string, PageScroll> = {}
 
 /** A page that reports its life cycle and keeps a counter of its own. */
 function probe(name: string): Component {
@@ -21,6 +24,7 @@ function probe(name: string): Component {
       onHide(() => log.push(`${name} hide`))
       onUnload(() => log.push(`${name} unload`))
       onReachBottom(() => log.push(`${name} reachBottom`))
+      scrolls[name] = usePageScroll()
       return () =>
         h('button', { class: `probe probe-${name}`, onClick: () => taps.value++ }, `${name} ${taps.value}`)
     },
@@ -193,5 +197,41 @@ describe('reaching the bottom', () => {
     metrics(body, { scrollTop: 0, clientHeight: 600, scrollHeight: 640 })
     body.dispatchEvent(new WheelEvent('wheel', { deltaY: 40 }))
     expect(log.filter((line) => line === 'Home reachBottom')).toHaveLength(2)
+  })
+})
+
+describe('scrolling a page', () => {
+  const bodyOf = (wrapper: Awaited<ReturnType<typeof mountAt>>, path: string) =>
+    frame(wrapper, path).find('.page-frame__body').element as HTMLElement
+
+  it('scrolls the page it was asked in, also while another page covers it', async () => {
+    const wrapper = await mountAt()
+    const home = bodyOf(wrapper, 'pages/TabBar/Home/Home')
+    home.scrollTop = 800
+    scrolls.Home!.scrollTo(0)
+    expect(home.scrollTop).toBe(0)
+
+    home.scrollTop = 800
+    await navigateTo('/pages/Home/search')
+    await settle()
+    bodyOf(wrapper, 'pages/Home/search').scrollTop = 300
+    // The covered page was scrolled to its top: it shows there, not where it was left.
+    scrolls.Home!.scrollTo(0)
+    expect(bodyOf(wrapper, 'pages/Home/search').scrollTop).toBe(300)
+    await frame(wrapper, 'pages/Home/search').find('.page-header__back').trigger('click')
+    await settle()
+    expect(home.scrollTop).toBe(0)
+  })
+
+  it('puts a page shown again back where it was left, when nothing scrolled it meanwhile', async () => {
+    const wrapper = await mountAt()
+    const home = bodyOf(wrapper, 'pages/TabBar/Home/Home')
+    home.scrollTop = 800
+    await navigateTo('/pages/Home/search')
+    await settle()
+    home.scrollTop = 0
+    await frame(wrapper, 'pages/Home/search').find('.page-header__back').trigger('click')
+    await settle()
+    expect(home.scrollTop).toBe(800)
   })
 })

@@ -2,7 +2,7 @@
 // component is rendered in, and is removed when the component unmounts.
 import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
 import type { PageQuery } from '../types'
-import { pageLifecycleKey } from './context'
+import { pageLifecycleKey, pageScrollKey, type PageScroll } from './context'
 import type { HookKind } from './lifecycle'
 
 function hook(kind: HookKind, handler: (query: PageQuery) => unknown): void {
@@ -39,4 +39,15 @@ export function onUnload(handler: () => unknown): void {
 /** When the user scrolls to the bottom of the page (also on a page too short to scroll). */
 export function onReachBottom(handler: () => unknown): void {
   hook('reachBottom', () => handler())
+}
+
+const nowhere: PageScroll = { scrollTo: () => {} }
+
+/**
+ * The scrolling of the page the calling component is drawn in, for its setup; outside a page (a
+ * widget shown on its own) it scrolls nothing.
+ */
+export function usePageScroll(): PageScroll {
+  if (!getCurrentInstance()) return nowhere
+  return inject(pageScrollKey, nowhere)
 }

@@ -18,6 +18,7 @@
  * ```
  *
  * Feedback: `fake.toasts`, `fake.loading` ({ visible, title, mask, history }), `fake.previews`.
+ * Page scrolling: `fake.pageScrolls`, every place usePageScroll scrolled a page to.
  * Dialogs: `fake.modals` holds every dialog asked for (defaults filled in); a dialog waits until
  * `fake.answerModal(true|false)`, unless an answer was queued first with `fake.queueModalAnswer`.
  * Navigation: `fake.navigations` ({ kind, url }); a path missing from the page registry (or a tab
@@ -46,6 +47,7 @@ import { redact } from '../log'
 import { configurePlatform as configureRealPlatform, type PlatformOptions } from '../install'
 import RealPageHeader from '../navigation/PageHeader.vue'
 import { findPage } from '../navigation/registry'
+import type { PageScroll } from '../navigation/context'
 import { UnsupportedInBrowser } from '../wechat'
 import type {
   AlbumAuth,
@@ -76,6 +78,7 @@ import type {
 } from '../types'
 
 export type * from '../types'
+export type { PageScroll } from '../navigation/context'
 // Declared here, not re-exported: a mocked module's re-exported bindings arrive undefined.
 export const PageHeader = RealPageHeader
 export function isHttpError(e: unknown): e is HttpError {
@@ -129,6 +132,8 @@ function freshState() {
       history: [] as ({ kind: 'show'; title: string; mask: boolean } | { kind: 'hide' })[],
     },
     previews: [] as PreviewImageOptions[],
+    /** Each place a page was scrolled to by usePageScroll, in order. */
+    pageScrolls: [] as number[],
     navigations: [] as { kind: NavigationKind; url: string }[],
     storage: new Map<string, unknown>(),
     storageFailure: null as Error | null,
@@ -217,6 +222,9 @@ export const fake = {
 
   get toasts() {
     return state.toasts
+  },
+  get pageScrolls() {
+    return state.pageScrolls
   },
   get toastHides() {
     return state.toastHides
@@ -404,6 +412,7 @@ export const onShow = (fn: () => unknown): void => register('show', fn)
 export const onHide = (fn: () => unknown): void => register('hide', fn)
 export const onUnload = (fn: () => unknown): void => register('unload', fn)
 export const onReachBottom = (fn: () => unknown): void => register('reachBottom', fn)
+export const usePageScroll = (): PageScroll => ({ scrollTo: (top) => void state.pageScrolls.push(top) })
 
 export function configurePlatform(options: PlatformOptions): void {
   configureRealPlatform(options)
