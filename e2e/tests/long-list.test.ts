@@ -61,12 +61,35 @@ const scrollBody = (to: 'top' | 'bottom') =>
     el.dispatchEvent(new Event('scroll'))
   }, to)
 
+/**
+ * Reads down the first page a screen at a time, as a reader does, until every picture of it has
+ * arrived: a card is as tall as its picture, and the browser fetches a lazy picture only once it
+ * comes within a distance of the view that differs between builds.
+ */
+async function readFirstPage(): Promise<void> {
+  const arrived = () =>
+    page
+      .locator('.markup-chunk')
+      .first()
+      .evaluate((chunk) =>
+        Array.from(chunk.querySelectorAll('img')).every((img) => img.complete && img.naturalWidth > 0),
+      )
+  while (!(await arrived())) {
+    await body().evaluate((el) => {
+      el.scrollTop += el.clientHeight
+      el.dispatchEvent(new Event('scroll'))
+    })
+    await page.waitForTimeout(100)
+  }
+}
+
 describe('a long list', () => {
   it('lets far pages go and brings them back at the same place, with their taps', async () => {
     await page.goto(`${service.url}/#/pages/TabBar/Save/Save`)
     await page.getByText(title(1), { exact: true }).waitFor()
-    // Where the second page starts, measured while the first is drawn: an emptied first page must
-    // keep it there, margins of its rows included.
+    await readFirstPage()
+    // Where the second page starts, measured while the first is drawn whole: an emptied first page
+    // must keep it there, margins of its rows included.
     const secondTop = () =>
       page
         .locator('.markup-chunk')

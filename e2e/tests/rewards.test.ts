@@ -6,7 +6,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, runCommand, serviceClient, startService, type ServiceClient } from '../support'
+import {
+  launchBrowser,
+  runCommand,
+  serviceClient,
+  signedInState,
+  startService,
+  type ServiceClient,
+} from '../support'
 
 let folder: string
 let database: string
@@ -69,6 +76,9 @@ describe('rewards', () => {
     // Daily check-in.
     await page.getByRole('button', { name: '点击签到' }).click()
     await page.getByText('签到成功！').waitFor()
+    // Behind the dialog the page already shows the new state.
+    await page.locator('.signin-page').getByText('今日已签到').waitFor()
+    expect(await page.locator('.headline').innerText()).toMatch(/您已连续签到\s*1\s*天/)
     await page.getByRole('button', { name: '确定' }).click()
     await page.getByText('今日已签到').waitFor()
     expect(await page.getByRole('button', { name: '点击签到' }).count()).toBe(0)
@@ -129,4 +139,33 @@ describe('rewards', () => {
     expect(await row.locator('.status').innerText()).toBe('待发货')
     expect(await row.locator('.address').innerText()).toBe('收货地址：广东省-广州市-番禺区市桥街1号')
   }, 240_000)
+
+  it.each([375, 320])('shows every step of the check-in ladder whole at %i px', async (width) => {
+    const session = await client.signedInUser('137' + String(Date.now()).slice(-8), '签到用户')
+    const narrow = await browser.newContext({
+      viewport: { width, height: 800 },
+      locale: 'zh-CN',
+      storageState: signedInState(service.url, session),
+    })
+    try {
+      const tab = await narrow.newPage()
+      await tab.goto(`${service.url}/#/pages/Home/Signin`)
+      const ladder = (await client.api('/api/user/sign/reward', undefined, session.token)).data as unknown[]
+      expect(ladder.length).toBeGreaterThan(0)
+      await expect.poll(() => tab.locator('.step').count()).toBe(ladder.length)
+      // Each step inside the box that would cut it, and nothing of the row beyond it.
+      const row = await tab.locator('.ladder').evaluate((box) => {
+        const frame = box.getBoundingClientRect()
+        const left = frame.left + box.clientLeft
+        const right = left + box.clientWidth
+        const cut = Array.from(box.querySelectorAll('.step'))
+          .map((step) => step.getBoundingClientRect())
+          .filter((r) => r.left < left - 0.5 || r.right > right + 0.5)
+        return { cut: cut.length, overflow: box.scrollWidth - box.clientWidth }
+      })
+      expect(row).toEqual({ cut: 0, overflow: 0 })
+    } finally {
+      await narrow.close()
+    }
+  })
 })

@@ -107,7 +107,7 @@ describe('daily check-in', () => {
   })
 
   it.each([true, false])(
-    'checks in, says 签到成功！ and reloads the state on either button (confirm %s)',
+    'checks in, says 签到成功！ over the new state, and reads it again on either button (confirm %s)',
     async (confirm) => {
       const w = await open(ladder(1), state({ continuity_sign_day: 2, now_today_is_sign: 0 }))
       vi.mocked(sign_in).mockResolvedValue({ status: 200 })
@@ -116,10 +116,13 @@ describe('daily check-in', () => {
       await flushPromises()
       expect(fake.loading.history).toContainEqual({ kind: 'show', title: '正在签到中', mask: false })
       expect(fake.modals.at(-1)).toMatchObject({ title: '提示', content: '签到成功！' })
-      expect(sign_index).toHaveBeenCalledTimes(1)
+      // Behind the dialog, still open, the page already shows the new state.
+      expect(sign_index).toHaveBeenCalledTimes(2)
+      expect(under(w)).toEqual({ sign: false, signed: true })
+      expect(w.find('.headline').text().replace(/\s/g, '')).toBe('您已连续签到3天')
       fake.answerModal(confirm)
       await flushPromises()
-      expect(sign_index).toHaveBeenCalledTimes(2)
+      expect(sign_index).toHaveBeenCalledTimes(3)
       expect(under(w)).toEqual({ sign: false, signed: true })
       expect(w.find('.headline').text().replace(/\s/g, '')).toBe('您已连续签到3天')
       expect(fake.loading.visible).toBe(false)

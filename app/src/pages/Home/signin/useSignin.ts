@@ -54,8 +54,11 @@ export function useSignin() {
       hideLoading()
       return
     }
-    // Either button closes the dialog; the state is read again after it.
+    // The page behind the dialog shows the new run and "今日已签到" at once; either button closes
+    // the dialog, and the state is read again after it.
+    const shown = getSignIndex()
     await showModal({ title: '提示', content: '签到成功！' })
+    await shown
     await getSignIndex()
   }
 
