@@ -84,6 +84,12 @@ describe('the road of a campaign', () => {
 
     // The deal detail: take a place, then give it up.
     await page.waitForURL(/#\/pages\/detail\/order_detail\?id=/)
+    // Its takers are listed, as many as its "报名" counts (a first page of 20 at most).
+    const count = page.locator('.active-card__count')
+    await expect.poll(() => count.textContent()).toMatch(/\d/)
+    const signedUp = Number(/\d+/.exec((await count.textContent()) ?? '')![0])
+    await expect.poll(() => page.locator('.grab-list__row').count()).toBe(Math.min(signedUp, 20))
+    expect(await page.getByText('订单列表数据为空哦').count()).toBe(signedUp === 0 ? 1 : 0)
     const bar = page.locator('.bottom-bar')
     await bar.getByRole('button', { name: '0元购劵' }).click()
     await bar.getByRole('button', { name: '提交作业' }).waitFor()

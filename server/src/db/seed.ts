@@ -1,7 +1,25 @@
 import type { DemoData } from '../demo'
 import { configPictures } from '../demo/pictures'
+import { serial, serialPlaceholder } from '../lib/ids'
 import { textToCents } from '../lib/money'
+import { HOLDING_STATES } from '../repos/workorders/rules'
 import type { Db } from './database'
+
+const HOUR = 3600
+const DAY = 24 * HOUR
+
+/** A campaign as the takers step reads it: amounts in cents, `held` its places held by work orders. */
+interface DemoCampaignRow {
+  id: number
+  platform: number
+  created_at: number
+  stock_total: number
+  stock_number: number
+  order_amount: number
+  rebate_amount: number
+  rebate_price: number
+  held: number
+}
 
 /**
  * Demo data goes into a database that was empty when first opened. It comes in numbered steps like the
@@ -170,3 +188,60 @@ export function seedDemo(db: Db, steps: DemoStep[], data: () => DemoData, now: n
     }
   })()
 }
+
+demoSteps.push({
+  version: 5,
+  load(db, data, now) {
+    // The places a campaign counts as taken (its places offered less those left) get their takers:
+    // demo users whose work orders were passed. Places already held by work orders count as theirs.
+    const codeTaken = db.prepare<[string]>('SELECT 1 FROM users WHERE spread_code = ?')
+    const user = db.prepare<[string, string, number]>(
+      'INSERT INTO users (nickname, spread_code, created_at) VALUES (?, ?, ?)',
+    )
+    const takers = data.takers
+      .filter((t) => codeTaken.get(t.spread_code) === undefined)
+      .map((t) => Number(user.run(t.nickname, t.spread_code, now - t.joined_days_ago * DAY).lastInsertRowid))
+    if (takers.length === 0) return
+    const campaigns = db
+      .prepare<[], DemoCampaignRow>(
+        `SELECT a.id, a.platform, a.created_at, a.stock_total, a.stock_number, a.order_amount,
+           a.rebate_amount, a.rebate_price,
+           (SELECT COUNT(*) FROM work_orders w
+             WHERE w.actives_id = a.id AND w.status IN (${HOLDING_STATES.join(', ')})) AS held
+         FROM actives a ORDER BY a.id`,
+      )
+      .all()
+    const insert = db.prepare(
+      `INSERT INTO work_orders (order_no, user_id, actives_id, status, participate_time, deadline_at,
+         task_order_no, order_amount, submit_time, approve_time, rebate_amount)
+       VALUES (?, ?, ?, 2, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const number = db.prepare<[string, number]>('UPDATE work_orders SET order_no = ? WHERE id = ?')
+    campaigns.forEach((c, index) => {
+      const missing = Math.min(Math.max(c.stock_total - c.stock_number - c.held, 0), takers.length)
+      // Taken one after another since the campaign was published; handed in and passed soon after.
+      const span = Math.max(now - c.created_at - 3 * HOUR, 0)
+      for (let j = 0; j < missing; j++) {
+        const userId = takers[(index * 7 + j) % takers.length]!
+        const taken = Math.min(c.created_at + Math.floor((span * (j + 1)) / (missing + 1)), now)
+        const handedIn = Math.min(taken + 25 * 60, now)
+        const member = userId % 3 === 0
+        const id = Number(
+          insert.run(
+            serialPlaceholder(),
+            userId,
+            c.id,
+            taken,
+            taken + 30 * 60,
+            `${c.platform === 1 ? 'MT' : 'EL'}${taken}${String(j).padStart(2, '0')}`,
+            c.order_amount,
+            handedIn,
+            Math.min(handedIn + 2 * HOUR, now),
+            member ? c.rebate_amount : c.rebate_price,
+          ).lastInsertRowid,
+        )
+        number.run(serial('W', taken, id), id)
+      }
+    })
+  },
+})

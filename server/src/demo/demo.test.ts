@@ -145,6 +145,16 @@ describe('what the home feed needs', () => {
       },
     ],
     [
+      'takers with unique Chinese nicknames and referral codes, more than any campaign has places',
+      (d) => {
+        expect(d.takers.filter((u) => !/^[\u4e00-\u9fff]{2,3}$/.test(u.nickname))).toEqual([])
+        expect(new Set(d.takers.map((u) => u.nickname)).size).toBe(d.takers.length)
+        expect(d.takers.filter((u) => !/^[A-HJ-NP-Z2-9]{8}$/.test(u.spread_code))).toEqual([])
+        expect(new Set(d.takers.map((u) => u.spread_code)).size).toBe(d.takers.length)
+        expect(d.takers.length).toBeGreaterThan(Math.max(...d.actives.map((a) => a.stock_total)))
+      },
+    ],
+    [
       'membership cards cheaper than their list price, and a rising sign-in ladder',
       (d) => {
         expect(d.memberCards.filter((c) => !(Number(c.pre_price) < Number(c.price)))).toEqual([])

@@ -14,6 +14,7 @@ import {
 } from './content'
 import { createRandom } from './random'
 import { buildStores } from './stores'
+import { buildTakers } from './takers'
 import type { DemoData } from './types'
 
 export type * from './types'
@@ -37,6 +38,7 @@ export function buildDemoData(): DemoData {
     memberRights: buildMemberRights(),
     rewards: buildRewards(),
     fanCities: buildFanCities(),
+    takers: buildTakers(),
     signRewardDesc,
   }
 }

@@ -108,6 +108,14 @@ export interface DemoFanCity {
   group_code: string
 }
 
+/** A demo user who took places in demo campaigns; no phone number, so never signed in. */
+export interface DemoTaker {
+  nickname: string
+  /** Unique among the demo users; a user who registers later draws a code not yet taken. */
+  spread_code: string
+  joined_days_ago: number
+}
+
 export interface DemoData {
   stores: DemoStore[]
   actives: DemoActive[]
@@ -120,6 +128,8 @@ export interface DemoData {
   memberRights: DemoMemberRight[]
   rewards: DemoRewardStep[]
   fanCities: DemoFanCity[]
+  /** The users behind the places already taken in the campaigns. */
+  takers: DemoTaker[]
   /** The daily sign-in rules, HTML. */
   signRewardDesc: string
 }
