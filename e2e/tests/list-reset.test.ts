@@ -1,4 +1,4 @@
-// A list that starts again (another state or filter, a refresh, the tab shown again, a new search)
+// A list that starts again (another state or filter, a refresh or a pull down, the tab shown again)
 // starts at the top and asks for its first page only, however far the old list was scrolled: the
 // browser keeping the old depth while the new rows arrive must not make the list page by itself.
 // The lists are answered with made-up pages, long enough for many pages in every view.
@@ -71,6 +71,7 @@ async function openWith(
     serviceWorkers: 'block',
     permissions: ['geolocation'],
     geolocation: SHENZHEN,
+    hasTouch: true,
   })
   const page = await context.newPage()
   await page.route('**/v3/geocode/regeo**', (route) =>
@@ -242,5 +243,93 @@ describe('the home feed after a reset', () => {
     await page.goBack()
     await page.locator('[data-page="pages/TabBar/Home/Home"]').waitFor()
     expect(await afterReset(page, asked, from)).toEqual(uniqueFirstPage(''))
+  })
+})
+
+/** A finger pulling the page down from `y` by 200 px, as on a phone. */
+async function pullDown(page: Page, y = 300): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [{ x: 180, y: at }] })
+  await touch('touchStart', y)
+  for (let step = 1; step <= 10; step++) {
+    await touch('touchMove', y + step * 20)
+    await page.waitForTimeout(16)
+  }
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
+describe('a list pulled down', () => {
+  const rowsOf =
+    (row: (k: number) => Record<string, unknown>): Rows =>
+    (_view, n) =>
+      Array.from({ length: LIMIT }, (_, i) => row((n - 1) * LIMIT + i + 1))
+  const byQuery = (key: string) => (request: Request) => {
+    const query = new URL(request.url()).searchParams
+    return { view: query.get(key) ?? '', page: Number(query.get('page')) }
+  }
+  const cases: [string, string, (request: Request) => { view: string; page: number }, Rows, string][] = [
+    [
+      'pages/TabBar/Job/Job',
+      '/api/user/workorder/list',
+      byQuery('status'),
+      rowsOf((k) => ({
+        id: k,
+        order_no: `WO-${k}`,
+        status: 1,
+        status_text: '审核中',
+        store: { store_name: `店铺${k}` },
+      })),
+      '订单号：WO-1',
+    ],
+    [
+      'pages/TabBar/Home/Home',
+      '/api/actives/list',
+      (request) => {
+        const sent = request.postDataJSON() as { platform?: unknown; page?: unknown }
+        return { view: String(sent.platform ?? ''), page: Number(sent.page) }
+      },
+      rowsOf((k) => ({
+        id: k,
+        store: { store_name: `好店${k}` },
+        order_amount: '30.00',
+        rebate_amount: '8.00',
+      })),
+      '好店1',
+    ],
+    [
+      'pages/Mine/distribution/earnings',
+      '/api/user/bill/list',
+      byQuery('type'),
+      rowsOf((k) => ({ title: `佣金${k}`, add_time: '2026-01-01 10:00', number: '1.00', pm: 1 })),
+      '佣金1',
+    ],
+    [
+      'pages/Mine/For_record',
+      '/api/user/extract/list',
+      byQuery('order_no'),
+      rowsOf((k) => ({ order_no: `TX${k}`, status: 1, create_time: '2026-01-01 10:00', amount: '10.00' })),
+      '流水号：TX1',
+    ],
+  ]
+
+  it.each(cases)('%s asks for page 1 only, from the top', async (at, path, viewOf, rows, first) => {
+    const { page, asked } = await openWith(at, path, viewOf, rows)
+    await closeActivityPopup(page, 2000)
+    await page.getByText(first, { exact: true }).waitFor()
+    await scrollToPage(page, asked, '', 2)
+    await body(page).evaluate((el) => {
+      el.scrollTop = 0
+    })
+    // The pull is there once the browser has had a moment to spare.
+    await page.locator(`[data-page="${at}"] .van-pull-refresh`).waitFor()
+    await page.waitForTimeout(300)
+    const from = asked.length
+    await pullDown(page)
+    expect(await afterReset(page, asked, from)).toEqual(uniqueFirstPage(''))
+    // Done: the pull's head has gone back, the first row where it was.
+    await expect.poll(() => page.locator('.van-pull-refresh__head:visible').textContent()).toBe('')
+    expect(await page.getByText(first, { exact: true }).isVisible()).toBe(true)
   })
 })

@@ -18,6 +18,7 @@ export { showModal } from './ui/modal'
 export { showLoading, hideLoading } from './ui/loading'
 export { previewImage } from './ui/preview'
 export { keepRowsNear } from './ui/far-pages'
+export { whenIdle } from './idle'
 
 // Device services.
 export { getStorageSync, setStorageSync, removeStorageSync } from './storage'

@@ -19,6 +19,7 @@
  *
  * Feedback: `fake.toasts`, `fake.loading` ({ visible, title, mask, history }), `fake.previews`.
  * Page scrolling: `fake.pageScrolls`, every place usePageScroll scrolled a page to.
+ * Idle work: whenIdle keeps it until `fake.runIdle()`.
  * Dialogs: `fake.modals` holds every dialog asked for (defaults filled in); a dialog waits until
  * `fake.answerModal(true|false)`, unless an answer was queued first with `fake.queueModalAnswer`.
  * Navigation: `fake.navigations` ({ kind, url }); a path missing from the page registry (or a tab
@@ -134,6 +135,8 @@ function freshState() {
     previews: [] as PreviewImageOptions[],
     /** Each place a page was scrolled to by usePageScroll, in order. */
     pageScrolls: [] as number[],
+    /** Work handed to whenIdle, waiting for `fake.runIdle()`. */
+    idle: [] as (() => void)[],
     navigations: [] as { kind: NavigationKind; url: string }[],
     storage: new Map<string, unknown>(),
     storageFailure: null as Error | null,
@@ -225,6 +228,12 @@ export const fake = {
   },
   get pageScrolls() {
     return state.pageScrolls
+  },
+  /** Runs the work handed to whenIdle so far: the browser has a moment with nothing else to do. */
+  runIdle(): void {
+    const waiting = state.idle
+    state.idle = []
+    for (const run of waiting) run()
   },
   get toastHides() {
     return state.toastHides
@@ -449,6 +458,9 @@ export function showLoading(options: LoadingOptions): void {
 export function hideLoading(): void {
   state.loading.visible = false
   state.loading.history.push({ kind: 'hide' })
+}
+export function whenIdle(run: () => void, _timeout: number, _fallbackDelay: number): void {
+  state.idle.push(run)
 }
 /** Every page of a list stays drawn in tests; the real one is tried in its own test. */
 export const keepRowsNear =
