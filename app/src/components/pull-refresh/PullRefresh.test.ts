@@ -12,9 +12,9 @@ const Row = defineComponent(() => {
   return () => h('button', { class: 'row', onClick: () => taps.value++ }, `taps ${taps.value}`)
 })
 
-function screen(refresh: () => Promise<unknown>) {
+function screen(refresh: () => Promise<unknown>, ready?: boolean) {
   return mount(PullRefresh, {
-    props: { refresh },
+    props: { refresh, ...(ready === undefined ? {} : { ready }) },
     slots: { default: () => h(Row) },
     // The build imports Vant's component for its tag; the test hands it over.
     global: { components: { 'van-pull-refresh': VanPullRefresh } },
@@ -40,6 +40,18 @@ describe('pull to refresh', () => {
     // The same element with its state: moved, not drawn again.
     expect(w.find('.row').element).toBe(row.element)
     expect(w.find('.row').text()).toBe('taps 1')
+    w.unmount()
+  })
+
+  it('asks for Vant only once the page is ready as well as idle', async () => {
+    const w = screen(() => Promise.resolve(), false)
+    fake.runIdle()
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(w.find('.van-pull-refresh').exists()).toBe(false)
+    expect(w.find('.row').exists()).toBe(true)
+    await w.setProps({ ready: true })
+    await vi.waitFor(() => expect(w.find('.van-pull-refresh__track .row').exists()).toBe(true))
     w.unmount()
   })
 
