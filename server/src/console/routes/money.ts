@@ -56,7 +56,9 @@ export function moneyRoutes(app: FastifyInstance, ctx: Context, services: Servic
     handler: ({ input, isAdmin }) => {
       const { page, limit } = pageOf(input)
       const state =
-        text(input.state) === '' ? null : oneOfTexts(input.state, ['waiting', 'paid', 'closed'] as const, 'state')
+        text(input.state) === ''
+          ? null
+          : oneOfTexts(input.state, ['waiting', 'paid', 'closed'] as const, 'state')
       return orders.list(state, keyword(input.keyword, 32), page, limit, isAdmin)
     },
   })
