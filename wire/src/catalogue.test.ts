@@ -67,7 +67,7 @@ const expected: [name: string, module: string, method: 'GET' | 'POST', path: str
 describe('operation catalogue', () => {
   it.each(expected)('%s is %s %s %s', (name, module, method, path) => {
     const entry = (catalogue as Record<string, unknown>)[name]
-    expect(entry).toEqual({ name, module, method, path })
+    expect(entry).toMatchObject({ name, module, method, path })
   })
 
   it('holds exactly the listed operations, each under its own name', () => {

@@ -1,9 +1,10 @@
 // Every operation of the service, defined once: the app's operation modules and the reference
-// service's routes are both built from this table. Reply types are the `data` on success.
+// service's routes are both built from this table, with the schemas of each request and reply (the
+// `data` on success): the service checks, serialises and documents with them.
 
-import type { Paged } from './envelope'
 import { op } from './operation'
-import type * as R from './records'
+import * as R from './records'
+import { PagedOf, Type } from './schema'
 
 /** Path of the upload endpoint (on a host of its own; multipart, outside the pipeline). */
 export const UPLOAD_PATH = '/api/upload/upload'
@@ -12,170 +13,343 @@ export const APPLOG_PATH = '/api/applog/add'
 
 export const catalogue = {
   // public: sign-in, registration and general content
-  sms_code: op<R.SmsCodeReq, R.StatusOnly>('sms_code', 'public', 'POST', '/api/sms/send'),
-  sms_login: op<R.SmsLoginReq, R.SessionRecord>('sms_login', 'public', 'POST', '/api/sms_login'),
-  register: op<R.RegisterReq, R.StatusOnly>('register', 'public', 'POST', '/api/register'),
-  wechat_login: op<R.WechatLoginReq, R.SessionRecord>('wechat_login', 'public', 'POST', '/api/wechat_login'),
-  login: op<R.LoginReq, R.SessionRecord>('login', 'public', 'POST', '/api/mp_auth_login'),
-  applogadd: op<R.ApplogaddReq, R.StatusOnly>('applogadd', 'public', 'POST', APPLOG_PATH),
-  jssdk_wx: op<R.JssdkWxReq, R.JssdkSignPackage>(
+  sms_code: op('sms_code', 'public', 'POST', '/api/sms/send', R.SmsCodeReqSchema, R.StatusOnlySchema),
+  sms_login: op('sms_login', 'public', 'POST', '/api/sms_login', R.SmsLoginReqSchema, R.SessionRecordSchema),
+  register: op('register', 'public', 'POST', '/api/register', R.RegisterReqSchema, R.StatusOnlySchema),
+  wechat_login: op(
+    'wechat_login',
+    'public',
+    'POST',
+    '/api/wechat_login',
+    R.WechatLoginReqSchema,
+    R.SessionRecordSchema,
+  ),
+  login: op('login', 'public', 'POST', '/api/mp_auth_login', R.LoginReqSchema, R.SessionRecordSchema),
+  applogadd: op('applogadd', 'public', 'POST', APPLOG_PATH, R.ApplogaddReqSchema, R.StatusOnlySchema),
+  jssdk_wx: op(
     'jssdk_wx',
     'public',
     'GET',
     '/api/wechat/jssdk_sign_package',
+    R.JssdkWxReqSchema,
+    R.JssdkSignPackageSchema,
   ),
-  get_config: op<R.GetConfigReq, R.Config>('get_config', 'public', 'GET', '/api/index/get_config'),
-  spread_actives: op<R.SpreadActivesReq, R.SpreadActivesData>(
+  get_config: op(
+    'get_config',
+    'public',
+    'GET',
+    '/api/index/get_config',
+    R.GetConfigReqSchema,
+    R.ConfigSchema,
+  ),
+  spread_actives: op(
     'spread_actives',
     'public',
     'GET',
     '/api/index/spread_actives',
+    R.SpreadActivesReqSchema,
+    R.SpreadActivesDataSchema,
   ),
-  page: op<R.PageReq, R.ContentPage>('page', 'public', 'GET', '/api/page/detail'),
-  receive_activity_prizes: op<R.ReceiveActivityPrizesReq, R.StatusOnly>(
+  page: op('page', 'public', 'GET', '/api/page/detail', R.PageReqSchema, R.ContentPageSchema),
+  receive_activity_prizes: op(
     'receive_activity_prizes',
     'public',
     'POST',
     '/api/user/receive_activity_prizes',
+    R.ReceiveActivityPrizesReqSchema,
+    R.StatusOnlySchema,
   ),
-  banners: op<R.BannersReq, R.BannerList>('banners', 'public', 'GET', '/api/banner/list'),
-  city: op<R.CityReq, R.CityOpen>('city', 'public', 'GET', '/api/city/is_open'),
+  banners: op('banners', 'public', 'GET', '/api/banner/list', R.BannersReqSchema, R.BannerListSchema),
+  city: op('city', 'public', 'GET', '/api/city/is_open', R.CityReqSchema, R.CityOpenSchema),
 
   // Home: campaigns, memberships, sign-in rewards, fan groups
-  actives_list: op<R.ActivesListReq, Paged<R.Active>>('actives_list', 'Home', 'POST', '/api/actives/list'),
-  actives_detail: op<R.ActivesDetailReq, R.Active>('actives_detail', 'Home', 'GET', '/api/actives/detail'),
-  grab_orders: op<R.GrabOrdersReq, Paged<R.GrabRow>>(
+  actives_list: op(
+    'actives_list',
+    'Home',
+    'POST',
+    '/api/actives/list',
+    R.ActivesListReqSchema,
+    PagedOf(R.ActiveSchema),
+  ),
+  actives_detail: op(
+    'actives_detail',
+    'Home',
+    'GET',
+    '/api/actives/detail',
+    R.ActivesDetailReqSchema,
+    R.ActiveSchema,
+  ),
+  grab_orders: op(
     'grab_orders',
     'Home',
     'GET',
     '/api/actives/grab_orders',
+    R.GrabOrdersReqSchema,
+    PagedOf(R.GrabRowSchema),
   ),
-  task_flow: op<R.TaskFlowReq, R.ContentPage>('task_flow', 'Home', 'GET', '/api/actives/task_flow'),
-  store_list: op<R.StoreListReq, Paged<R.Store>>('store_list', 'Home', 'GET', '/api/store/list'),
-  member_lists: op<R.MemberListsReq, R.MemberCard[]>('member_lists', 'Home', 'GET', '/api/member/ship'),
-  member_right: op<R.MemberRightReq, R.MemberRight[]>('member_right', 'Home', 'GET', '/api/member/right'),
-  ship_detail: op<R.ShipDetailReq, R.MemberCard>('ship_detail', 'Home', 'GET', '/api/member/ship_detail'),
-  vip_apply: op<R.VipApplyReq, R.VipOrder>('vip_apply', 'Home', 'POST', '/api/memberorder/apply'),
-  apply: op<R.ApplyReq, R.VipOrder>('apply', 'Home', 'POST', '/api/memberorder/apply'),
-  vip_order_state: op<R.VipOrderStateReq, R.VipOrderState>(
+  task_flow: op(
+    'task_flow',
+    'Home',
+    'GET',
+    '/api/actives/task_flow',
+    R.TaskFlowReqSchema,
+    R.ContentPageSchema,
+  ),
+  store_list: op(
+    'store_list',
+    'Home',
+    'GET',
+    '/api/store/list',
+    R.StoreListReqSchema,
+    PagedOf(R.StoreSchema),
+  ),
+  member_lists: op(
+    'member_lists',
+    'Home',
+    'GET',
+    '/api/member/ship',
+    R.MemberListsReqSchema,
+    Type.Array(R.MemberCardSchema),
+  ),
+  member_right: op(
+    'member_right',
+    'Home',
+    'GET',
+    '/api/member/right',
+    R.MemberRightReqSchema,
+    Type.Array(R.MemberRightSchema),
+  ),
+  ship_detail: op(
+    'ship_detail',
+    'Home',
+    'GET',
+    '/api/member/ship_detail',
+    R.ShipDetailReqSchema,
+    R.MemberCardSchema,
+  ),
+  vip_apply: op('vip_apply', 'Home', 'POST', '/api/memberorder/apply', R.VipApplyReqSchema, R.VipOrderSchema),
+  apply: op('apply', 'Home', 'POST', '/api/memberorder/apply', R.ApplyReqSchema, R.VipOrderSchema),
+  vip_order_state: op(
     'vip_order_state',
     'Home',
     'GET',
     '/api/memberorder/state',
+    R.VipOrderStateReqSchema,
+    R.VipOrderStateSchema,
   ),
-  sign_index: op<R.SignIndexReq, R.SignState>('sign_index', 'Home', 'GET', '/api/user/sign/index'),
-  sign_in: op<R.SignInReq, R.StatusOnly>('sign_in', 'Home', 'GET', '/api/user/sign/in'),
-  reward: op<R.RewardReq, R.RewardStep[]>('reward', 'Home', 'GET', '/api/user/sign/reward'),
-  cityfanbase: op<R.CityfanbaseReq, Paged<R.FanCity>>('cityfanbase', 'Home', 'GET', '/api/cityfanbase/list'),
-  citydetail: op<R.CitydetailReq, R.FanDetail>('citydetail', 'Home', 'GET', '/api/cityfanbase/detail'),
-  address_add: op<R.AddressAddReq, R.StatusOnly>('address_add', 'Home', 'POST', '/api/user/address/add'),
-  address_delete: op<R.AddressDeleteReq, R.StatusOnly>(
+  sign_index: op(
+    'sign_index',
+    'Home',
+    'GET',
+    '/api/user/sign/index',
+    R.SignIndexReqSchema,
+    R.SignStateSchema,
+  ),
+  sign_in: op('sign_in', 'Home', 'GET', '/api/user/sign/in', R.SignInReqSchema, R.StatusOnlySchema),
+  reward: op(
+    'reward',
+    'Home',
+    'GET',
+    '/api/user/sign/reward',
+    R.RewardReqSchema,
+    Type.Array(R.RewardStepSchema),
+  ),
+  cityfanbase: op(
+    'cityfanbase',
+    'Home',
+    'GET',
+    '/api/cityfanbase/list',
+    R.CityfanbaseReqSchema,
+    PagedOf(R.FanCitySchema),
+  ),
+  citydetail: op(
+    'citydetail',
+    'Home',
+    'GET',
+    '/api/cityfanbase/detail',
+    R.CitydetailReqSchema,
+    R.FanDetailSchema,
+  ),
+  address_add: op(
+    'address_add',
+    'Home',
+    'POST',
+    '/api/user/address/add',
+    R.AddressAddReqSchema,
+    R.StatusOnlySchema,
+  ),
+  address_delete: op(
     'address_delete',
     'Home',
     'POST',
     '/api/user/address/delete',
+    R.AddressDeleteReqSchema,
+    R.StatusOnlySchema,
   ),
 
   // Mine: the signed-in user's account, wallet and team
-  user_info: op<R.UserInfoReq, R.UserInfo>('user_info', 'Mine', 'GET', '/api/user/userinfo'),
-  user_index: op<R.UserIndexReq, R.UserInfo>('user_index', 'Mine', 'GET', '/api/user/index'),
-  info_update: op<R.InfoUpdateReq, R.StatusOnly>('info_update', 'Mine', 'POST', '/api/user/update'),
-  binding_phone: op<R.BindingPhoneReq, R.StatusOnly>(
+  user_info: op('user_info', 'Mine', 'GET', '/api/user/userinfo', R.UserInfoReqSchema, R.UserInfoSchema),
+  user_index: op('user_index', 'Mine', 'GET', '/api/user/index', R.UserIndexReqSchema, R.UserInfoSchema),
+  info_update: op(
+    'info_update',
+    'Mine',
+    'POST',
+    '/api/user/update',
+    R.InfoUpdateReqSchema,
+    R.StatusOnlySchema,
+  ),
+  binding_phone: op(
     'binding_phone',
     'Mine',
     'POST',
     '/api/user/binding_phone',
+    R.BindingPhoneReqSchema,
+    R.StatusOnlySchema,
   ),
-  grant_binding_wechat: op<R.GrantBindingWechatReq, R.StatusOnly>(
+  grant_binding_wechat: op(
     'grant_binding_wechat',
     'Mine',
     'POST',
     '/api/user/grant_binding_wechat',
+    R.GrantBindingWechatReqSchema,
+    R.StatusOnlySchema,
   ),
-  app_login: op<R.AppLoginReq, R.SessionRecord>('app_login', 'Mine', 'POST', '/api/app_login'),
-  agent: op<R.AgentReq, R.StatusOnly>('agent', 'Mine', 'POST', '/api/user/agent/apply'),
-  agent_index: op<R.AgentIndexReq, R.AgentIndex>('agent_index', 'Mine', 'GET', '/api/user/agent/index'),
-  spread: op<R.SpreadReq, Paged<R.TeamMember>>('spread', 'Mine', 'GET', '/api/user/spread/list'),
-  get_spread_poster: op<R.GetSpreadPosterReq, R.SpreadPoster>(
+  app_login: op('app_login', 'Mine', 'POST', '/api/app_login', R.AppLoginReqSchema, R.SessionRecordSchema),
+  agent: op('agent', 'Mine', 'POST', '/api/user/agent/apply', R.AgentReqSchema, R.StatusOnlySchema),
+  agent_index: op(
+    'agent_index',
+    'Mine',
+    'GET',
+    '/api/user/agent/index',
+    R.AgentIndexReqSchema,
+    R.AgentIndexSchema,
+  ),
+  spread: op(
+    'spread',
+    'Mine',
+    'GET',
+    '/api/user/spread/list',
+    R.SpreadReqSchema,
+    PagedOf(R.TeamMemberSchema),
+  ),
+  get_spread_poster: op(
     'get_spread_poster',
     'Mine',
     'GET',
     '/api/user/spread/get_spread_poster',
+    R.GetSpreadPosterReqSchema,
+    R.SpreadPosterSchema,
   ),
-  bill_list: op<R.BillListReq, Paged<R.BillRow>>('bill_list', 'Mine', 'GET', '/api/user/bill/list'),
-  extract_apply: op<R.ExtractApplyReq, R.StatusOnly>(
+  bill_list: op(
+    'bill_list',
+    'Mine',
+    'GET',
+    '/api/user/bill/list',
+    R.BillListReqSchema,
+    PagedOf(R.BillRowSchema),
+  ),
+  extract_apply: op(
     'extract_apply',
     'Mine',
     'POST',
     '/api/user/extract/apply',
+    R.ExtractApplyReqSchema,
+    R.StatusOnlySchema,
   ),
-  extract_list: op<R.ExtractListReq, Paged<R.WithdrawalRow>>(
+  extract_list: op(
     'extract_list',
     'Mine',
     'GET',
     '/api/user/extract/list',
+    R.ExtractListReqSchema,
+    PagedOf(R.WithdrawalRowSchema),
   ),
-  address_history: op<R.AddressHistoryReq, Paged<R.Address>>(
+  address_history: op(
     'address_history',
     'Mine',
     'GET',
     '/api/user/address/list',
+    R.AddressHistoryReqSchema,
+    PagedOf(R.AddressSchema),
   ),
-  prizeorder: op<R.PrizeorderReq, Paged<R.PrizeOrder>>(
+  prizeorder: op(
     'prizeorder',
     'Mine',
     'GET',
     '/api/user/prizeorder/list',
+    R.PrizeorderReqSchema,
+    PagedOf(R.PrizeOrderSchema),
   ),
-  feedback: op<R.FeedbackReq, R.StatusOnly>('feedback', 'Mine', 'POST', '/api/user/feedback/add'),
+  feedback: op('feedback', 'Mine', 'POST', '/api/user/feedback/add', R.FeedbackReqSchema, R.StatusOnlySchema),
 
   // Job: work orders
-  workorder_lists: op<R.WorkorderListsReq, Paged<R.WorkOrder>>(
+  workorder_lists: op(
     'workorder_lists',
     'Job',
     'GET',
     '/api/user/workorder/list',
+    R.WorkorderListsReqSchema,
+    PagedOf(R.WorkOrderSchema),
   ),
-  workorder_sign_up: op<R.WorkorderSignUpReq, R.SignUpResult>(
+  workorder_sign_up: op(
     'workorder_sign_up',
     'Job',
     'POST',
     '/api/user/workorder/sign_up',
+    R.WorkorderSignUpReqSchema,
+    R.SignUpResultSchema,
   ),
-  workorder_detail: op<R.WorkorderDetailReq, R.WorkOrder>(
+  workorder_detail: op(
     'workorder_detail',
     'Job',
     'GET',
     '/api/user/workorder/detail',
+    R.WorkorderDetailReqSchema,
+    R.WorkOrderSchema,
   ),
-  workorder_submit: op<R.WorkorderSubmitReq, R.StatusOnly>(
+  workorder_submit: op(
     'workorder_submit',
     'Job',
     'POST',
     '/api/user/workorder/submit',
+    R.WorkorderSubmitReqSchema,
+    R.StatusOnlySchema,
   ),
-  reset_submit: op<R.ResetSubmitReq, R.StatusOnly>(
+  reset_submit: op(
     'reset_submit',
     'Job',
     'POST',
     '/api/user/workorder/reset_submit',
+    R.ResetSubmitReqSchema,
+    R.StatusOnlySchema,
   ),
-  workorder_cancel: op<R.WorkorderCancelReq, R.StatusOnly>(
+  workorder_cancel: op(
     'workorder_cancel',
     'Job',
     'POST',
     '/api/user/workorder/cancel',
+    R.WorkorderCancelReqSchema,
+    R.StatusOnlySchema,
   ),
   // What was read off an uploaded order picture, for the proof form to offer.
-  upload_reading: op<R.UploadReadingReq, R.UploadReading>(
+  upload_reading: op(
     'upload_reading',
     'Job',
     'GET',
     '/api/upload/reading',
+    R.UploadReadingReqSchema,
+    R.UploadReadingSchema,
   ),
 
   // Save: the savings board
-  discountad: op<R.DiscountadReq, Paged<R.DiscountAd>>('discountad', 'Save', 'GET', '/api/discountad/list'),
+  discountad: op(
+    'discountad',
+    'Save',
+    'GET',
+    '/api/discountad/list',
+    R.DiscountadReqSchema,
+    PagedOf(R.DiscountAdSchema),
+  ),
 } as const
 
 export type Catalogue = typeof catalogue

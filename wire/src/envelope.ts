@@ -1,3 +1,5 @@
+import { NumericSchema, Type, type TSchema } from './schema'
+
 /** Every reply body of the service. `status` 200 (number or text) is success. */
 export interface Envelope<T = unknown> {
   status: number | string
@@ -47,3 +49,16 @@ export const SESSION_EXPIRED_CODES = [
 export const NEEDS_PHONE = Status.needsPhone
 export const NEEDS_WECHAT = Status.needsWechat
 export const SMS_NOT_SENT = Status.smsNotSent
+
+/** The schema of a reply envelope whose `data` on success has the schema given. */
+export const EnvelopeOf = <T extends TSchema>(data: T) =>
+  Type.Object(
+    {
+      status: NumericSchema,
+      code: Type.Optional(NumericSchema),
+      msg: Type.Optional(Type.String()),
+      data: Type.Optional(Type.Union([data, Type.Null()])),
+      key: Type.Optional(Type.String()),
+    },
+    { additionalProperties: true },
+  )

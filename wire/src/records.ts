@@ -1,717 +1,836 @@
 // The records the service sends in the `data` of its replies, and the request records the app
-// sends. Reply members are optional wherever the service may leave them out: screens must cope
-// with a missing member. Identifiers are opaque: passed on, never computed with.
+// sends, each declared once as a schema; its TypeScript type is the schema's. Reply members are
+// optional wherever the service may leave them out: screens must cope with a missing member.
+// Identifiers are opaque: passed on, never computed with.
 
-import type { Paged } from './envelope'
+import {
+  AmountText,
+  IdIn,
+  IdSchema,
+  NoMembers,
+  NumericOrEmpty,
+  NumericSchema,
+  OpenReply,
+  Reply,
+  Request,
+  Text,
+  TextList,
+  Type,
+  Unchecked,
+  Whole,
+  WholeOrEmpty,
+  type Static,
+  type TSchema,
+} from './schema'
+
+const Opt = Type.Optional
+const Str = Type.String()
+const Num = Type.Number()
 
 /** An identifier of the service (number or digits as text). */
-export type Id = number | string
+export type Id = Static<typeof IdSchema>
 
 /** A number as the service may send it: a number or its digits as text. */
-export type Numeric = number | string
+export type Numeric = Static<typeof NumericSchema>
 
 /** A picture of a picture list. */
-export interface PictureRef {
-  url?: string
-}
+export const PictureRefSchema = Reply({ url: Opt(Str) })
+export type PictureRef = Static<typeof PictureRefSchema>
 
 /** The `data` of a successful login, stored whole under `qelInfo`. */
-export interface SessionRecord {
-  token?: string
-  [member: string]: unknown
-}
+export const SessionRecordSchema = OpenReply(
+  { token: Opt(Str) },
+  'The data of a successful login, stored whole by the app.',
+)
+export type SessionRecord = Static<typeof SessionRecordSchema>
 
-export interface StoreAddress {
-  lat?: Numeric
-  lng?: Numeric
-}
+export const StoreAddressSchema = Reply({ lat: Opt(NumericSchema), lng: Opt(NumericSchema) })
+export type StoreAddress = Static<typeof StoreAddressSchema>
 
-export interface Store {
-  id?: Id
-  logo?: string
-  store_name?: string
-  city?: string
-  district?: string
-  images?: PictureRef[]
-  meituan_address_image?: PictureRef[]
-  eleme_address_image?: PictureRef[]
-  store_address?: StoreAddress
-}
+export const StoreSchema = Reply({
+  id: Opt(IdSchema),
+  logo: Opt(Str),
+  store_name: Opt(Str),
+  city: Opt(Str),
+  district: Opt(Str),
+  images: Opt(Type.Array(PictureRefSchema)),
+  meituan_address_image: Opt(Type.Array(PictureRefSchema)),
+  eleme_address_image: Opt(Type.Array(PictureRefSchema)),
+  store_address: Opt(StoreAddressSchema),
+})
+export type Store = Static<typeof StoreSchema>
 
-/** A campaign ("active"). Amounts are texts with two decimals, such as 20.00. */
-export interface Active {
-  id?: Id
-  /** 1 Meituan, 2 Ele.me. */
-  platform?: number
-  /** 1: pinned. */
-  is_top?: number
-  store?: Store
-  business_start_time?: string
-  business_end_time?: string
-  distance?: string
-  order_amount?: string
-  rebate_amount?: string
-  rebate_price?: string
-  not_full_rebate_price?: string
-  discontent_rebate_amount?: string
-  stock_total?: number
-  stock_number?: number
-  /** Places taken. */
-  bm_number?: number
-  total_sales?: number
-  /** Detail form only. */
-  store_id?: Id
-  /** Detail form only: "美团" or "饿了么". */
-  platform_text?: string
-  content?: string
-  desc?: string
-  /** Present when the signed-in user holds a place in this campaign. */
-  workorder?: WorkOrder | null
-}
+export const GrabUserSchema = Reply({ avatar: Opt(Str), nickname: Opt(Str) })
+export type GrabUser = Static<typeof GrabUserSchema>
 
-export interface GrabUser {
-  avatar?: string
-  nickname?: string
-}
-
-export interface GrabRow {
+export const GrabRowSchema = Reply({
   /** Empty: the place was taken by a guest. */
-  user?: GrabUser | null | ''
-  rebate_amount?: string
-}
+  user: Opt(Type.Union([GrabUserSchema, Type.Null(), Type.Literal('')])),
+  rebate_amount: Opt(Str),
+})
+export type GrabRow = Static<typeof GrabRowSchema>
 
-export interface SignUpResult {
-  actives_id?: Id
+export const SignUpResultSchema = Reply({
+  actives_id: Opt(IdSchema),
   /** The work order of the place taken. */
-  id?: Id
-  order_no?: string
-}
+  id: Opt(IdSchema),
+  order_no: Opt(Str),
+})
+export type SignUpResult = Static<typeof SignUpResultSchema>
 
 /** Work-order states: 0 taken, 1 under review, 2 passed, -1 given up, -2 rejected, -3 timed out. */
-export type WorkOrderState = 0 | 1 | 2 | -1 | -2 | -3
+export const WorkOrderStateSchema = Type.Union(
+  [Type.Literal(0), Type.Literal(1), Type.Literal(2), Type.Literal(-1), Type.Literal(-2), Type.Literal(-3)],
+  { description: '0 taken, 1 under review, 2 passed, -1 given up, -2 rejected, -3 timed out.' },
+)
+export type WorkOrderState = Static<typeof WorkOrderStateSchema>
 
-export interface WorkOrderActive {
-  platform_text?: string
-  [member: string]: unknown
-}
+export const WorkOrderActiveSchema = OpenReply({ platform_text: Opt(Str) })
+export type WorkOrderActive = Static<typeof WorkOrderActiveSchema>
 
-export interface WorkOrder {
-  id?: Id
-  actives_id?: Id
-  /** Detail form only. */
-  actives?: WorkOrderActive
-  order_no?: string
-  status?: number
-  status_text?: string
-  store?: Store
-  /** Unix seconds. */
-  participate_time?: number
-  participate_time_text?: string
-  approve_mark?: string
-  approve_time_text?: string
-  task_order_no?: string
-  order_amount?: string
-  rebate_amount?: string
-  phone?: string
-  mark?: string
-  /** JSON text of a list of {url}. */
-  order_image?: string
-  /** JSON text of a list of {url}. */
-  place_order_image?: string
-  /** JSON text of a list of {url}. */
-  comment_image?: string
-  /** Unix seconds: a place in state 0 times out then. */
-  deadline_time?: number
-  /** Unix seconds of the latest hand-in of proof; 0 when none. */
-  submit_time?: number
-  /** Unix seconds of the latest review; 0 when none. */
-  approve_time?: number
-  /** What happened to the work order, oldest first. */
-  timeline?: WorkOrderEvent[]
-}
+export const WorkOrderEventKindSchema = Type.Union([
+  Type.Literal('taken'),
+  Type.Literal('submitted'),
+  Type.Literal('resubmitted'),
+  Type.Literal('passed'),
+  Type.Literal('rejected'),
+  Type.Literal('given_up'),
+  Type.Literal('timed_out'),
+])
+export type WorkOrderEventKind = Static<typeof WorkOrderEventKindSchema>
 
-export type WorkOrderEventKind =
-  'taken' | 'submitted' | 'resubmitted' | 'passed' | 'rejected' | 'given_up' | 'timed_out'
-
-export interface WorkOrderEvent {
-  kind: WorkOrderEventKind
+export const WorkOrderEventSchema = Reply({
+  kind: WorkOrderEventKindSchema,
   /** Unix seconds; 0 when not known. */
-  time: number
+  time: Num,
   /** The time as the service words it; '' when not known. */
-  time_text: string
+  time_text: Str,
   /** The reviewer's remark of a review; '' otherwise. */
-  remark: string
-}
+  remark: Str,
+})
+export type WorkOrderEvent = Static<typeof WorkOrderEventSchema>
 
-export interface UserStatis {
-  surplus_count?: Numeric
-  to_be_account_count?: Numeric
-  extract?: Numeric
-  total_count?: Numeric
-}
+export const WorkOrderSchema = Reply({
+  id: Opt(IdSchema),
+  actives_id: Opt(IdSchema),
+  /** Detail form only. */
+  actives: Opt(WorkOrderActiveSchema),
+  order_no: Opt(Str),
+  status: Opt(Num),
+  status_text: Opt(Str),
+  store: Opt(StoreSchema),
+  /** Unix seconds. */
+  participate_time: Opt(Num),
+  participate_time_text: Opt(Str),
+  approve_mark: Opt(Str),
+  approve_time_text: Opt(Str),
+  task_order_no: Opt(Str),
+  order_amount: Opt(Str),
+  rebate_amount: Opt(Str),
+  phone: Opt(Str),
+  mark: Opt(Str),
+  /** JSON text of a list of {url}. */
+  order_image: Opt(Str),
+  /** JSON text of a list of {url}. */
+  place_order_image: Opt(Str),
+  /** JSON text of a list of {url}. */
+  comment_image: Opt(Str),
+  /** Unix seconds: a place in state 0 times out then. */
+  deadline_time: Opt(Num),
+  /** Unix seconds of the latest hand-in of proof; 0 when none. */
+  submit_time: Opt(Num),
+  /** Unix seconds of the latest review; 0 when none. */
+  approve_time: Opt(Num),
+  /** What happened to the work order, oldest first. */
+  timeline: Opt(Type.Array(WorkOrderEventSchema)),
+})
+export type WorkOrder = Static<typeof WorkOrderSchema>
 
-export interface UserInfo {
-  id?: Id
-  avatar?: string
-  nickname?: string
-  real_name?: string
-  mobile?: string
-  alipay_account?: string
+/** A campaign ("active"). Amounts are texts with two decimals, such as 20.00. */
+export const ActiveSchema = Reply(
+  {
+    id: Opt(IdSchema),
+    /** 1 Meituan, 2 Ele.me. */
+    platform: Opt(Num),
+    /** 1: pinned. */
+    is_top: Opt(Num),
+    store: Opt(StoreSchema),
+    business_start_time: Opt(Str),
+    business_end_time: Opt(Str),
+    distance: Opt(Str),
+    order_amount: Opt(Str),
+    rebate_amount: Opt(Str),
+    rebate_price: Opt(Str),
+    not_full_rebate_price: Opt(Str),
+    discontent_rebate_amount: Opt(Str),
+    stock_total: Opt(Num),
+    stock_number: Opt(Num),
+    /** Places taken. */
+    bm_number: Opt(Num),
+    total_sales: Opt(Num),
+    /** Detail form only. */
+    store_id: Opt(IdSchema),
+    /** Detail form only: "美团" or "饿了么". */
+    platform_text: Opt(Str),
+    content: Opt(Str),
+    desc: Opt(Str),
+    /** Present when the signed-in user holds a place in this campaign. */
+    workorder: Opt(Type.Union([WorkOrderSchema, Type.Null()])),
+  },
+  'A campaign. Amounts are texts with two decimals, such as 20.00.',
+)
+export type Active = Static<typeof ActiveSchema>
+
+export const UserStatisSchema = Reply({
+  surplus_count: Opt(NumericSchema),
+  to_be_account_count: Opt(NumericSchema),
+  extract: Opt(NumericSchema),
+  total_count: Opt(NumericSchema),
+})
+export type UserStatis = Static<typeof UserStatisSchema>
+
+export const UserInfoSchema = Reply({
+  id: Opt(IdSchema),
+  avatar: Opt(Str),
+  nickname: Opt(Str),
+  real_name: Opt(Str),
+  mobile: Opt(Str),
+  alipay_account: Opt(Str),
   /** Above 0: a member now. */
-  is_member?: number
+  is_member: Opt(Num),
   /** Unix seconds: end of the membership. */
-  overdue_time?: number
-  usable_now_money?: Numeric
-  statis?: UserStatis
-}
+  overdue_time: Opt(Num),
+  usable_now_money: Opt(NumericSchema),
+  statis: Opt(UserStatisSchema),
+})
+export type UserInfo = Static<typeof UserInfoSchema>
 
-export interface Config {
-  customer_code?: string
+export const ConfigSchema = Reply({
+  customer_code: Opt(Str),
   /** The customer-service WeChat id, shown and copied on the contact card. */
-  customer_wechat?: string
+  customer_wechat: Opt(Str),
   /** Address of the customer-service WeChat QR picture. */
-  customer_wechat_qrcode?: string
-  order_image?: string
-  place_order_image?: string
-  comment_image?: string
-}
+  customer_wechat_qrcode: Opt(Str),
+  order_image: Opt(Str),
+  place_order_image: Opt(Str),
+  comment_image: Opt(Str),
+})
+export type Config = Static<typeof ConfigSchema>
 
-export interface MemberCard {
-  id?: Id
-  title?: string
-  pre_price?: string
-  price?: string
-  desc?: string
-  background_color?: string
+export const MemberCardSchema = Reply({
+  id: Opt(IdSchema),
+  title: Opt(Str),
+  pre_price: Opt(Str),
+  price: Opt(Str),
+  desc: Opt(Str),
+  background_color: Opt(Str),
+})
+export type MemberCard = Static<typeof MemberCardSchema>
+
+const appPaymentMembers = {
+  appid: Opt(Str),
+  partnerid: Opt(Str),
+  prepayid: Opt(Str),
+  /** "Sign=WXPay". */
+  package: Opt(Str),
+  noncestr: Opt(Str),
+  /** Unix seconds as text. */
+  timestamp: Opt(Str),
+  sign: Opt(Str),
 }
 
 /** The order information of a WeChat Pay payment made from an app, as the payment service takes it. */
-export interface AppPayment {
-  appid?: string
-  partnerid?: string
-  prepayid?: string
-  /** "Sign=WXPay". */
-  package?: string
-  noncestr?: string
-  /** Unix seconds as text. */
-  timestamp?: string
-  sign?: string
-}
+export const AppPaymentSchema = Reply(appPaymentMembers)
+export type AppPayment = Static<typeof AppPaymentSchema>
 
 /** What WeChat's browser takes to open the payment sheet of a JSAPI order (`getBrandWCPayRequest`). */
-export interface JsapiPayment {
-  appId?: string
+export const JsapiPaymentSchema = Reply({
+  appId: Opt(Str),
   /** Unix seconds as text. */
-  timeStamp?: string
-  nonceStr?: string
+  timeStamp: Opt(Str),
+  nonceStr: Opt(Str),
   /** "prepay_id=…". */
-  package?: string
+  package: Opt(Str),
   /** "RSA". */
-  signType?: string
-  paySign?: string
-}
+  signType: Opt(Str),
+  paySign: Opt(Str),
+})
+export type JsapiPayment = Static<typeof JsapiPaymentSchema>
 
 /**
  * A membership order just created, with what starts its payment: the app-payment fields (`trade_type`
  * "APP", a native shell), the `jsapi` set ("JSAPI", inside WeChat's browser) or the `h5_url` of WeChat
  * Pay's payment page ("H5", other phone browsers).
  */
-export interface VipOrder extends AppPayment {
-  order_id?: Id
-  order_no?: string
-  trade_type?: string
-  jsapi?: JsapiPayment
-  h5_url?: string
-}
+export const VipOrderSchema = Reply(
+  {
+    ...appPaymentMembers,
+    order_id: Opt(IdSchema),
+    order_no: Opt(Str),
+    trade_type: Opt(Str),
+    jsapi: Opt(JsapiPaymentSchema),
+    h5_url: Opt(Str),
+  },
+  'A membership order just created, with what starts its payment: the app-payment fields (trade_type APP), the jsapi set (JSAPI, inside WeChat) or the h5_url of the payment page (H5).',
+)
+export type VipOrder = Static<typeof VipOrderSchema>
 
-export interface VipOrderStateReq {
-  order_no: string
-}
+export const VipOrderStateReqSchema = Request({ order_no: Text(32) })
+export type VipOrderStateReq = Static<typeof VipOrderStateReqSchema>
 
 /** Where a membership order stands: `status` 0 waiting for payment, 1 paid, 2 closed unpaid. */
-export interface VipOrderState {
-  order_no?: string
-  status?: number
-  /** 1 once paid. */
-  paid?: number
-  /** The account's membership end (unix seconds), after this order when it is paid. */
-  overdue_time?: number
-}
+export const VipOrderStateSchema = Reply(
+  {
+    order_no: Opt(Str),
+    status: Opt(Num),
+    /** 1 once paid. */
+    paid: Opt(Num),
+    /** The account's membership end (unix seconds), after this order when it is paid. */
+    overdue_time: Opt(Num),
+  },
+  'Where a membership order stands: status 0 waiting for payment, 1 paid, 2 closed unpaid.',
+)
+export type VipOrderState = Static<typeof VipOrderStateSchema>
 
-export interface MemberRight {
-  image?: string
-  title?: string
-}
+export const MemberRightSchema = Reply({ image: Opt(Str), title: Opt(Str) })
+export type MemberRight = Static<typeof MemberRightSchema>
 
-export interface Banner {
-  id?: Id
-  image?: string
-  url?: string
-}
+export const BannerSchema = Reply({ id: Opt(IdSchema), image: Opt(Str), url: Opt(Str) })
+export type Banner = Static<typeof BannerSchema>
 
 /** The `data` of the banner list: an object whose `data` holds the rows. */
-export interface BannerList {
-  total?: number
-  data?: Banner[]
-}
+export const BannerListSchema = Reply({ total: Opt(Num), data: Opt(Type.Array(BannerSchema)) })
+export type BannerList = Static<typeof BannerListSchema>
 
-export interface PrizeCampaign {
-  id?: Id
-  title?: string
-  desc?: string
-  award?: string
-}
+export const PrizeCampaignSchema = Reply({
+  id: Opt(IdSchema),
+  title: Opt(Str),
+  desc: Opt(Str),
+  award: Opt(Str),
+})
+export type PrizeCampaign = Static<typeof PrizeCampaignSchema>
 
 /** A paged list of prize campaigns plus whether the user has met the requirement. */
-export interface SpreadActivesData extends Paged<PrizeCampaign> {
+export const SpreadActivesDataSchema = Reply({
+  total: Num,
+  data: Type.Array(PrizeCampaignSchema),
   /** 0: not met; 1 or "true": met. */
-  is_satisfy_actives_require?: number | string | boolean
-}
+  is_satisfy_actives_require: Opt(Type.Union([Num, Str, Type.Boolean()])),
+})
+export type SpreadActivesData = Static<typeof SpreadActivesDataSchema>
 
-export interface ContentPage {
-  identify?: string
+export const ContentPageSchema = Reply({
+  identify: Opt(Str),
   /** HTML, to be sanitised before rendering. */
-  content?: string
-}
+  content: Opt(Str),
+})
+export type ContentPage = Static<typeof ContentPageSchema>
 
-export interface DiscountAd {
-  id?: Id
+export const DiscountAdSchema = Reply({
+  id: Opt(IdSchema),
   /** One picture address despite the name. */
-  images?: string
-  title?: string
-  url?: string
-}
+  images: Opt(Str),
+  title: Opt(Str),
+  url: Opt(Str),
+})
+export type DiscountAd = Static<typeof DiscountAdSchema>
 
-export interface AgentStatistics {
+export const AgentStatisticsSchema = Reply({
   /** The current commission in yuan. */
-  total_profit?: string
-}
+  total_profit: Opt(Str),
+})
+export type AgentStatistics = Static<typeof AgentStatisticsSchema>
 
-export interface AgentIndex {
-  statistics?: AgentStatistics
-}
+export const AgentIndexSchema = Reply({ statistics: Opt(AgentStatisticsSchema) })
+export type AgentIndex = Static<typeof AgentIndexSchema>
 
-export interface SpreadPoster {
-  spread_code?: string
-  spread_code_mini?: string
-  spread_code_poster?: string
-  bg_img?: string
-}
+export const SpreadPosterSchema = Reply({
+  spread_code: Opt(Str),
+  spread_code_mini: Opt(Str),
+  spread_code_poster: Opt(Str),
+  bg_img: Opt(Str),
+})
+export type SpreadPoster = Static<typeof SpreadPosterSchema>
 
-export interface TeamUser {
-  avatar?: string
-  nickname?: string
-  brokerage_amount?: string
-}
+export const TeamUserSchema = Reply({ avatar: Opt(Str), nickname: Opt(Str), brokerage_amount: Opt(Str) })
+export type TeamUser = Static<typeof TeamUserSchema>
 
-export interface TeamMember {
-  user?: TeamUser
-}
+export const TeamMemberSchema = Reply({ user: Opt(TeamUserSchema) })
+export type TeamMember = Static<typeof TeamMemberSchema>
 
-export interface BillRow {
-  title?: string
-  add_time?: string
+export const BillRowSchema = Reply({
+  title: Opt(Str),
+  add_time: Opt(Str),
   /** 0 an expense, any other value an income. */
-  pm?: number
-  number?: Numeric
-}
+  pm: Opt(Num),
+  number: Opt(NumericSchema),
+})
+export type BillRow = Static<typeof BillRowSchema>
 
-export interface WithdrawalRow {
-  order_no?: string
-  create_time?: string
-  amount?: string
+export const WithdrawalRowSchema = Reply({
+  order_no: Opt(Str),
+  create_time: Opt(Str),
+  amount: Opt(Str),
   /** 0 待审核, 1 待打款, 2 已打款, other 驳回. */
-  status?: number
-}
+  status: Opt(Num),
+})
+export type WithdrawalRow = Static<typeof WithdrawalRowSchema>
 
-export interface Address {
-  id?: Id
-  name?: string
-  mobile?: string
+export const AddressSchema = Reply({
+  id: Opt(IdSchema),
+  name: Opt(Str),
+  mobile: Opt(Str),
   /** Province, city and district joined by "-". */
-  region?: string
-  doorplate?: string
+  region: Opt(Str),
+  doorplate: Opt(Str),
   /** 0 home, 1 company, 2 school. */
-  tag?: number
+  tag: Opt(Num),
   /** 0 no, 1 yes. */
-  is_default?: number
-}
+  is_default: Opt(Num),
+})
+export type Address = Static<typeof AddressSchema>
 
-export interface PrizeOrderCampaign {
-  title?: string
-  award?: string
-}
+export const PrizeOrderCampaignSchema = Reply({ title: Opt(Str), award: Opt(Str) })
+export type PrizeOrderCampaign = Static<typeof PrizeOrderCampaignSchema>
 
-export interface PrizeOrder {
-  id?: Id
-  spreadactives?: PrizeOrderCampaign
-  status_text?: string
-  region?: string
-  doorplate?: string
-}
+export const PrizeOrderSchema = Reply({
+  id: Opt(IdSchema),
+  spreadactives: Opt(PrizeOrderCampaignSchema),
+  status_text: Opt(Str),
+  region: Opt(Str),
+  doorplate: Opt(Str),
+})
+export type PrizeOrder = Static<typeof PrizeOrderSchema>
 
-export interface SignState {
-  continuity_sign_day?: number
+export const SignStateSchema = Reply({
+  continuity_sign_day: Opt(Num),
   /** 0 not yet signed in today, 1 signed in today. */
-  now_today_is_sign?: number
+  now_today_is_sign: Opt(Num),
   /** HTML, to be sanitised before rendering. */
-  sign_reward_desc?: string
-}
+  sign_reward_desc: Opt(Str),
+})
+export type SignState = Static<typeof SignStateSchema>
 
-export interface RewardStep {
-  day?: number
-  discount?: string
-}
+export const RewardStepSchema = Reply({ day: Opt(Num), discount: Opt(Str) })
+export type RewardStep = Static<typeof RewardStepSchema>
 
-export interface FanCity {
-  id?: Id
-  name?: string
+export const FanCitySchema = Reply({
+  id: Opt(IdSchema),
+  name: Opt(Str),
   /** 0 for a city; a city's id for an area of it. */
-  parent_id?: Id
-}
+  parent_id: Opt(IdSchema),
+})
+export type FanCity = Static<typeof FanCitySchema>
 
-export interface FanDetail {
-  group_code?: string
-}
+export const FanDetailSchema = Reply({ group_code: Opt(Str) })
+export type FanDetail = Static<typeof FanDetailSchema>
 
 /** Signature of the official account's web interface. */
-export interface JssdkSignPackage {
-  appId?: string
-  timestamp?: Numeric
-  nonceStr?: string
-  signature?: string
-}
+export const JssdkSignPackageSchema = Reply({
+  appId: Opt(Str),
+  timestamp: Opt(NumericSchema),
+  nonceStr: Opt(Str),
+  signature: Opt(Str),
+})
+export type JssdkSignPackage = Static<typeof JssdkSignPackageSchema>
 
-export interface CityOpen {
+export const CityOpenSchema = Reply({
   /** 1: the city is served. */
-  is_open?: number
-}
+  is_open: Opt(Num),
+})
+export type CityOpen = Static<typeof CityOpenSchema>
 
 /** The reply of an operation whose callers read nothing but `status`. */
-export type StatusOnly = unknown
+export const StatusOnlySchema = Type.Unknown({ description: 'Callers read nothing but the status.' })
+export type StatusOnly = Static<typeof StatusOnlySchema>
 
-// ---- Request records, as the callers send them -------------------------------------------
+// ---- Request records, as the callers send them (see schema.ts for what the service takes) ----------
 
 /** An operation that takes no parameters. */
-export type NoReq = Record<string, never>
+export const NoReqSchema = NoMembers
+export type NoReq = Static<typeof NoReqSchema>
 
-export interface SmsCodeReq {
-  mobile: string
+export const SmsCodeReqSchema = Request({
+  mobile: Text(20),
   /** "login", "register" or "changemobile". */
-  event: string
-}
+  event: Text(20, '"login", "register" or "changemobile".'),
+})
+export type SmsCodeReq = Static<typeof SmsCodeReqSchema>
 
-/** The sign-in screen's record, shared by the SMS-code and the WeChat app login. */
-export interface SignInRecord {
-  mobile: string
-  verify: string
-  code: string
+const signInMembers = {
+  mobile: Text(20),
+  verify: Text(10),
+  code: Unchecked<string>('A WeChat authorisation code, or empty.', { type: 'string' }),
   /** The WeChat login provider's authorisation result, or empty. */
-  rowData: Record<string, unknown> | string
-  platform: string
-  spread_code: string
+  rowData: Unchecked<Record<string, unknown> | string>(
+    "The WeChat login provider's authorisation result, or empty.",
+  ),
+  platform: Unchecked<string>('The platform the app runs on.', { type: 'string' }),
+  spread_code: Unchecked<string>("The inviter's code, or empty.", { type: 'string' }),
 }
 
-export type SmsLoginReq = SignInRecord
-export type AppLoginReq = SignInRecord
+/** The sign-in screen's record for the SMS-code login. */
+export const SmsLoginReqSchema = Request(signInMembers)
+export type SmsLoginReq = Static<typeof SmsLoginReqSchema>
+/** The sign-in screen's record, shared by the SMS-code and the WeChat app login. */
+export type SignInRecord = SmsLoginReq
 
-export interface RegisterReq {
-  username: string
-  mobile: string
-  password: string
-  verify: string
-  verify_id: string
-  spread_code: string
-}
+export const AppLoginReqSchema = Request({
+  ...signInMembers,
+  mobile: Unchecked<string>('Not read by the WeChat app login.', { type: 'string' }),
+  verify: Unchecked<string>('Not read by the WeChat app login.', { type: 'string' }),
+  code: Text(256, 'The WeChat authorisation code.'),
+  spread_code: Text(32, "The inviter's code, or empty."),
+})
+export type AppLoginReq = Static<typeof AppLoginReqSchema>
 
-export interface WechatLoginReq {
-  code: string
-  spread_code: string
-}
+export const RegisterReqSchema = Request({
+  username: Text(32),
+  mobile: Text(20),
+  password: Text(64),
+  verify: Text(10),
+  verify_id: Text(64),
+  spread_code: Text(32),
+})
+export type RegisterReq = Static<typeof RegisterReqSchema>
+
+export const WechatLoginReqSchema = Request({ code: Text(256), spread_code: Text(32) })
+export type WechatLoginReq = Static<typeof WechatLoginReqSchema>
 
 /** Sign-in from a WeChat mini program. */
-export interface LoginReq {
-  code: string
-  spread_code?: string
-  [member: string]: unknown
-}
+export const LoginReqSchema = Type.Unsafe<
+  { code: string; spread_code?: string } & { [member: string]: unknown }
+>(Request({ code: Text(256), spread_code: Opt(Text(32)) }, 'Sign-in from a WeChat mini program.'))
+export type LoginReq = Static<typeof LoginReqSchema>
 
-export interface ApplogaddReq {
-  /** What went wrong. */
-  content: string
-  /** Where it happened (page path or operation). */
-  page?: string
-  [member: string]: unknown
-}
+export const ApplogaddReqSchema = Type.Unsafe<
+  { content: string; page?: string } & { [member: string]: unknown }
+>(
+  Request({
+    /** What went wrong. */
+    content: Text(4000, 'What went wrong.'),
+    /** Where it happened (page path or operation). */
+    page: Opt(Text(300, 'Where it happened (page path or operation).')),
+  }),
+)
+export type ApplogaddReq = Static<typeof ApplogaddReqSchema>
 
-export interface JssdkWxReq {
+export const JssdkWxReqSchema = Request({
   /** The page address to sign. */
-  url: string
-}
+  url: Text(4096, 'The page address to sign.'),
+})
+export type JssdkWxReq = Static<typeof JssdkWxReqSchema>
 
+export const GetConfigReqSchema = NoMembers
 export type GetConfigReq = NoReq
 
-export interface SpreadActivesReq {
-  page?: number
-  limit?: number
-}
+export const SpreadActivesReqSchema = Request({ page: Opt(Whole()), limit: Opt(Whole()) })
+export type SpreadActivesReq = Static<typeof SpreadActivesReqSchema>
 
-export interface PageReq {
+export const PageReqSchema = Request({
   /** For instance "task_flow". */
-  identify: string
-}
+  identify: Text(64, 'For instance "task_flow".'),
+})
+export type PageReq = Static<typeof PageReqSchema>
 
-export interface ReceiveActivityPrizesReq {
-  name: string
-  mobile: string
-  address_info: string
+export const ReceiveActivityPrizesReqSchema = Request({
+  name: Text(30),
+  mobile: Text(20),
+  address_info: Text(200),
   /** Province-city-district text. */
-  region: string
-  doorplate: string
-  tag: number
-  is_default: number
-}
+  region: Text(100, 'Province-city-district text.'),
+  doorplate: Text(200),
+  tag: Whole('0 home, 1 company, 2 school.'),
+  is_default: Whole('0 no, 1 yes.'),
+})
+export type ReceiveActivityPrizesReq = Static<typeof ReceiveActivityPrizesReqSchema>
 
-export interface BannersReq {
-  category: number
-  position: string
-}
+export const BannersReqSchema = Request({ category: Whole(), position: Text(32) })
+export type BannersReq = Static<typeof BannersReqSchema>
 
-export interface CityReq {
+export const CityReqSchema = Request({
   /** latitude,longitude text, or empty. */
-  location?: string
-  city?: string
-}
+  location: Opt(Text(64, 'latitude,longitude text, or empty.')),
+  city: Opt(Text(32)),
+})
+export type CityReq = Static<typeof CityReqSchema>
 
-export interface ActivesListReq {
-  keyword: string
+export const ActivesListReqSchema = Request({
+  keyword: Text(100),
   /** 1, 2 or empty. */
-  platform?: number | ''
+  platform: Opt(WholeOrEmpty('1 Meituan, 2 Ele.me, or empty.')),
   /** latitude,longitude (home feed) or longitude,latitude (search); or empty. */
-  location: string
+  location: Text(64, 'latitude,longitude (home feed) or longitude,latitude (search); or empty.'),
   /** Empty, "distance" or "total_sales". */
-  order_by?: string
-  condition_name?: string
+  order_by: Opt(Text(32, 'Empty, "distance" or "total_sales".')),
+  condition_name: Opt(Text(32)),
   /** 1 or empty. */
-  show?: number | ''
-  page: number
-  limit: number
-}
+  show: Opt(WholeOrEmpty('1: only campaigns with places left; or empty.')),
+  page: Whole(),
+  limit: Whole(),
+})
+export type ActivesListReq = Static<typeof ActivesListReqSchema>
 
-export interface ActivesDetailReq {
-  id: Id
-}
+export const ActivesDetailReqSchema = Request({ id: IdIn(), location: Opt(Text(64)) })
+export type ActivesDetailReq = Static<typeof ActivesDetailReqSchema>
 
-export interface GrabOrdersReq {
-  actives_id: Id
-  page: number
-  limit: number
-}
+export const GrabOrdersReqSchema = Request({ actives_id: IdIn(), page: Whole(), limit: Whole() })
+export type GrabOrdersReq = Static<typeof GrabOrdersReqSchema>
 
-export interface StoreListReq {
-  keyword?: string
-  page?: number
-  limit?: number
-}
+export const StoreListReqSchema = Request({
+  keyword: Opt(Text(50)),
+  page: Opt(Whole()),
+  limit: Opt(Whole()),
+})
+export type StoreListReq = Static<typeof StoreListReqSchema>
 
-export interface TaskFlowReq {
-  id?: Id
-}
+export const TaskFlowReqSchema = Request({ id: Opt(Unchecked<Id>('Not read: there is one task flow.')) })
+export type TaskFlowReq = Static<typeof TaskFlowReqSchema>
 
+export const MemberListsReqSchema = NoMembers
 export type MemberListsReq = NoReq
+export const MemberRightReqSchema = NoMembers
 export type MemberRightReq = NoReq
 
-export interface ShipDetailReq {
-  id: Id
-  ship_id: Id
-  pay_type: number
-  channel_type: string
+export const ShipDetailReqSchema = Request({
+  id: IdIn(),
+  ship_id: IdIn(),
+  pay_type: Whole('1: WeChat Pay.'),
+  channel_type: Text(16),
   /** "open" or "Renew". */
-  pay_status: string
-}
+  pay_status: Text(16, '"open" or "Renew".'),
+})
+export type ShipDetailReq = Static<typeof ShipDetailReqSchema>
 
+export const VipApplyReqSchema = ShipDetailReqSchema
 export type VipApplyReq = ShipDetailReq
+export const ApplyReqSchema = ShipDetailReqSchema
 export type ApplyReq = ShipDetailReq
 
+export const SignIndexReqSchema = NoMembers
 export type SignIndexReq = NoReq
+export const SignInReqSchema = NoMembers
 export type SignInReq = NoReq
+export const RewardReqSchema = NoMembers
 export type RewardReq = NoReq
 
-export interface CityfanbaseReq {
-  pid: Id | ''
-  name: string
-  limit: number
-  page: number
-}
+export const CityfanbaseReqSchema = Request({
+  pid: Type.Unsafe<Id | ''>({
+    type: ['integer', 'string'],
+    maxLength: 20,
+    description: "'' for every city and area, 0 for the cities, a city's id for its areas.",
+  }),
+  name: Text(32),
+  limit: Whole(),
+  page: Whole(),
+})
+export type CityfanbaseReq = Static<typeof CityfanbaseReqSchema>
 
-export interface CitydetailReq {
-  id: Id
-}
+export const CitydetailReqSchema = Request({ id: IdIn() })
+export type CitydetailReq = Static<typeof CitydetailReqSchema>
 
-export interface AddressDeleteReq {
-  id: Id
-}
+export const AddressDeleteReqSchema = Request({ id: IdIn() })
+export type AddressDeleteReq = Static<typeof AddressDeleteReqSchema>
 
+export const AddressAddReqSchema = ReceiveActivityPrizesReqSchema
 export type AddressAddReq = ReceiveActivityPrizesReq
 
+export const UserInfoReqSchema = NoMembers
 export type UserInfoReq = NoReq
+export const UserIndexReqSchema = NoMembers
 export type UserIndexReq = NoReq
 
-export interface InfoUpdateReq {
-  real_name: string
-  alipay_account: string
-  mobile: string
-  sex: string
-  birthday: string
+export const InfoUpdateReqSchema = Request({
+  real_name: Text(32),
+  alipay_account: Text(64),
+  mobile: Text(20),
+  sex: Text(2),
+  birthday: Text(12, 'Unix seconds, or empty to keep it.'),
   /** The page to return to, or empty. */
-  url: string
-}
+  url: Text(500, 'The page to return to, or empty.'),
+})
+export type InfoUpdateReq = Static<typeof InfoUpdateReqSchema>
 
-export interface BindingPhoneReq {
-  mobile: string
-  verify: string
-  code: string
-  verify_id: string
-  event: string
-}
+export const BindingPhoneReqSchema = Request({
+  mobile: Text(20),
+  verify: Text(10),
+  code: Unchecked<string>('Not read.', { type: 'string' }),
+  verify_id: Text(64),
+  event: Unchecked<string>('Not read: the code is for "changemobile".', { type: 'string' }),
+})
+export type BindingPhoneReq = Static<typeof BindingPhoneReqSchema>
 
-export interface GrantBindingWechatReq {
-  code: string
-}
+export const GrantBindingWechatReqSchema = Request({ code: Text(256) })
+export type GrantBindingWechatReq = Static<typeof GrantBindingWechatReqSchema>
 
-export interface AgentReq {
-  agent_real_name: string
-  agent_phone: string
-}
+export const AgentReqSchema = Request({ agent_real_name: Text(32), agent_phone: Text(20) })
+export type AgentReq = Static<typeof AgentReqSchema>
 
+export const AgentIndexReqSchema = NoMembers
 export type AgentIndexReq = NoReq
 
-export interface SpreadReq {
-  level: Numeric | ''
-  page: number
-  limit: number
-}
+export const SpreadReqSchema = Request({
+  level: NumericOrEmpty('1 or 2, or empty for both.'),
+  page: Whole(),
+  limit: Whole(),
+})
+export type SpreadReq = Static<typeof SpreadReqSchema>
 
-export interface GetSpreadPosterReq {
+export const GetSpreadPosterReqSchema = Request({
   /** "mini" or "h5". */
-  channel_type: string
-}
+  channel_type: Text(10, '"mini" or "h5".'),
+})
+export type GetSpreadPosterReq = Static<typeof GetSpreadPosterReqSchema>
 
-export interface BillListReq {
-  category: string
+export const BillListReqSchema = Request({
+  category: Text(20),
   /** Empty, 1 or 2. */
-  type: number | ''
-  pm: number | ''
-  page: number
-  limit: number
-}
+  type: WholeOrEmpty('Empty, 1 or 2.'),
+  pm: WholeOrEmpty('Empty, 0 expenses or 1 incomes.'),
+  page: Whole(),
+  limit: Whole(),
+})
+export type BillListReq = Static<typeof BillListReqSchema>
 
-export interface ExtractApplyReq {
-  real_name: string
-  category: string
-  extract_type: number
-  bank_code: string
-  bank_address: string
-  alipay_code: string
-  wechat_code: string
-  amount: Numeric
-  mark: string
-}
+export const ExtractApplyReqSchema = Request({
+  real_name: Text(32),
+  category: Text(20),
+  extract_type: Whole('2: Alipay.'),
+  bank_code: Text(40),
+  bank_address: Text(100),
+  alipay_code: Text(64),
+  wechat_code: Text(64),
+  amount: AmountText(20, 'Yuan, with up to two decimals.'),
+  mark: Text(200),
+})
+export type ExtractApplyReq = Static<typeof ExtractApplyReqSchema>
 
-export interface ExtractListReq {
-  order_no: string
-  page: number
-  limit: number
-}
+export const ExtractListReqSchema = Request({ order_no: Text(40), page: Whole(), limit: Whole() })
+export type ExtractListReq = Static<typeof ExtractListReqSchema>
 
-export interface AddressHistoryReq {
-  keyword: string
-  tag: number | ''
-  is_default: number | ''
-  limit: number
-  page: number
-}
+export const AddressHistoryReqSchema = Request({
+  keyword: Text(50),
+  tag: WholeOrEmpty(),
+  is_default: WholeOrEmpty(),
+  limit: Whole(),
+  page: Whole(),
+})
+export type AddressHistoryReq = Static<typeof AddressHistoryReqSchema>
 
-export interface PrizeorderReq {
-  page: number
-  limit: number
-}
+export const PrizeorderReqSchema = Request({ page: Whole(), limit: Whole() })
+export type PrizeorderReq = Static<typeof PrizeorderReqSchema>
 
-export interface FeedbackReq {
-  user_real_name: string
-  user_phone: string
-  desc: string
-}
+export const FeedbackReqSchema = Request({
+  user_real_name: Text(32),
+  user_phone: Text(20),
+  desc: Text(1000),
+})
+export type FeedbackReq = Static<typeof FeedbackReqSchema>
 
-export interface WorkorderListsReq {
-  keyword: string
+export const WorkorderListsReqSchema = Request({
+  keyword: Text(50),
   /** Empty for all, 0, the text "2,1,-2", -1 or -3. */
-  status: Numeric | ''
-  page: number
-  limit: number
-}
+  status: Type.Unsafe<Numeric | ''>({
+    type: ['string', 'number'],
+    maxLength: 20,
+    description: 'Empty for all, or states separated by commas, such as 0 or "2,1,-2".',
+  }),
+  page: Whole(),
+  limit: Whole(),
+})
+export type WorkorderListsReq = Static<typeof WorkorderListsReqSchema>
 
-export interface WorkorderSignUpReq {
-  actives_id: Id
+export const WorkorderSignUpReqSchema = Request({
+  actives_id: IdIn(),
   /** latitude,longitude text, or empty. */
-  location?: string
-}
+  location: Opt(Text(64, 'latitude,longitude text, or empty.')),
+})
+export type WorkorderSignUpReq = Static<typeof WorkorderSignUpReqSchema>
 
-export interface WorkorderDetailReq {
-  id: Id
-}
+export const WorkorderDetailReqSchema = Request({ id: IdIn() })
+export type WorkorderDetailReq = Static<typeof WorkorderDetailReqSchema>
 
-export interface WorkorderSubmitReq {
-  id: Id
-  actives_id: Id
-  phone: string
-  task_order_no: string
-  order_amount: Numeric
+export const WorkorderSubmitReqSchema = Request({
+  id: IdIn(),
+  actives_id: IdIn(),
+  phone: Text(20),
+  task_order_no: Text(64),
+  order_amount: AmountText(16, 'Yuan, with up to two decimals.'),
   /** Picture addresses from the upload endpoint. */
-  order_image: string[]
-  place_order_image: string[]
-  comment_image: string[]
-  mark: string
+  order_image: TextList('Picture addresses from the upload endpoint.'),
+  place_order_image: TextList('Picture addresses from the upload endpoint.'),
+  comment_image: TextList('Picture addresses from the upload endpoint.'),
+  mark: Text(500),
   /** "submit" or "Anew_Submit". */
-  submit_type: string
-}
+  submit_type: Text(20, '"submit" or "Anew_Submit".'),
+})
+export type WorkorderSubmitReq = Static<typeof WorkorderSubmitReqSchema>
 
+export const ResetSubmitReqSchema = WorkorderSubmitReqSchema
 export type ResetSubmitReq = WorkorderSubmitReq
 
-export interface WorkorderCancelReq {
-  id: Id
-}
+export const WorkorderCancelReqSchema = Request({ id: IdIn() })
+export type WorkorderCancelReq = Static<typeof WorkorderCancelReqSchema>
 
-export interface DiscountadReq {
-  keyword: string
-  page: number
-  limit: number
-}
+export const DiscountadReqSchema = Request({ keyword: Text(50), page: Whole(), limit: Whole() })
+export type DiscountadReq = Static<typeof DiscountadReqSchema>
 
 /** An order picture's text, read by machine after its upload. */
-export interface UploadReadingReq {
-  /** The address the upload reply gave. */
-  url: string
-}
+export const UploadReadingReqSchema = Request(
+  {
+    /** The address the upload reply gave. */
+    url: Type.Unsafe<string>({
+      type: 'string',
+      maxLength: 300,
+      description: 'The address the upload reply gave.',
+    }),
+  },
+  "An order picture's text, read by machine after its upload.",
+  ['url'],
+)
+export type UploadReadingReq = Static<typeof UploadReadingReqSchema>
 
-export type ReadingState = 'pending' | 'done' | 'failed'
+export const ReadingStateSchema = Type.Union([
+  Type.Literal('pending'),
+  Type.Literal('done'),
+  Type.Literal('failed'),
+])
+export type ReadingState = Static<typeof ReadingStateSchema>
+
+const orNull = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()])
+
+const readingFieldMembers = {
+  /** 1 Meituan, 2 Ele.me. */
+  platform: Type.Union([Type.Literal(1), Type.Literal(2), Type.Null()], {
+    description: '1 Meituan, 2 Ele.me.',
+  }),
+  store_name: orNull(Str),
+  /** The amount paid, two decimals ("19.80"). */
+  amount: orNull(Type.String({ description: 'The amount paid, two decimals ("19.80").' })),
+  order_no: orNull(Str),
+  /** "YYYY-MM-DD HH:MM:SS", as the picture shows it. */
+  order_time: orNull(Type.String({ description: '"YYYY-MM-DD HH:MM:SS", as the picture shows it.' })),
+}
 
 /** The fields read off an order picture; each is null when it was not read. */
-export interface ReadingFields {
-  /** 1 Meituan, 2 Ele.me. */
-  platform: 1 | 2 | null
-  store_name: string | null
-  /** The amount paid, two decimals ("19.80"). */
-  amount: string | null
-  order_no: string | null
-  /** "YYYY-MM-DD HH:MM:SS", as the picture shows it. */
-  order_time: string | null
-}
+export const ReadingFieldsSchema = Reply(readingFieldMembers)
+export type ReadingFields = Static<typeof ReadingFieldsSchema>
 
 export type ReadingField = keyof ReadingFields
 
-export interface UploadReading extends ReadingFields {
-  state: ReadingState
+export const UploadReadingSchema = Reply({
+  ...readingFieldMembers,
+  state: ReadingStateSchema,
   /** 0 to 1 beside each field; null where the field was not read. */
-  confidence: Record<ReadingField, number | null>
-}
+  confidence: Reply(
+    {
+      platform: orNull(Num),
+      store_name: orNull(Num),
+      amount: orNull(Num),
+      order_no: orNull(Num),
+      order_time: orNull(Num),
+    },
+    '0 to 1 beside each field; null where the field was not read.',
+  ),
+})
+export type UploadReading = Static<typeof UploadReadingSchema>

@@ -1,3 +1,5 @@
+import type { Static, TSchema } from '../schema'
+
 /** The operator roles. */
 export const ROLES = ['reviewer', 'finance', 'admin'] as const
 export type Role = (typeof ROLES)[number]
@@ -12,14 +14,17 @@ export type ConsoleReplyFormat = 'json' | 'csv'
 
 /**
  * One operation of the operators' console. GET reads take their members from the query; POST writes
- * take a JSON body and need the session's CSRF token in the `x-csrf-token` header. `Req` and `Res`
- * exist only for the type checker: `Res` is the `data` of the reply envelope on success.
+ * take a JSON body and need the session's CSRF token in the `x-csrf-token` header. `request` and `reply`
+ * are the schemas of what it takes and of the `data` of the reply envelope on success; `Req` and `Res`
+ * their types.
  */
 export interface ConsoleOperation<Req, Res> {
   readonly name: string
   readonly method: ConsoleMethod
   readonly path: string
   readonly format: ConsoleReplyFormat
+  readonly request: TSchema
+  readonly reply: TSchema
   /** Phantom members, never set at run time. */
   readonly __req?: Req
   readonly __res?: Res
@@ -34,11 +39,13 @@ export const CONSOLE_API_PREFIX = '/console/api'
 /** Name of the header that carries the CSRF token of the session on every write. */
 export const CSRF_HEADER = 'x-csrf-token'
 
-export function consoleOp<Req, Res>(
+export function consoleOp<Q extends TSchema, R extends TSchema>(
   name: string,
   method: ConsoleMethod,
   path: string,
+  request: Q,
+  reply: R,
   format: ConsoleReplyFormat = 'json',
-): ConsoleOperation<Req, Res> {
-  return { name, method, path: `${CONSOLE_API_PREFIX}${path}`, format }
+): ConsoleOperation<Static<Q>, Static<R>> {
+  return { name, method, path: `${CONSOLE_API_PREFIX}${path}`, format, request, reply }
 }
