@@ -7,7 +7,9 @@ import {
   type ConsoleCatalogue,
   type ConsoleOperationName,
   type ConsoleReplyOf,
+  type ConsoleRequestOf,
 } from '@corvessa/wire/console'
+import { EnvelopeOf, type Received } from '@corvessa/wire'
 import type { Context } from '../context'
 import { originOf } from '../http/kit'
 import type { Body } from '../http/fields'
@@ -21,9 +23,15 @@ import { clearSessionCookie } from './cookies'
 import { ConsoleRefusal, httpStatusOf, refuse } from './refusal'
 import type { OperatorSession } from './sessions'
 
-export interface ConsoleCall {
+/**
+ * What a handler of the console operation receives: the members of its request schema, each checked by
+ * the console's strict readers (input.ts), whose refusals name the member.
+ */
+export type ConsoleInputOf<N extends ConsoleOperationName> = Received<ConsoleRequestOf<ConsoleCatalogue[N]>>
+
+export interface ConsoleCall<In = Body> {
   /** The query (GET) or the body (POST). */
-  input: Body
+  input: In
   request: FastifyRequest
   reply: FastifyReply
   url: PictureUrl
@@ -36,9 +44,16 @@ export interface ConsoleCall {
 export type ConsoleAnswer<N extends ConsoleOperationName> = ConsoleReplyOf<ConsoleCatalogue[N]>
 
 export interface ConsoleRouteOptions<N extends ConsoleOperationName> {
-  /** JSON schema of the query or the body. */
-  schema?: object
-  handler: (call: ConsoleCall) => ConsoleAnswer<N> | Promise<ConsoleAnswer<N>>
+  handler: (call: ConsoleCall<ConsoleInputOf<N>>) => ConsoleAnswer<N> | Promise<ConsoleAnswer<N>>
+}
+
+/**
+ * The Fastify schema of a console route: the reply envelope written with the reply's schema. The request
+ * schema documents what to send; the handler's readers check it, with refusals that name the member.
+ */
+export function consoleRouteSchema(name: ConsoleOperationName) {
+  const op = consoleCatalogue[name]
+  return op.format === 'json' ? { response: { 200: EnvelopeOf(op.reply) } } : {}
 }
 
 /** What an account that must still set up its authenticator may do meanwhile. */
@@ -128,7 +143,10 @@ export function consoleReplyHook(secure: (request: FastifyRequest) => boolean) {
 export const secureFor = (ctx: Context) => (request: FastifyRequest) =>
   ctx.settings.publicUrl.startsWith('https://') || request.protocol === 'https'
 
-/** Registers one console operation at its method and path, behind the session, CSRF and role checks. */
+/**
+ * Registers one console operation at its method and path, behind the session, CSRF and role checks, its
+ * reply written with the catalogue's schema.
+ */
 export function consoleRoute<N extends ConsoleOperationName>(
   app: FastifyInstance,
   ctx: Context,
@@ -138,11 +156,10 @@ export function consoleRoute<N extends ConsoleOperationName>(
 ): void {
   const op = consoleCatalogue[name]
   if (CONSOLE_RIGHTS[name] === 'public') throw new Error(`${name} is open: register it with openConsoleRoute`)
-  const where = op.method === 'GET' ? 'querystring' : 'body'
   app.route({
     method: op.method,
     url: op.path,
-    schema: options.schema ? { [where]: options.schema } : {},
+    schema: consoleRouteSchema(name),
     errorHandler: consoleErrors,
     onSend: consoleReplyHook(secureFor(ctx)),
     // Before the body is read: a refused call costs nothing and reaches no handler.

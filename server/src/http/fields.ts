@@ -55,17 +55,3 @@ export function textList(value: unknown): string[] | null {
   }
   return [s]
 }
-
-// JSON schemas of common members: either a number or its digits as text, and short texts.
-export const numberish = { type: ['integer', 'string'], maxLength: 20 } as const
-export const shortText = (maxLength = 100) => ({ type: ['string', 'number'], maxLength }) as const
-export const textArray = {
-  anyOf: [
-    { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 500 } },
-    { type: 'string', maxLength: 12000 },
-  ],
-} as const
-
-export function objectSchema(properties: Record<string, unknown>, required: string[] = []) {
-  return { type: 'object', properties, required, additionalProperties: true } as const
-}

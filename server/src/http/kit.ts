@@ -1,5 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { catalogue, type Catalogue, type Envelope, type OperationName, type ReplyOf } from '@corvessa/wire'
+import {
+  catalogue,
+  EnvelopeOf,
+  type Catalogue,
+  type Envelope,
+  type OperationName,
+  type Received,
+  type ReplyOf,
+  type RequestOf,
+} from '@corvessa/wire'
 import type { Context } from '../context'
 import { Refusal, Status } from '../lib/envelope'
 import { pictureUrlFor, type PictureUrl } from '../lib/pictures'
@@ -7,9 +16,12 @@ import type { UserRow } from '../repos/users'
 import type { Services } from '../services'
 import type { Body } from './fields'
 
-export interface Call {
-  /** The query (GET) or the body (POST). */
-  input: Body
+/** What a handler of the operation receives: the members of its request schema, read with the field readers. */
+export type InputOf<N extends OperationName> = Received<RequestOf<Catalogue[N]>>
+
+export interface Call<In = Body> {
+  /** The query (GET) or the body (POST), checked against the operation's request schema. */
+  input: In
   request: FastifyRequest
   reply: FastifyReply
   /** Base of picture addresses in the reply (see `originOf`). */
@@ -17,7 +29,7 @@ export interface Call {
   url: PictureUrl
 }
 
-export interface SignedInCall extends Call {
+export interface SignedInCall<In = Body> extends Call<In> {
   user: UserRow
 }
 
@@ -36,10 +48,12 @@ export type Answer<N extends OperationName> = Envelope<ReplyOf<Catalogue[N]>> | 
 
 export interface RouteOptions<N extends OperationName, S extends Session> {
   session: S
-  /** JSON schema of the query or the body. */
-  schema?: object
   handler: (
-    call: S extends 'none' ? Call : S extends 'required' ? SignedInCall : Call & { user?: UserRow },
+    call: S extends 'none'
+      ? Call<InputOf<N>>
+      : S extends 'required'
+        ? SignedInCall<InputOf<N>>
+        : Call<InputOf<N>> & { user?: UserRow },
   ) => Answer<N> | Promise<Answer<N>>
 }
 
@@ -66,7 +80,11 @@ export function requestOrigin(ctx: Context, request: FastifyRequest): string {
   return `${request.protocol}://${host}`
 }
 
-/** Registers one operation of the catalogue at its method and path, with its schema and session rule. */
+/**
+ * Registers one operation of the catalogue at its method and path, with its session rule and the
+ * catalogue's schemas: the request's checks the query (GET) or the body (POST), the reply's writes the
+ * envelope. A reply the handler wrote itself (JSON text or bytes, the campaign list's) is sent as it is.
+ */
 export function operation<N extends OperationName, S extends Session>(
   app: FastifyInstance,
   ctx: Context,
@@ -92,7 +110,7 @@ export function operation<N extends OperationName, S extends Session>(
     method: op.method,
     url: op.path,
     config: { operation: name, session: options.session },
-    schema: options.schema ? { [where]: options.schema } : {},
+    schema: { [where]: op.request, response: { 200: EnvelopeOf(op.reply) } },
     handler: async (request, reply) => {
       const raw = op.method === 'GET' ? request.query : request.body
       const input = (raw && typeof raw === 'object' ? raw : {}) as Body

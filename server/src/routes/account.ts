@@ -3,7 +3,7 @@ import type { Context } from '../context'
 import { badRequest, ok, Refusal, Status } from '../lib/envelope'
 import { centsToText } from '../lib/money'
 import { operation } from '../http/kit'
-import { isMobile, objectSchema, shortText, text } from '../http/fields'
+import { isMobile, text } from '../http/fields'
 import { SMS_EVENTS, type SmsEvent } from '../repos/sms'
 import { statisRecord } from '../repos/wallet'
 import type { UserRow } from '../repos/users'
@@ -58,7 +58,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
 
   operation(app, ctx, services, 'sms_code', {
     session: 'none',
-    schema: objectSchema({ mobile: shortText(20), event: shortText(20) }),
     handler: async ({ input, request }) => {
       const mobile = mobileOf(input.mobile)
       const event = text(input.event) as SmsEvent
@@ -71,14 +70,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
 
   operation(app, ctx, services, 'register', {
     session: 'none',
-    schema: objectSchema({
-      username: shortText(32),
-      mobile: shortText(20),
-      password: shortText(64),
-      verify: shortText(10),
-      verify_id: shortText(64),
-      spread_code: shortText(32),
-    }),
     handler: ({ input, request }) => {
       signInLimit(request.ip)
       const username = text(input.username)
@@ -101,7 +92,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
 
   operation(app, ctx, services, 'sms_login', {
     session: 'none',
-    schema: objectSchema({ mobile: shortText(20), verify: shortText(10) }),
     handler: ({ input, request, url }) => {
       signInLimit(request.ip)
       const mobile = mobileOf(input.mobile)
@@ -129,14 +119,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
 
   operation(app, ctx, services, 'info_update', {
     session: 'required',
-    schema: objectSchema({
-      real_name: shortText(32),
-      alipay_account: shortText(64),
-      mobile: shortText(20),
-      sex: shortText(2),
-      birthday: shortText(12),
-      url: shortText(500),
-    }),
     handler: ({ input, user }) => {
       const real_name = text(input.real_name)
       const alipay_account = text(input.alipay_account)
@@ -154,7 +136,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
 
   operation(app, ctx, services, 'binding_phone', {
     session: 'required',
-    schema: objectSchema({ mobile: shortText(20), verify: shortText(10), verify_id: shortText(64) }),
     handler: ({ input, user, request }) => {
       signInLimit(request.ip)
       const mobile = mobileOf(input.mobile)

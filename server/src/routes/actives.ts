@@ -3,7 +3,7 @@ import type { Context } from '../context'
 import { ok } from '../lib/envelope'
 import { centsToText } from '../lib/money'
 import { notFound, operation } from '../http/kit'
-import { id, keyword, numberish, objectSchema, paging, shortText, text } from '../http/fields'
+import { id, keyword, paging, text } from '../http/fields'
 import type { ListedActive, ListQuery } from '../repos/actives'
 import { freshBytes, writeAscii } from '../lib/bytes'
 import { distanceText, type Point } from '../lib/geo'
@@ -70,16 +70,6 @@ export function activesRoutes(app: FastifyInstance, ctx: Context, services: Serv
 
   operation(app, ctx, services, 'actives_list', {
     session: 'none',
-    schema: objectSchema({
-      keyword: shortText(100),
-      platform: numberish,
-      location: shortText(64),
-      order_by: shortText(32),
-      condition_name: shortText(32),
-      show: numberish,
-      page: numberish,
-      limit: numberish,
-    }),
     handler: ({ input, origin }) => {
       const { total, rows } = actives.list(listQuery(input, actives.readLocation))
       return listPage(total, rows, origin)
@@ -88,7 +78,6 @@ export function activesRoutes(app: FastifyInstance, ctx: Context, services: Serv
 
   operation(app, ctx, services, 'actives_detail', {
     session: 'optional',
-    schema: objectSchema({ id: numberish, location: shortText(64) }),
     handler: ({ input, url, user }) => {
       workOrders.sweep()
       const activeId = id(input.id)
@@ -105,7 +94,6 @@ export function activesRoutes(app: FastifyInstance, ctx: Context, services: Serv
 
   operation(app, ctx, services, 'store_list', {
     session: 'none',
-    schema: objectSchema({ keyword: shortText(50), page: numberish, limit: numberish }),
     handler: ({ input, url }) => {
       const { page, limit } = paging(input)
       const { total, rows } = services.content.stores(keyword(input.keyword), page, limit)
@@ -115,7 +103,6 @@ export function activesRoutes(app: FastifyInstance, ctx: Context, services: Serv
 
   operation(app, ctx, services, 'grab_orders', {
     session: 'none',
-    schema: objectSchema({ actives_id: numberish, page: numberish, limit: numberish }),
     handler: ({ input, url }) => {
       const activeId = id(input.actives_id)
       const active = activeId ? actives.byId(activeId) : undefined

@@ -3,7 +3,7 @@ import type { ContentPage, Envelope } from '@corvessa/wire'
 import type { Context } from '../context'
 import { ok, Refusal, Status } from '../lib/envelope'
 import { notFound, operation } from '../http/kit'
-import { id, keyword, numberish, objectSchema, paging, shortText, text } from '../http/fields'
+import { id, keyword, paging, text } from '../http/fields'
 import type { Services } from '../services'
 
 export function contentRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
@@ -26,7 +26,6 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, services: Serv
 
   operation(app, ctx, services, 'banners', {
     session: 'none',
-    schema: objectSchema({ category: numberish, position: shortText(32) }),
     handler: ({ input, url }) => {
       const rows = content.banners(id(input.category) ?? 1, text(input.position) || 'index')
       return ok({
@@ -44,7 +43,6 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, services: Serv
 
   operation(app, ctx, services, 'page', {
     session: 'none',
-    schema: objectSchema({ identify: shortText(64) }),
     handler: ({ input }) => pageContent(text(input.identify)),
   })
 
@@ -55,7 +53,6 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, services: Serv
 
   operation(app, ctx, services, 'discountad', {
     session: 'none',
-    schema: objectSchema({ keyword: shortText(50), page: numberish, limit: numberish }),
     handler: ({ input, url }) => {
       const { page, limit } = paging(input)
       const { total, rows } = content.ads(keyword(input.keyword), page, limit)
@@ -68,7 +65,6 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, services: Serv
 
   operation(app, ctx, services, 'city', {
     session: 'none',
-    schema: objectSchema({ location: shortText(64), city: shortText(32) }),
     handler: ({ input }) => {
       const served = content.cities()
       const city = text(input.city).replace(/市$/, '')
@@ -82,7 +78,6 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, services: Serv
   // Error reports of the app: kept in the service's log, cut short, never stored.
   operation(app, ctx, services, 'applogadd', {
     session: 'none',
-    schema: objectSchema({ content: shortText(4000), page: shortText(300) }),
     handler: ({ input, request }) => {
       if (!services.limits.appLog.hit(request.ip)) throw new Refusal(Status.tooMany, 'too many reports')
       request.log.warn(
@@ -95,7 +90,6 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, services: Serv
 
   operation(app, ctx, services, 'spread_actives', {
     session: 'optional',
-    schema: objectSchema({ page: numberish, limit: numberish }),
     handler: ({ input, user }) => {
       const { page, limit } = paging(input, 50)
       const { total, rows } = content.prizes(page, limit)

@@ -3,7 +3,7 @@ import type { Context } from '../context'
 import { ok, Refusal, Status } from '../lib/envelope'
 import { qrPng } from '../lib/poster-pictures'
 import { notFound, operation, originOf } from '../http/kit'
-import { id, keyword, numberish, objectSchema, paging, shortText, text } from '../http/fields'
+import { id, keyword, paging, text } from '../http/fields'
 import { containsPattern } from '../lib/like'
 import type { Services } from '../services'
 
@@ -37,7 +37,6 @@ export function fanGroupRoutes(app: FastifyInstance, ctx: Context, services: Ser
 
   operation(app, ctx, services, 'cityfanbase', {
     session: 'none',
-    schema: objectSchema({ pid: numberish, name: shortText(32), page: numberish, limit: numberish }),
     handler: ({ input }) => {
       // An empty pid lists every city and area; 0 the cities; a city's id its areas.
       const pidText = text(input.pid)
@@ -54,7 +53,6 @@ export function fanGroupRoutes(app: FastifyInstance, ctx: Context, services: Ser
 
   operation(app, ctx, services, 'citydetail', {
     session: 'none',
-    schema: objectSchema({ id: numberish }),
     handler: ({ input, request }) => {
       const cityId = id(input.id)
       const row = cityId ? city.get(cityId) : undefined

@@ -3,7 +3,7 @@ import type { Context } from '../context'
 import { ok } from '../lib/envelope'
 import { centsToText } from '../lib/money'
 import { notFound, operation } from '../http/kit'
-import { id, numberish, objectSchema } from '../http/fields'
+import { id } from '../http/fields'
 import type { Services } from '../services'
 
 interface CardRow {
@@ -50,7 +50,6 @@ export function memberRoutes(app: FastifyInstance, ctx: Context, services: Servi
 
   operation(app, ctx, services, 'ship_detail', {
     session: 'none',
-    schema: objectSchema({ id: numberish, ship_id: numberish }),
     handler: ({ input }) => {
       const cardId = id(input.id) ?? id(input.ship_id)
       const row = cardId ? card.get(cardId) : undefined

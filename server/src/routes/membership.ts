@@ -3,7 +3,7 @@ import type { VipOrderState } from '@corvessa/wire'
 import type { Context } from '../context'
 import { badRequest, ok, Refusal, Status } from '../lib/envelope'
 import { notFound, operation } from '../http/kit'
-import { id, numberish, objectSchema, shortText, text } from '../http/fields'
+import { id, text } from '../http/fields'
 import { ORDER_PAID } from '../repos/member-orders'
 import type { Services } from '../services'
 import { tradeTypeFor } from '../wechat/pay'
@@ -24,13 +24,6 @@ export function membershipRoutes(app: FastifyInstance, ctx: Context, services: S
   // `apply` is the same endpoint: registering one serves both.
   operation(app, ctx, services, 'vip_apply', {
     session: 'required',
-    schema: objectSchema({
-      id: numberish,
-      ship_id: numberish,
-      pay_type: numberish,
-      channel_type: shortText(16),
-      pay_status: shortText(16),
-    }),
     handler: async ({ input, user, request }) => {
       const cardId = id(input.id) ?? id(input.ship_id)
       const row = cardId ? card.get(cardId) : undefined
@@ -65,7 +58,6 @@ export function membershipRoutes(app: FastifyInstance, ctx: Context, services: S
 
   operation(app, ctx, services, 'vip_order_state', {
     session: 'required',
-    schema: objectSchema({ order_no: shortText(32) }),
     handler: async ({ input, user }) => {
       const found = memberOrders.byOrderNo(text(input.order_no))
       // Another user's order is not there for this one.
@@ -82,11 +74,6 @@ export function membershipRoutes(app: FastifyInstance, ctx: Context, services: S
 
   operation(app, ctx, services, 'feedback', {
     session: 'required',
-    schema: objectSchema({
-      user_real_name: shortText(32),
-      user_phone: shortText(20),
-      desc: shortText(1000),
-    }),
     handler: ({ input, user }) => {
       const f = {
         user_real_name: text(input.user_real_name),

@@ -5,7 +5,7 @@ import { badRequest, ok } from '../lib/envelope'
 import { centsToText } from '../lib/money'
 import { timeText } from '../lib/time'
 import { operation } from '../http/kit'
-import { numberish, objectSchema, oneOf, paging, shortText, text } from '../http/fields'
+import { oneOf, paging, text } from '../http/fields'
 import type { Services } from '../services'
 
 /** Agent registration and the agent's figures, team and commission ledger. */
@@ -14,7 +14,6 @@ export function referralRoutes(app: FastifyInstance, ctx: Context, services: Ser
 
   operation(app, ctx, services, 'agent', {
     session: 'required',
-    schema: objectSchema({ agent_real_name: shortText(32), agent_phone: shortText(20) }),
     handler: ({ input, user }) => {
       const name = text(input.agent_real_name)
       const phone = text(input.agent_phone)
@@ -34,7 +33,6 @@ export function referralRoutes(app: FastifyInstance, ctx: Context, services: Ser
 
   operation(app, ctx, services, 'spread', {
     session: 'required',
-    schema: objectSchema({ level: numberish, page: numberish, limit: numberish }),
     handler: ({ input, user, url }) => {
       const { page, limit } = paging(input)
       const levelText = text(input.level)
@@ -57,13 +55,6 @@ export function referralRoutes(app: FastifyInstance, ctx: Context, services: Ser
 
   operation(app, ctx, services, 'bill_list', {
     session: 'required',
-    schema: objectSchema({
-      category: shortText(20),
-      type: numberish,
-      pm: numberish,
-      page: numberish,
-      limit: numberish,
-    }),
     handler: ({ input, user }) => {
       const { page, limit } = paging(input)
       // type 1: the money out (pm 0), 2: the money in (pm 1).

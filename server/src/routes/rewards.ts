@@ -3,30 +3,10 @@ import type { Address, PrizeOrder } from '@corvessa/wire'
 import type { Context } from '../context'
 import { badRequest, ok } from '../lib/envelope'
 import { notFound, operation } from '../http/kit'
-import {
-  id,
-  keyword,
-  numberish,
-  objectSchema,
-  oneOf,
-  paging,
-  shortText,
-  text,
-  type Body,
-} from '../http/fields'
+import { id, keyword, oneOf, paging, text, type Body } from '../http/fields'
 import type { AddressRow, NewAddress } from '../repos/addresses'
 import { PRIZE_ORDER_STATE_TEXT, type PrizeOrderRow } from '../repos/prizes'
 import type { Services } from '../services'
-
-const addressSchema = objectSchema({
-  name: shortText(30),
-  mobile: shortText(20),
-  address_info: shortText(200),
-  region: shortText(100),
-  doorplate: shortText(200),
-  tag: numberish,
-  is_default: numberish,
-})
 
 /** A delivery address from a request; every member the parcel needs must be there. */
 function newAddress(input: Body): NewAddress {
@@ -87,7 +67,6 @@ export function rewardRoutes(app: FastifyInstance, ctx: Context, services: Servi
 
   operation(app, ctx, services, 'receive_activity_prizes', {
     session: 'required',
-    schema: addressSchema,
     handler: ({ input, user }) => {
       prizes.claim(user.id, newAddress(input))
       return ok()
@@ -96,7 +75,6 @@ export function rewardRoutes(app: FastifyInstance, ctx: Context, services: Servi
 
   operation(app, ctx, services, 'prizeorder', {
     session: 'required',
-    schema: objectSchema({ page: numberish, limit: numberish }),
     handler: ({ input, user }) => {
       const { page, limit } = paging(input, 50)
       const { total, rows } = prizes.orders(user.id, page, limit)
@@ -106,13 +84,6 @@ export function rewardRoutes(app: FastifyInstance, ctx: Context, services: Servi
 
   operation(app, ctx, services, 'address_history', {
     session: 'required',
-    schema: objectSchema({
-      keyword: shortText(50),
-      tag: numberish,
-      is_default: numberish,
-      page: numberish,
-      limit: numberish,
-    }),
     handler: ({ input, user }) => {
       const { total, rows } = addresses.list(user.id, {
         keyword: keyword(input.keyword),
@@ -126,7 +97,6 @@ export function rewardRoutes(app: FastifyInstance, ctx: Context, services: Servi
 
   operation(app, ctx, services, 'address_add', {
     session: 'required',
-    schema: addressSchema,
     handler: ({ input, user }) => {
       addresses.keep(user.id, newAddress(input))
       return ok()
@@ -135,7 +105,6 @@ export function rewardRoutes(app: FastifyInstance, ctx: Context, services: Servi
 
   operation(app, ctx, services, 'address_delete', {
     session: 'required',
-    schema: objectSchema({ id: numberish }),
     handler: ({ input, user }) => {
       const addressId = id(input.id)
       // Someone else's entry answers as a missing one: its existence is not told.

@@ -4,7 +4,7 @@ import type { Context } from '../context'
 import { ok, Refusal, Status } from '../lib/envelope'
 import { posterBackgroundPng } from '../lib/poster-pictures'
 import { operation, originOf, requestOrigin } from '../http/kit'
-import { objectSchema, shortText } from '../http/fields'
+import {} from '../http/fields'
 import type { Services } from '../services'
 
 export const POSTER_BACKGROUND = '/poster/background.png'
@@ -23,7 +23,6 @@ export function spreadRoutes(app: FastifyInstance, ctx: Context, services: Servi
 
   operation(app, ctx, services, 'get_spread_poster', {
     session: 'required',
-    schema: objectSchema({ channel_type: shortText(10) }),
     handler: ({ user, request, url }) => {
       const origin = originOf(ctx, request)
       referralQr.prepare(user.spread_code, requestOrigin(ctx, request))

@@ -3,14 +3,12 @@ import type { JssdkSignPackage, SessionRecord } from '@corvessa/wire'
 import type { Context } from '../context'
 import { badRequest, ok, Refusal, Status } from '../lib/envelope'
 import { operation } from '../http/kit'
-import { objectSchema, shortText, text } from '../http/fields'
+import { text } from '../http/fields'
 import type { PictureUrl } from '../lib/pictures'
 import type { UserRow } from '../repos/users'
 import type { Services } from '../services'
 import type { CodeSource } from '../wechat/exchanger'
 import { signableUrl, signPackage } from '../wechat/jssdk'
-
-const codeSchema = objectSchema({ code: shortText(256), spread_code: shortText(32) })
 
 /**
  * Sign-in and binding with WeChat authorisation codes, exchanged for the WeChat account they stand for;
@@ -56,7 +54,6 @@ export function wechatRoutes(app: FastifyInstance, ctx: Context, services: Servi
   const signInWith = (name: 'wechat_login' | 'app_login' | 'login', source: CodeSource) =>
     operation(app, ctx, services, name, {
       session: 'none',
-      schema: codeSchema,
       handler: async ({ input, request, url }) => {
         if (!limits.signIn.hit(request.ip)) throw new Refusal(Status.tooMany, 'too many attempts')
         const openid = await openidOf(input.code, source)
@@ -69,7 +66,6 @@ export function wechatRoutes(app: FastifyInstance, ctx: Context, services: Servi
 
   operation(app, ctx, services, 'grant_binding_wechat', {
     session: 'required',
-    schema: objectSchema({ code: shortText(256) }),
     handler: async ({ input, user, request }) => {
       if (!limits.signIn.hit(request.ip)) throw new Refusal(Status.tooMany, 'too many attempts')
       const openid = await openidOf(input.code, 'web')
@@ -81,7 +77,6 @@ export function wechatRoutes(app: FastifyInstance, ctx: Context, services: Servi
 
   operation(app, ctx, services, 'jssdk_wx', {
     session: 'none',
-    schema: objectSchema({ url: shortText(4096) }),
     handler: async ({ input }) => {
       const url = signableUrl(text(input.url))
       if (!url) throw badRequest('url must be an http or https address')

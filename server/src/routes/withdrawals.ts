@@ -5,7 +5,7 @@ import { badRequest, ok } from '../lib/envelope'
 import { centsToText, textToCents } from '../lib/money'
 import { timeText } from '../lib/time'
 import { operation } from '../http/kit'
-import { numberish, objectSchema, paging, shortText, text } from '../http/fields'
+import { paging, text } from '../http/fields'
 import type { Services } from '../services'
 
 const ALIPAY = 2
@@ -16,17 +16,6 @@ export function withdrawalRoutes(app: FastifyInstance, ctx: Context, services: S
 
   operation(app, ctx, services, 'extract_apply', {
     session: 'required',
-    schema: objectSchema({
-      real_name: shortText(32),
-      category: shortText(20),
-      extract_type: numberish,
-      bank_code: shortText(40),
-      bank_address: shortText(100),
-      alipay_code: shortText(64),
-      wechat_code: shortText(64),
-      amount: shortText(20),
-      mark: shortText(200),
-    }),
     handler: ({ input, user }) => {
       if (text(input.category) !== 'now_money') throw badRequest('only the balance can be withdrawn')
       if (Number(text(input.extract_type)) !== ALIPAY) throw badRequest('only Alipay payouts')
@@ -42,7 +31,6 @@ export function withdrawalRoutes(app: FastifyInstance, ctx: Context, services: S
 
   operation(app, ctx, services, 'extract_list', {
     session: 'required',
-    schema: objectSchema({ order_no: shortText(40), page: numberish, limit: numberish }),
     handler: ({ input, user }) => {
       const { page, limit } = paging(input)
       const found = extracts.page(user.id, text(input.order_no), page, limit)

@@ -3,34 +3,11 @@ import type { Context } from '../context'
 import { badRequest, ok, Refusal, Status } from '../lib/envelope'
 import { textToCents } from '../lib/money'
 import { notFound, operation } from '../http/kit'
-import {
-  id,
-  keyword,
-  numberish,
-  objectSchema,
-  paging,
-  shortText,
-  text,
-  textArray,
-  textList,
-} from '../http/fields'
+import { id, keyword, paging, text, textList } from '../http/fields'
 import { parseStatusFilter, type Proof } from '../repos/workorders'
 import type { Services } from '../services'
 import type { Body } from '../http/fields'
 import { workOrderRecord } from '../views'
-
-const proofSchema = objectSchema({
-  id: numberish,
-  actives_id: numberish,
-  phone: shortText(20),
-  task_order_no: shortText(64),
-  order_amount: shortText(16),
-  order_image: textArray,
-  place_order_image: textArray,
-  comment_image: textArray,
-  mark: shortText(500),
-  submit_type: shortText(20),
-})
 
 export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
   const { workOrders, uploads } = services
@@ -74,7 +51,6 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Se
 
   operation(app, ctx, services, 'workorder_sign_up', {
     session: 'required',
-    schema: objectSchema({ actives_id: numberish, location: shortText(64) }),
     handler: ({ input, user, request }) => {
       const activeId = id(input.actives_id)
       if (!activeId || !services.actives.byId(activeId)) throw notFound('campaign')
@@ -88,7 +64,6 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Se
 
   operation(app, ctx, services, 'workorder_cancel', {
     session: 'required',
-    schema: objectSchema({ id: numberish }),
     handler: ({ input, user }) => {
       workOrders.cancel(user.id, workOrderId(input))
       return ok()
@@ -97,12 +72,6 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Se
 
   operation(app, ctx, services, 'workorder_lists', {
     session: 'required',
-    schema: objectSchema({
-      keyword: shortText(50),
-      status: shortText(20),
-      page: numberish,
-      limit: numberish,
-    }),
     handler: ({ input, user, url }) => {
       const states = parseStatusFilter(text(input.status))
       if (!states) throw badRequest('status filter names an unknown work-order state')
@@ -114,7 +83,6 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Se
 
   operation(app, ctx, services, 'workorder_detail', {
     session: 'required',
-    schema: objectSchema({ id: numberish }),
     handler: ({ input, user, url }) =>
       ok(workOrderRecord(workOrders.own(user.id, workOrderId(input)), url, tz)),
   })
@@ -122,7 +90,6 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Se
   const submitRoute = (name: 'workorder_submit' | 'reset_submit', kind: 'first' | 'again') =>
     operation(app, ctx, services, name, {
       session: 'required',
-      schema: proofSchema,
       handler: ({ input, user, request }) => {
         const orderId = workOrderId(input)
         const w = workOrders.own(user.id, orderId)

@@ -9,6 +9,7 @@ import {
   consoleErrors,
   consoleReplyHook,
   consoleRoute,
+  consoleRouteSchema,
   mustSetUpTotp,
   requireJson,
   secureFor,
@@ -37,6 +38,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context, services: Serv
   app.route({
     method: 'POST',
     url: consoleCatalogue.session_sign_in.path,
+    schema: consoleRouteSchema('session_sign_in'),
     onRequest: async (request) => requireJson(request),
     errorHandler: consoleErrors,
     onSend: consoleReplyHook(secure),
