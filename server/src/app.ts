@@ -33,6 +33,7 @@ import { withdrawalRoutes } from './routes/withdrawals'
 import { wechatRoutes } from './routes/wechat'
 import { workOrderRoutes } from './routes/workorders'
 import { consoleRoutes } from './console/routes'
+import { apiDocsRoutes } from './docs/routes'
 import { agreementPages } from './console/routes/content'
 import { registerConsoleStatic } from './console/static'
 import { buildServices, type Services } from './services'
@@ -146,6 +147,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     agreementPages(api, ctx)
   })
   consoleRoutes(app, ctx, services)
+  if (settings.apiDocs) apiDocsRoutes(app)
   registerConsoleStatic(app, settings.console.dir, settings.contentSources)
 
   registerStatic(app, {

@@ -21,6 +21,8 @@ export interface Settings {
   mapStandIn: 'dev' | 'off'
   /** false turns off the limits keyed on the client's address. */
   rateLimit: boolean
+  /** The operations' reference at /docs and /docs/openapi.json: on outside production, or with API_DOCS=on. */
+  apiDocs: boolean
   /** Base of the full picture addresses in replies; empty means the request's own origin. */
   publicUrl: string
   uploadDir: string
@@ -209,6 +211,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // On unless turned off: the demo app asks its own origin for addresses and the picker.
     mapStandIn: env.MAP_STANDIN === 'off' || env.NODE_ENV === 'production' ? 'off' : 'dev',
     rateLimit: env.RATE_LIMIT !== 'off',
+    apiDocs: env.API_DOCS === 'on' || (env.API_DOCS !== 'off' && env.NODE_ENV !== 'production'),
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     uploadDir: env.UPLOAD_DIR || defaultPaths.uploads,
     staticDir: env.STATIC_DIR || defaultPaths.static,
