@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
 import { badRequest, ok } from '../lib/envelope'
 import { notFound, operation } from '../http/kit'
-import { objectSchema, text } from '../http/fields'
+import { text } from '../http/fields'
 import { UPLOAD_PREFIX } from '../repos/uploads'
 import type { Services } from '../services'
 import { emptyReading } from './readings'
@@ -30,7 +30,6 @@ export function uploadNameOf(address: string, publicUrl: string): string | null 
 export function readingRoute(app: FastifyInstance, ctx: Context, services: Services): void {
   operation(app, ctx, services, 'upload_reading', {
     session: 'optional',
-    schema: objectSchema({ url: { type: 'string', maxLength: 300 } }, ['url']),
     handler: ({ input, user }) => {
       const name = uploadNameOf(text(input.url), ctx.settings.publicUrl)
       if (!name) throw badRequest('url is not an upload address')
