@@ -6,6 +6,7 @@ import { openDatabase, type Db } from './db/database'
 import { demoSteps, seedDemo } from './db/seed'
 import { buildDemoData } from './demo'
 import { installBodyParsers } from './http/bodies'
+import { installReplyWriters } from './http/serializers'
 import { installReplyCompression } from './http/compress-replies'
 import { trackHandlers } from './http/in-flight'
 import { installRequestLog, redactUrl } from './http/request-log'
@@ -109,6 +110,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   installRequestLog(app, settings.slowRequestMs)
   installBodyParsers(app)
+  installReplyWriters(app)
   installErrorReplies(app)
   installReplyCompression(app)
 

@@ -9,7 +9,8 @@ import {
   type ConsoleReplyOf,
   type ConsoleRequestOf,
 } from '@corvessa/wire/console'
-import { EnvelopeOf, type Received } from '@corvessa/wire'
+import type { Received } from '@corvessa/wire'
+import { envelopeOf } from '../http/serializers'
 import type { Context } from '../context'
 import { originOf } from '../http/kit'
 import type { Body } from '../http/fields'
@@ -53,7 +54,7 @@ export interface ConsoleRouteOptions<N extends ConsoleOperationName> {
  */
 export function consoleRouteSchema(name: ConsoleOperationName) {
   const op = consoleCatalogue[name]
-  return op.format === 'json' ? { response: { 200: EnvelopeOf(op.reply) } } : {}
+  return op.format === 'json' ? { response: { 200: envelopeOf(op.reply) } } : {}
 }
 
 /** What an account that must still set up its authenticator may do meanwhile. */

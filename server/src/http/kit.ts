@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import {
   catalogue,
-  EnvelopeOf,
   type Catalogue,
   type Envelope,
   type OperationName,
@@ -15,6 +14,7 @@ import { pictureUrlFor, type PictureUrl } from '../lib/pictures'
 import type { UserRow } from '../repos/users'
 import type { Services } from '../services'
 import type { Body } from './fields'
+import { envelopeOf } from './serializers'
 
 /** What a handler of the operation receives: the members of its request schema, read with the field readers. */
 export type InputOf<N extends OperationName> = Received<RequestOf<Catalogue[N]>>
@@ -110,7 +110,7 @@ export function operation<N extends OperationName, S extends Session>(
     method: op.method,
     url: op.path,
     config: { operation: name, session: options.session },
-    schema: { [where]: op.request, response: { 200: EnvelopeOf(op.reply) } },
+    schema: { [where]: op.request, response: { 200: envelopeOf(op.reply) } },
     handler: async (request, reply) => {
       const raw = op.method === 'GET' ? request.query : request.body
       const input = (raw && typeof raw === 'object' ? raw : {}) as Body
