@@ -9,7 +9,7 @@ interface Entry {
   name: string
   method: 'GET' | 'POST'
   path: string
-  request: { properties: Record<string, unknown> }
+  request: { properties: Record<string, unknown>; required?: string[] }
   format?: string
 }
 const entries = [...Object.values(catalogue), ...Object.values(consoleCatalogue)] as unknown as Entry[]
@@ -38,8 +38,11 @@ describe('the operations reference', () => {
         names: expect.arrayContaining([name]),
       })
       const members = Object.keys(entry.request.properties)
-      if (entry.method === 'GET') expect(doc!.parameters!.map((p) => p.name)).toEqual(members)
-      else {
+      if (entry.method === 'GET') {
+        expect(doc!.parameters!.map((p) => p.name)).toEqual(members)
+        const required = doc!.parameters!.filter((p) => p.required).map((p) => p.name)
+        expect(required).toEqual(entry.request.required ?? [])
+      } else {
         const body = doc!.requestBody!.content['application/json'].schema as { properties: object }
         expect(Object.keys(body.properties)).toEqual(members)
       }

@@ -1,9 +1,45 @@
 // The kinds of member the wire's schemas are built from. A schema is a JSON Schema (what the service
 // checks and documents) with its TypeScript type (what the app and the service's handlers see).
 
-import Type, { type Static, type TProperties, type TSchema, type TUnsafe } from 'typebox'
+import {
+  Array as ArrayOf,
+  Boolean as BooleanOf,
+  Integer,
+  Literal,
+  Null,
+  Number as NumberOf,
+  Object as ObjectOf,
+  Optional,
+  String as StringOf,
+  Union,
+  Unknown,
+  Unsafe,
+  type Static,
+  type TProperties,
+  type TSchema,
+  type TUnsafe,
+} from 'typebox'
 
-export { Type, type Static, type TProperties, type TSchema }
+export { type Static, type TProperties, type TSchema }
+
+/**
+ * The builders the wire uses, imported one by one: the app's bundle then holds these alone (about 3 KB
+ * compressed) rather than the whole of TypeBox (about 20 KB), which its first screen has no room for.
+ */
+export const Type = {
+  Array: ArrayOf,
+  Boolean: BooleanOf,
+  Integer,
+  Literal,
+  Null,
+  Number: NumberOf,
+  Object: ObjectOf,
+  Optional,
+  String: StringOf,
+  Union,
+  Unknown,
+  Unsafe,
+}
 
 // ---- Replies: what the service sends -----------------------------------------------------------
 

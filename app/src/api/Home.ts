@@ -1,5 +1,5 @@
 // Campaigns, memberships, sign-in rewards, fan groups.
-import { catalogue as c } from '@corvessa/wire'
+import { operations as c } from '@corvessa/wire'
 import { bind } from './call'
 
 export const actives_list = bind(c.actives_list)

@@ -1,5 +1,5 @@
 // Work orders.
-import { catalogue as c } from '@corvessa/wire'
+import { operations as c } from '@corvessa/wire'
 import { bind } from './call'
 
 export const workorder_lists = bind(c.workorder_lists)

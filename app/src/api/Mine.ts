@@ -1,5 +1,5 @@
 // The signed-in user's account, wallet and team.
-import { catalogue as c } from '@corvessa/wire'
+import { operations as c } from '@corvessa/wire'
 import { bind } from './call'
 
 export const user_info = bind(c.user_info)

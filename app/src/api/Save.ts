@@ -1,5 +1,5 @@
 // The savings board.
-import { catalogue as c } from '@corvessa/wire'
+import { operations as c } from '@corvessa/wire'
 import { bind } from './call'
 
 export const discountad = bind(c.discountad)

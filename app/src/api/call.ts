@@ -1,9 +1,9 @@
-import type { Envelope, Operation } from '@corvessa/wire'
+import type { Envelope, Route } from '@corvessa/wire'
 import { http } from '@/request'
 
 /** One operation of the catalogue as one call through the pipeline. */
 export function call<Req, Res>(
-  operation: Operation<Req, Res>,
+  operation: Route<Req, Res>,
   req?: Req,
   address?: string,
 ): Promise<Envelope<Res>> {
@@ -13,6 +13,6 @@ export function call<Req, Res>(
 }
 
 /** The operation as a function of its request record. */
-export function bind<Req, Res>(operation: Operation<Req, Res>): (req?: Req) => Promise<Envelope<Res>> {
+export function bind<Req, Res>(operation: Route<Req, Res>): (req?: Req) => Promise<Envelope<Res>> {
   return (req) => call(operation, req)
 }

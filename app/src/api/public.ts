@@ -1,5 +1,5 @@
 // Sign-in, registration and general content.
-import { catalogue as c, type ApplogaddReq, type Envelope } from '@corvessa/wire'
+import { operations as c, type ApplogaddReq, type Envelope } from '@corvessa/wire'
 import { settings } from '@/config'
 import { bind, call } from './call'
 

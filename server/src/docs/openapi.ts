@@ -66,12 +66,14 @@ export interface OpenApiDocument {
 
 /** The members of a request record schema as query parameters. */
 function queryParameters(request: TSchema): OperationDoc['parameters'] {
-  const properties = (request as { properties?: Record<string, TSchema & { description?: string }> })
-    .properties
-  return Object.entries(properties ?? {}).map(([name, schema]) => ({
+  const { properties = {}, required = [] } = request as {
+    properties?: Record<string, TSchema & { description?: string }>
+    required?: string[]
+  }
+  return Object.entries(properties).map(([name, schema]) => ({
     name,
     in: 'query' as const,
-    required: false,
+    required: required.includes(name),
     schema,
     ...(schema.description ? { description: schema.description } : {}),
   }))

@@ -55,8 +55,9 @@ function membersHtml(s: Schema, depth = 0): string {
 function requestHtml(o: OperationDoc): string {
   if (o.parameters) {
     const members = Object.fromEntries(o.parameters.map((p) => [p.name, p.schema as Schema]))
+    const required = o.parameters.filter((p) => p.required).map((p) => p.name)
     return Object.keys(members).length
-      ? `<h4>Query</h4>${membersHtml({ type: 'object', properties: members })}`
+      ? `<h4>Query</h4>${membersHtml({ type: 'object', properties: members, required })}`
       : '<h4>Query</h4><p>No members.</p>'
   }
   const body = (o.requestBody?.content['application/json']?.schema ?? {}) as Schema

@@ -638,7 +638,14 @@ const serviceCardMembers = {
 /** The customer-service card and the example pictures of the proof form. */
 export const ServiceCardRecordSchema = Reply(serviceCardMembers)
 export type ServiceCardRecord = Static<typeof ServiceCardRecordSchema>
-export const ServiceCardSaveReqSchema = Type.Partial(Req(serviceCardMembers))
+export const ServiceCardSaveReqSchema = Req({
+  customer_wechat: Opt(Str),
+  customer_wechat_qrcode: Opt(Str),
+  customer_code: Opt(Str),
+  order_image: Opt(Str),
+  place_order_image: Opt(Str),
+  comment_image: Opt(Str),
+})
 export type ServiceCardSaveReq = Static<typeof ServiceCardSaveReqSchema>
 
 // ---------------------------------------------------------------- audit log
