@@ -6,6 +6,7 @@
  * the config record's throughput (aim >= 0.6), its p99 against its median (aim <= 3), and the time the
  * list's own query takes inside the service, and the service's own CPU time per reply of each.
  *   npm run bench -w server     (BENCH_SECONDS=10 per route and round, BENCH_ROUNDS=3, BENCH_LOADERS=2)
+ * On SQLite in memory; with DATABASE_URL=postgres://… on PostgreSQL, in a schema of its own (dropped after).
  * The load comes from BENCH_LOADERS processes of their own, the 50 connections shared among them: one
  * autocannon alone spends most of a core at the config record's rate and would hold it back. Each
  * round prints the busiest load process's share of a core, so that a saturated one shows.
@@ -14,6 +15,7 @@ import autocannon from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from '../src/app'
+import { withTransaction } from '../src/db/transaction'
 
 const CAMPAIGNS = 1000
 const cities = [
@@ -28,47 +30,54 @@ const cities = [
 let seed = 42
 const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31
 
-function fill(app: ReturnType<typeof buildServer>): void {
-  const db = app.services.ctx.db
-  const store = db.prepare(
-    'INSERT INTO stores (store_name, city, lat, lng, logo, images) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const active = db.prepare(
-    `INSERT INTO actives (store_id, platform, is_top, order_amount, rebate_amount, rebate_price, not_full_rebate_price,
-       discontent_rebate_amount, stock_total, stock_number, total_sales, content, offer_desc, created_at)
-     VALUES (?, ?, ?, 2000, 800, 600, 400, 300, 20, ?, ?, '点一份招牌套餐', '满20返8,限量20份', ?)`,
-  )
-  db.transaction(() => {
+async function fill(app: ReturnType<typeof buildServer>): Promise<void> {
+  await app.ready()
+  await withTransaction(app.services.ctx.db, async (trx) => {
     for (let i = 0; i < CAMPAIGNS; i++) {
       const city = cities[i % cities.length]
-      const s = store.run(
-        `门店${i}`,
-        city.name,
-        city.lat + (random() - 0.5) * 0.3,
-        city.lng + (random() - 0.5) * 0.3,
-        `/assets/demo/logo/${i % 10}.svg`,
-        JSON.stringify(['/assets/demo/photo/a.svg', '/assets/demo/photo/b.svg']),
-      )
-      active.run(
-        s.lastInsertRowid,
-        1 + (i % 2),
-        i % 50 === 0 ? 1 : 0,
-        Math.floor(random() * 21),
-        i % 300,
-        1_800_000_000 - i,
-      )
+      const { id } = await trx
+        .insertInto('stores')
+        .values({
+          store_name: `门店${i}`,
+          city: city.name,
+          lat: city.lat + (random() - 0.5) * 0.3,
+          lng: city.lng + (random() - 0.5) * 0.3,
+          logo: `/assets/demo/logo/${i % 10}.svg`,
+          images: JSON.stringify(['/assets/demo/photo/a.svg', '/assets/demo/photo/b.svg']),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await trx
+        .insertInto('actives')
+        .values({
+          store_id: id,
+          platform: 1 + (i % 2),
+          is_top: i % 50 === 0 ? 1 : 0,
+          order_amount: 2000,
+          rebate_amount: 800,
+          rebate_price: 600,
+          not_full_rebate_price: 400,
+          discontent_rebate_amount: 300,
+          stock_total: 20,
+          stock_number: Math.floor(random() * 21),
+          total_sales: i % 300,
+          content: '点一份招牌套餐',
+          offer_desc: '满20返8,限量20份',
+          created_at: 1_800_000_000 - i,
+        })
+        .execute()
     }
-  })()
+  })
 }
 
 /** The list's own query (the repository, no HTTP, no JSON), median of many calls, in ms. */
-function queryTime(app: ReturnType<typeof buildServer>): { median: number; p99: number } {
+async function queryTime(app: ReturnType<typeof buildServer>): Promise<{ median: number; p99: number }> {
   const { actives } = app.services
   const times: number[] = []
   for (let i = 0; i < 3000; i++) {
     const city = cities[i % cities.length]
     const started = process.hrtime.bigint()
-    actives.list({
+    await actives.list({
       keyword: '',
       platform: 0,
       onlyInStock: false,
@@ -85,16 +94,19 @@ function queryTime(app: ReturnType<typeof buildServer>): { median: number; p99: 
 
 /** The service under test runs in a process of its own, so that the load generator does not share its thread. */
 async function serve(): Promise<void> {
+  const url = process.env.DATABASE_URL ?? ''
   const app = buildServer({
     databasePath: ':memory:',
+    databaseUrl: url,
+    ...(url ? { privateSchema: `bench_${process.pid}` } : {}),
     demo: false,
     logger: false,
     rateLimit: false,
     smsOutbox: 'off',
   })
-  fill(app)
+  await fill(app)
   const base = await app.listen({ port: 0, host: '127.0.0.1' })
-  process.stdout.write(`${JSON.stringify({ base, queryMs: queryTime(app) })}\n`)
+  process.stdout.write(`${JSON.stringify({ base, queryMs: await queryTime(app) })}\n`)
   // Asked before and after each run: the service's own CPU time, in microseconds.
   process.on('message', () => {
     const { user, system } = process.cpuUsage()

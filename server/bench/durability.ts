@@ -13,7 +13,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from '../src/app'
 import { reviewWorkOrder } from '../src/review'
-import { addActive } from '../test/helpers'
+import { sql } from 'kysely'
+import { addActive, userWithSession } from '../test/helpers'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
@@ -38,24 +39,18 @@ async function round(mode: Mode, dir: string) {
     uploadDir: join(dir, 'uploads'),
     staticDir: join(dir, 'no-app'),
   })
+  await app.ready()
   const services = app.services
   const db = services.ctx.db
-  db.pragma(`synchronous = ${mode}`)
-  if (db.pragma('synchronous', { simple: true }) !== (mode === 'FULL' ? 2 : 1)) throw new Error(mode)
-  const campaigns = db.transaction(() =>
-    Array.from({ length: CAMPAIGNS }, () => addActive(app, { stock: 100_000 }).id),
-  )()
-  const tokens = db.transaction(() =>
-    Array.from({ length: USERS }, (_, i) => {
-      const user = services.users.create({
-        nickname: `u${i}`,
-        real_name: '',
-        login_mobile: `139${String(i).padStart(8, '0')}`,
-        inviter_id: null,
-      })
-      return services.sessions.open(user.id).token
-    }),
-  )()
+  // A setting of this one connection (SQLite's), as the text names it: no input reaches it.
+  await sql.raw(`PRAGMA synchronous = ${mode}`).execute(db)
+  const { rows } = await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(db)
+  if (rows[0]?.synchronous !== (mode === 'FULL' ? 2 : 1)) throw new Error(mode)
+  const campaigns: number[] = []
+  for (let i = 0; i < CAMPAIGNS; i++) campaigns.push((await addActive(app, { stock: 100_000 })).id)
+  const tokens: string[] = []
+  for (let i = 0; i < USERS; i++)
+    tokens.push((await userWithSession(app, `139${String(i).padStart(8, '0')}`, `u${i}`)).token)
   await app.listen({ port: 0, host: '127.0.0.1' })
   const port = (app.server.address() as { port: number }).port
 
@@ -81,20 +76,26 @@ async function round(mode: Mode, dir: string) {
     ],
   })
   // A refusal is HTTP 200 with its own status: the work orders made tell the grabs that took a place.
-  const made = (db.prepare('SELECT COUNT(*) AS n FROM work_orders').get() as { n: number }).n
+  const { n: made } = await db
+    .selectFrom('work_orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
 
   // Reviews: work orders handed in, then passed one after another.
   const ids = (
-    db.prepare('SELECT id FROM work_orders WHERE status = 0 LIMIT ?').all(REVIEWS) as { id: number }[]
+    await db.selectFrom('work_orders').select('id').where('status', '=', 0).limit(REVIEWS).execute()
   ).map((r) => r.id)
-  db.prepare(
-    `UPDATE work_orders SET status = 1, order_amount = 2000, submit_time = ? WHERE status = 0 AND id <= ?`,
-  ).run(services.ctx.now(), ids[ids.length - 1])
+  await db
+    .updateTable('work_orders')
+    .set({ status: 1, order_amount: 2000, submit_time: services.ctx.now() })
+    .where('status', '=', 0)
+    .where('id', '<=', ids[ids.length - 1]!)
+    .execute()
   const times: number[] = []
   const started = performance.now()
   for (const id of ids) {
     const t = performance.now()
-    reviewWorkOrder(services, id, true, '审核通过')
+    await reviewWorkOrder(services, id, true, '审核通过')
     times.push(performance.now() - t)
   }
   const reviewSeconds = (performance.now() - started) / 1000

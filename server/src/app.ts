@@ -2,7 +2,8 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import { systemClock, type Context } from './context'
-import { openDatabase, type Db } from './db/database'
+import { openDatabase, type OpenDatabase } from './db/database'
+import { migrate } from './db/migrate'
 import { demoSteps, seedDemo } from './db/seed'
 import { buildDemoData } from './demo'
 import { installBodyParsers } from './http/bodies'
@@ -50,13 +51,17 @@ export interface ServerOptions extends Partial<Settings> {
   logger?: boolean
   /** Where log lines go (default: standard output); tests read them. */
   logStream?: { write(line: string): void }
-  /** An open database to use instead of opening `databasePath`. */
-  db?: Db
+  /** An open database to use instead of opening the one the settings name (left open on close). */
+  database?: OpenDatabase
+  /** PostgreSQL only: a schema of its own, created at start and dropped on close (a test's space). */
+  privateSchema?: string
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services
+    /** The open database, for the tests and tools that run beside the service. */
+    database: OpenDatabase
   }
 }
 
@@ -65,11 +70,26 @@ const DEV_ORIGIN =
   /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\]|10\.\d+\.\d+\.\d+|192\.168\.\d+\.\d+|172\.(1[6-9]|2\d|3[01])\.\d+\.\d+)(:\d+)?$/
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
-  const { now = systemClock, demo = true, logger = true, logStream, db: givenDb, ...overrides } = options
+  const {
+    now = systemClock,
+    demo = true,
+    logger = true,
+    logStream,
+    database: givenDatabase,
+    privateSchema,
+    ...overrides
+  } = options
   const settings: Settings = { ...readSettings({}), ...withoutUndefined(overrides) }
-  const db = givenDb ?? openDatabase(settings.databasePath)
-  if (demo) seedDemo(db, demoSteps, buildDemoData, now())
-  const ctx: Context = { db, settings, now }
+  const database =
+    givenDatabase ??
+    openDatabase({
+      url: settings.databaseUrl,
+      path: settings.databasePath,
+      schema: privateSchema,
+      dropSchemaOnClose: privateSchema !== undefined,
+    })
+  const { db } = database
+  const ctx: Context = { db, settings, now, changeStamp: database.changeStamp }
 
   const https = settings.publicUrl.startsWith('https://')
   // index.html starts the first list request in an inline script, allowed by its hash.
@@ -91,21 +111,32 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     ...clientTimeouts(settings),
     // Members arrive as numbers or as their digits in text; schemas say "either".
     ajv: { customOptions: { allowUnionTypes: true } },
+    // The client's address from X-Forwarded-For only when the peer is one of the named proxies.
+    trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
     frameworkErrors: earlyRefusals(headers),
   })
   const services = buildServices(ctx, outboxFor(settings, now), app.log)
-  services.sessions.purgeExpired()
-  services.sms.purgeOld()
-  services.console.sessions.purge()
   app.decorate('services', services)
-  const closing = closeOrdersEveryMinute(services, app.log)
+  app.decorate('database', database)
+  // The schema is brought up to date (and an empty database filled) before the first request.
+  app.register(async () => {
+    await migrate(database)
+    if (demo) await seedDemo(db, demoSteps, buildDemoData, now())
+    await services.sessions.purgeExpired()
+    await services.sms.purgeOld()
+    await services.console.sessions.purge()
+  })
+  let closing: { stop(): Promise<void> } | undefined
+  // Unpaid orders past their validity close once the database is ready, then every minute.
+  app.addHook('onReady', async () => void (closing = closeOrdersEveryMinute(services, app.log)))
   const handlers = trackHandlers(app)
   app.addHook('onClose', async () => {
-    await closing.stop()
+    await closing?.stop()
     // Handlers whose client has gone still write; the database closes after them.
     await handlers.settled(settings.requestTimeoutMs)
+    services.referralQr.close()
     await services.proofReader.close()
-    if (!givenDb) db.close()
+    if (!givenDatabase) await database.close()
   })
 
   installRequestLog(app, settings.slowRequestMs)

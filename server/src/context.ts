@@ -7,6 +7,8 @@ export interface Context {
   settings: Settings
   /** Unix seconds; tests move it to see deadlines and expiries pass. */
   now: () => number
+  /** Changes whenever the data may have changed: kept replies made before are then old. */
+  changeStamp: () => string
 }
 
 export const systemClock = (): number => Math.floor(Date.now() / 1000)

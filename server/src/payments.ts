@@ -32,7 +32,7 @@ export function paymentsService(ctx: Context, orders: MemberOrdersRepo, gateway:
    * Believes a payment only for this very order: its number, its app id, its merchant and its amount
    * must all be the order's. Marks it paid once; a payment already counted changes nothing.
    */
-  function settle(order: MemberOrderRow, t: Transaction): Settlement {
+  async function settle(order: MemberOrderRow, t: Transaction): Promise<Settlement> {
     if (t.trade_state !== 'SUCCESS') return 'not-paid'
     const same =
       t.out_trade_no === order.order_no &&
@@ -45,7 +45,7 @@ export function paymentsService(ctx: Context, orders: MemberOrdersRepo, gateway:
     }
     if (order.status === ORDER_PAID) return 'already-paid'
     try {
-      orders.markOrderPaid(order.id, typeof t.transaction_id === 'string' ? t.transaction_id : null)
+      await orders.markOrderPaid(order.id, typeof t.transaction_id === 'string' ? t.transaction_id : null)
     } catch (err) {
       // Another notice, query or process counted it in between.
       if (err instanceof Refusal && err.status === Status.conflict) return 'already-paid'
@@ -81,7 +81,7 @@ export function paymentsService(ctx: Context, orders: MemberOrdersRepo, gateway:
     const head = { order_id: order.id, order_no: order.order_no, trade_type: order.trade_type }
     if ('h5Url' in placed.value) return { ...head, h5_url: placed.value.h5Url }
     const { prepayId } = placed.value
-    orders.placed(order.id, prepayId)
+    await orders.placed(order.id, prepayId)
     if (order.trade_type === 'JSAPI') {
       const jsapi: JsapiPayment = gateway.jsapi(order.appid, prepayId)
       return { ...head, jsapi }
@@ -104,8 +104,8 @@ export function paymentsService(ctx: Context, orders: MemberOrdersRepo, gateway:
       )
       return order
     }
-    if (answer.value) settle(order, answer.value)
-    return orders.byId(order.id)!
+    if (answer.value) await settle(order, answer.value)
+    return (await orders.byId(order.id))!
   }
 
   /** Closes one waiting order whose validity is over, unless WeChat Pay says it was paid meanwhile. */
@@ -120,7 +120,7 @@ export function paymentsService(ctx: Context, orders: MemberOrdersRepo, gateway:
     }
     const state = answer.value?.trade_state
     if (answer.value && state === 'SUCCESS') {
-      settle(order, answer.value)
+      await settle(order, answer.value)
       return false
     }
     // The payer is at the sheet right now: the next round decides.
@@ -149,7 +149,7 @@ export function paymentsService(ctx: Context, orders: MemberOrdersRepo, gateway:
     sweeping = true
     let closed = 0
     try {
-      for (const order of orders.overdue(ctx.now() - CLOSE_GRACE_SECONDS)) {
+      for (const order of await orders.overdue(ctx.now() - CLOSE_GRACE_SECONDS)) {
         if (await closeOne(order)) closed++
       }
     } finally {

@@ -1,5 +1,6 @@
 import { commandActor, type Actor } from './console/audit'
 import type { ExtractRow } from './repos/extracts'
+import { withTransaction } from './db/transaction'
 import type { Services } from './services'
 
 const payoutView = (e: ExtractRow | undefined) =>
@@ -25,24 +26,22 @@ export function settleWithdrawal(
   pay: boolean,
   remark: string,
   actor: Actor = commandActor('payout'),
-): ExtractRow {
-  return services.ctx.db
-    .transaction(() => {
-      const before = services.extracts.byId(id)
-      const row = services.extracts.settle(id, pay, remark)
-      services.extracts.settledBy(id, actor.name)
-      audit(services, actor, before, row)
-      return services.extracts.byId(id)!
-    })
-    .immediate()
-}
-
-function audit(services: Services, actor: Actor, before: ExtractRow | undefined, after: ExtractRow): void {
-  services.console.audit.record(actor, {
-    action: 'withdrawal_settle',
-    targetType: 'withdrawal',
-    targetId: after.id,
-    before: payoutView(before),
-    after: payoutView(after),
+): Promise<ExtractRow> {
+  return withTransaction(services.ctx.db, async (trx) => {
+    const before = await services.extracts.byId(id, trx)
+    const row = await services.extracts.settle(id, pay, remark, trx)
+    await services.extracts.settledBy(id, actor.name, trx)
+    await services.console.audit.record(
+      actor,
+      {
+        action: 'withdrawal_settle',
+        targetType: 'withdrawal',
+        targetId: row.id,
+        before: payoutView(before),
+        after: payoutView(row),
+      },
+      trx,
+    )
+    return (await services.extracts.byId(id, trx))!
   })
 }

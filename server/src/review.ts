@@ -1,6 +1,7 @@
 import { creditCommissions, type Commission } from './commission'
 import { commandActor, type Actor } from './console/audit'
 import type { WorkOrderJoined } from './repos/rows'
+import { withTransaction } from './db/transaction'
 import type { Services } from './services'
 
 export interface ReviewOutcome {
@@ -41,27 +42,30 @@ export function reviewWorkOrder(
   pass: boolean,
   remark: string,
   actor: Actor = commandActor('review'),
-): ReviewOutcome {
+): Promise<ReviewOutcome> {
   const { claims, decisions, audit } = services.console
-  // Immediate: a second review started at the same moment waits, then finds the state changed.
-  return services.ctx.db
-    .transaction(() => {
-      claims.assertFree(id, actor)
-      const before = services.workOrders.get(id)
-      const w = services.workOrders.review(id, pass, remark, services.isMember)
-      const credited = pass ? (w.rebate_amount ?? 0) : 0
-      if (credited > 0) services.wallet.creditRebate(w.user_id, credited, w.id)
-      const commissions = pass ? creditCommissions(services, w) : []
-      decisions.record(w.id, pass, remark, credited, actor)
-      claims.clear(w.id)
-      audit.record(actor, {
+  // A second review started at the same moment finds the state changed (the update checks it) and
+  // credits nothing.
+  return withTransaction(services.ctx.db, async (trx) => {
+    await claims.assertFree(id, actor, trx)
+    const before = await services.workOrders.get(id, trx)
+    const w = await services.workOrders.review(trx, id, pass, remark, services.isMember)
+    const credited = pass ? (w.rebate_amount ?? 0) : 0
+    if (credited > 0) await services.wallet.creditRebate(w.user_id, credited, w.id, trx)
+    const commissions = pass ? await creditCommissions(services, w, trx) : []
+    await decisions.record(w.id, pass, remark, credited, actor, trx)
+    await claims.clear(w.id, trx)
+    await audit.record(
+      actor,
+      {
         action: 'review_decide',
         targetType: 'work_order',
         targetId: w.id,
         before: reviewView(before),
         after: { ...reviewView(w), credited, commissions },
-      })
-      return { id: w.id, status: w.status, credited, userId: w.user_id, commissions }
-    })
-    .immediate()
+      },
+      trx,
+    )
+    return { id: w.id, status: w.status, credited, userId: w.user_id, commissions }
+  })
 }

@@ -1,5 +1,6 @@
 import { buildConsoleServices } from './console/services'
 import type { Context } from './context'
+import type { Db } from './db/database'
 import { windowLimiter, type Limiter } from './http/limits'
 import { silentLog, type Log } from './lib/log'
 import { paymentsService } from './payments'
@@ -81,8 +82,8 @@ export function buildServices(ctx: Context, outbox: SmsOutbox, log: Log = silent
     payments: paymentsService(ctx, memberOrders, payGatewayFor(ctx.settings, ctx.now), log),
     feedback: feedbackRepo(ctx),
     console: buildConsoleServices(ctx),
-    isMember: (userId: number): boolean => {
-      const user = users.byId(userId)
+    isMember: async (userId: number, q: Db = ctx.db): Promise<boolean> => {
+      const user = await users.byId(userId, q)
       return !!user && user.member_until > ctx.now()
     },
   }

@@ -15,6 +15,10 @@ export interface Settings {
   host: string
   /** A file path, or ':memory:'. */
   databasePath: string
+  /** postgres://… chooses PostgreSQL over the SQLite file of `databasePath`; empty keeps SQLite. */
+  databaseUrl: string
+  /** Addresses or CIDR ranges of the reverse proxies whose X-Forwarded-For is believed; empty: none. */
+  trustProxy: string[]
   /** 'dev' keeps sent codes in a development outbox readable at /dev/sms/latest. */
   smsOutbox: 'dev' | 'off'
   /** 'dev' answers the map service's reverse geocoding from the demo districts and serves a picker page. */
@@ -206,6 +210,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // A stand-in that lets anyone sign in keeps the service on this machine unless HOST says otherwise.
     host: env.HOST || (signInStandIn(env) ? 'localhost' : '0.0.0.0'),
     databasePath: env.DATABASE_PATH || defaultPaths.database,
+    databaseUrl: env.DATABASE_URL ?? '',
+    trustProxy: (env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     // A production service runs no development stand-in.
     smsOutbox: env.SMS_OUTBOX === 'dev' && env.NODE_ENV !== 'production' ? 'dev' : 'off',
     // On unless turned off: the demo app asks its own origin for addresses and the picker.

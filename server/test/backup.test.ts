@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { runBackup } from '../src/cli/backup'
 import { openDatabase } from '../src/db/database'
+import { migrate } from '../src/db/migrate'
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -15,9 +16,13 @@ const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
  * transaction: a copy from one moment has as many moves as its total counts.
  */
 let fixture: string
-beforeAll(() => {
+beforeAll(async () => {
   fixture = join(mkdtempSync(join(tmpdir(), 'corvessa-backup-fixture-')), 'fixture.db')
-  const db = openDatabase(fixture)
+  // The service's own schema first, then the filler, straight through SQLite.
+  const made = openDatabase({ url: '', path: fixture })
+  await migrate(made)
+  await made.close()
+  const db = new Database(fixture)
   db.exec(`CREATE TABLE filler (id INTEGER PRIMARY KEY, body BLOB NOT NULL);
     CREATE TABLE moves (id INTEGER PRIMARY KEY, writer INTEGER NOT NULL);
     CREATE TABLE totals (n INTEGER NOT NULL); INSERT INTO totals VALUES (0);`)

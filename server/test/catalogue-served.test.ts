@@ -18,7 +18,7 @@ describe('the catalogue and the service', () => {
     expect({ name, served }).toEqual({ name, served: !NOT_YET_SERVED.includes(name) })
   })
 
-  it('lists only operations of the catalogue, each once', () => {
+  it('lists only operations of the catalogue, each once', async () => {
     expect(NOT_YET_SERVED.filter((n) => !(n in catalogue))).toEqual([])
     expect(new Set(NOT_YET_SERVED).size).toBe(NOT_YET_SERVED.length)
   })

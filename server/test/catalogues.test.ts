@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { get, testServer, type TestServer } from './helpers'
 
 let t: TestServer
-beforeEach(() => {
+beforeEach(async () => {
   t = testServer({ demo: true })
 })
 afterEach(() => t.app.close())

@@ -4,7 +4,7 @@ import { pickCoding } from '../src/http/compress-replies'
 import { testServer, type TestServer } from './helpers'
 
 let t: TestServer
-beforeAll(() => {
+beforeAll(async () => {
   t = testServer({ demo: true })
 })
 afterAll(() => t.app.close())

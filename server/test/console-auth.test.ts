@@ -24,7 +24,7 @@ const statusOf = async (res: Promise<{ json(): unknown; statusCode: number }>) =
 
 describe('one-time codes', () => {
   // RFC 4226, appendix D: the secret "12345678901234567890", counters 0 to 9.
-  it('gives the HOTP values of RFC 4226', () => {
+  it('gives the HOTP values of RFC 4226', async () => {
     const key = Buffer.from('12345678901234567890')
     const expected = [
       '755224',
@@ -62,7 +62,7 @@ describe('one-time codes', () => {
     ]).toEqual([sha1, sha256v, sha512])
   })
 
-  it('takes a code of this step or a neighbouring one, never one at or before the last used', () => {
+  it('takes a code of this step or a neighbouring one, never one at or before the last used', async () => {
     const key = seeds.sha1
     const now = 1_800_000_000
     const code = totp(key, now)
@@ -117,7 +117,7 @@ describe('signing in to the console', () => {
       /^corvessa_console=[A-Za-z0-9_-]{43}; Path=\/console\/api; HttpOnly; SameSite=Strict; Max-Age=43200$/,
     )
     const token = cookie.split(';')[0]!.split('=')[1]!
-    const stored = t.app.services.ctx.db.prepare('SELECT token_hash FROM operator_sessions').all()
+    const stored = await t.app.services.ctx.db.selectFrom('operator_sessions').select('token_hash').execute()
     expect(stored).toEqual([{ token_hash: sha256(token) }])
     await t.app.close()
 
@@ -218,7 +218,7 @@ describe('signing in to the console', () => {
     const confirmed = await consoleCall(t.app, 'totp_confirm', { code: totp(key, t.clock.now()) }, s)
     expect(confirmed.data).toMatchObject({ totp_enabled: true })
     // The stored secret is sealed, not the base32 text.
-    const row = t.app.services.console.operators.byName('adm')!
+    const row = (await t.app.services.console.operators.byName('adm'))!
     expect(row.totp_secret).not.toContain(begun.secret)
     expect(row.totp_secret).toMatch(/^v1\./)
 

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runOperator } from '../src/cli/operator'
 import { openDatabase } from '../src/db/database'
@@ -8,19 +9,20 @@ import { verifyPassword } from '../src/console/passwords'
 
 let dir: string
 let env: NodeJS.ProcessEnv
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'corvessa-operator-'))
   env = { DATABASE_PATH: join(dir, 'db.sqlite') }
 })
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
 const given = (password: string) => async () => password
-const read = <T>(sql: string): T[] => {
-  const db = openDatabase(env.DATABASE_PATH!)
+/** Rows of a fixed query (the test's own text), read on a connection of its own. */
+const read = async <T>(query: string): Promise<T[]> => {
+  const database = openDatabase({ url: '', path: env.DATABASE_PATH! })
   try {
-    return db.prepare(sql).all() as T[]
+    return (await sql.raw<T>(query).execute(database.db)).rows
   } finally {
-    db.close()
+    await database.close()
   }
 }
 
@@ -35,10 +37,12 @@ describe('npm run operator', () => {
       'id\tname\trole\tstate\n1\tli.lei\treviewer\t-\n2\tboss\tadmin\t-',
     )
 
-    const [row] = read<{ password_hash: string }>("SELECT password_hash FROM operators WHERE name = 'li.lei'")
+    const [row] = await read<{ password_hash: string }>(
+      "SELECT password_hash FROM operators WHERE name = 'li.lei'",
+    )
     expect(await verifyPassword('a long passphrase', row!.password_hash)).toBe(true)
     expect((await runOperator(['passwd', 'li.lei'], given('a newer passphrase'), env)).code).toBe(0)
-    const [changed] = read<{ password_hash: string }>(
+    const [changed] = await read<{ password_hash: string }>(
       "SELECT password_hash FROM operators WHERE name = 'li.lei'",
     )
     expect(await verifyPassword('a newer passphrase', changed!.password_hash)).toBe(true)
@@ -49,7 +53,7 @@ describe('npm run operator', () => {
     })
     expect((await runOperator(['list'], given(''), env)).out).toContain('1\tli.lei\treviewer\tdisabled')
     expect(
-      read<{ operator_name: string; action: string }>(
+      await read<{ operator_name: string; action: string }>(
         'SELECT operator_name, action FROM audit_log ORDER BY id',
       ),
     ).toEqual([

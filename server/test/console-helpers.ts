@@ -3,7 +3,8 @@ import { consoleCatalogue, CSRF_HEADER, type ConsoleOperationName, type Role } f
 import { hashPassword } from '../src/console/passwords'
 import type { OperatorRow } from '../src/console/operators'
 import { totp } from '../src/console/totp'
-import type { Data } from './helpers'
+import { sql } from 'kysely'
+import { onPostgres, type Data } from './helpers'
 
 export const PASSWORD = 'correct horse battery'
 
@@ -13,6 +14,7 @@ const passwordHash = () => (shared ??= hashPassword(PASSWORD))
 
 /** An operator account with the shared test password. */
 export async function addOperator(app: FastifyInstance, name: string, role: Role): Promise<OperatorRow> {
+  await app.ready()
   return app.services.console.operators.create(name, role, await passwordHash())
 }
 
@@ -89,14 +91,27 @@ const queryOf = (input: Data): Record<string, string> =>
   Object.fromEntries(Object.entries(input).map(([k, v]) => [k, String(v)]))
 
 /** Every row of every table but the operator sessions (whose last use a refused call may renew). */
-export function databaseDigest(app: FastifyInstance): string {
+export async function databaseDigest(app: FastifyInstance): Promise<string> {
   const db = app.services.ctx.db
-  const tables = db
-    .prepare<[], { name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('operator_sessions') ORDER BY name",
-    )
-    .all()
-  return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]))
+  const { rows: listed } = await (
+    onPostgres
+      ? sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables
+        WHERE table_schema = current_schema()`
+      : sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table'`
+  ).execute(db)
+  const tables = listed
+    .map((t) => t.name)
+    .filter((name) => name !== 'operator_sessions')
+    .sort()
+  const out: [string, unknown[]][] = []
+  for (const name of tables) {
+    // Rows in one order on either engine.
+    const { rows } = await sql<
+      Record<string, unknown>
+    >`SELECT * FROM ${sql.table(name)} ORDER BY 1, 2`.execute(db)
+    out.push([name, rows])
+  }
+  return JSON.stringify(out)
 }
 
 export interface ConsoleFixture {
@@ -123,8 +138,8 @@ export async function consoleFixture(app: FastifyInstance): Promise<ConsoleFixtu
   const { signUp, addActive, submitProof, post, upload, withdrawalRequest } = await import('./helpers')
   const customerToken = await signUp(app, '13800000001', '顾客甲')
   const services = app.services
-  const userId = services.users.byLoginMobile('13800000001')!.id
-  const { id: activeId, storeId } = addActive(app)
+  const userId = (await services.users.byLoginMobile('13800000001'))!.id
+  const { id: activeId, storeId } = await addActive(app)
   const grab = await post(
     app,
     '/api/user/workorder/sign_up',
@@ -134,30 +149,35 @@ export async function consoleFixture(app: FastifyInstance): Promise<ConsoleFixtu
   const workOrderId = (grab.data as { id: number }).id
   const proof = await submitProof(app, customerToken, workOrderId, activeId)
   if (proof.status !== 200) throw new Error(`proof refused: ${proof.msg}`)
-  services.wallet.creditRebate(userId, 10_000, workOrderId)
+  await services.wallet.creditRebate(userId, 10_000, workOrderId)
   const asked = await post(app, '/api/user/extract/apply', withdrawalRequest('50'), customerToken)
   if (asked.status !== 200) throw new Error(`withdrawal refused: ${asked.msg}`)
   const db = services.ctx.db
-  const withdrawalId = (db.prepare('SELECT id FROM extracts ORDER BY id DESC').get() as { id: number }).id
-  const feedbackId = services.feedback.add(userId, {
+  const { id: withdrawalId } = await db
+    .selectFrom('extracts')
+    .select('id')
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow()
+  const feedbackId = await services.feedback.add(userId, {
     user_real_name: '顾客甲',
     user_phone: '13800000001',
     desc: '返现何时到账？',
   })
-  const bannerId = Number(
-    db.prepare("INSERT INTO banners (image, url, sort) VALUES ('/assets/b.png', '', 0)").run()
-      .lastInsertRowid,
-  )
-  const adId = Number(
-    db
-      .prepare(
-        "INSERT INTO discount_ads (images, title, url) VALUES ('/assets/a.png', '特惠', 'https://example.com/')",
-      )
-      .run().lastInsertRowid,
-  )
-  const popupId = Number(
-    db.prepare("INSERT INTO prize_campaigns (title) VALUES ('邀请有礼')").run().lastInsertRowid,
-  )
+  const { id: bannerId } = await db
+    .insertInto('banners')
+    .values({ image: '/assets/b.png', url: '', sort: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const { id: adId } = await db
+    .insertInto('discount_ads')
+    .values({ images: '/assets/a.png', title: '特惠', url: 'https://example.com/' })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const { id: popupId } = await db
+    .insertInto('prize_campaigns')
+    .values({ title: '邀请有礼' })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   const picture = (await upload(app)).data as string
   const operators = {
     reviewer: await addOperator(app, 'rev', 'reviewer'),
@@ -167,7 +187,7 @@ export async function consoleFixture(app: FastifyInstance): Promise<ConsoleFixtu
   // Every operator has begun an authenticator set-up with the same known secret.
   const secret = Buffer.from('12345678901234567890')
   const sealed = services.console.sealer().seal(secret)
-  for (const o of Object.values(operators)) services.console.operators.setTotp(o.id, sealed, false)
+  for (const o of Object.values(operators)) await services.console.operators.setTotp(o.id, sealed, false)
   return {
     customerToken,
     userId,

@@ -227,9 +227,9 @@ describe('users from the console', () => {
   it('shows a user’s team by level, their work orders and their ledger', async () => {
     t = testServer()
     const f = await consoleFixture(t.app)
-    const inviter = t.app.services.users.byId(f.userId)!
+    const inviter = (await t.app.services.users.byId(f.userId))!
     await signUp(t.app, '13800000002', '下线一', inviter.spread_code)
-    const level1 = t.app.services.users.byLoginMobile('13800000002')!
+    const level1 = (await t.app.services.users.byLoginMobile('13800000002'))!
     await signUp(t.app, '13800000003', '下线二', level1.spread_code)
     const s = await consoleSignIn(t.app, 'rev')
     const team = async (level: number) =>
@@ -362,20 +362,36 @@ describe('membership orders from the console', () => {
     await consoleFixture(t.app)
     const s = await consoleSignIn(t.app, 'fin')
     const { db } = t.app.services.ctx
-    const card = db
-      .prepare(`INSERT INTO member_cards (title, price, pre_price, days) VALUES ('月卡', 3000, 1990, 30)`)
-      .run().lastInsertRowid
-    const user = (db.prepare('SELECT MIN(id) AS id FROM users').get() as { id: number }).id
-    const order = db.prepare(
-      `INSERT INTO member_orders (order_no, user_id, card_id, pay_status, amount, days, status, created_at, expires_at)
-       VALUES (?, ?, ?, 'wechat', 1990, 30, ?, 1, 1801)`,
-    )
+    const { id: card } = await db
+      .insertInto('member_cards')
+      .values({ title: '月卡', price: 3000, pre_price: 1990, days: 30 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const { id: user } = await db
+      .selectFrom('users')
+      .select('id')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
     for (const [no, status] of [
       ['M1', 0],
       ['M2', 1],
       ['M3', 2],
     ] as const)
-      order.run(no, user, card, status)
+      await db
+        .insertInto('member_orders')
+        .values({
+          order_no: no,
+          user_id: user,
+          card_id: card,
+          pay_status: 'wechat',
+          amount: 1990,
+          days: 30,
+          status,
+          created_at: 1,
+          expires_at: 1801,
+        })
+        .execute()
     const listed = async (state: string) =>
       (
         (await consoleCall(t.app, 'member_orders_list', { state, page: 1, limit: 20 }, s)).data as {

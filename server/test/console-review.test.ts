@@ -4,7 +4,16 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { consoleCatalogue, ConsoleStatus, CSRF_HEADER } from '@corvessa/wire/console'
 import { reviewWorkOrder } from '../src/review'
-import { addActive, get, post, signUp, submitProof, testServer, type TestServer } from './helpers'
+import {
+  addActive,
+  get,
+  post,
+  sharedDatabase,
+  signUp,
+  submitProof,
+  testServer,
+  type TestServer,
+} from './helpers'
 import {
   addOperator,
   consoleCall,
@@ -27,12 +36,17 @@ afterEach(async () => {
 
 const decided = (id: number) =>
   t.app.services.ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM review_decisions WHERE work_order_id = ?')
-    .get(id) as { n: number }
+    .selectFrom('review_decisions')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('work_order_id', '=', id)
+    .executeTakeFirstOrThrow()
 const credits = (userId: number) =>
   t.app.services.ctx.db
-    .prepare("SELECT COUNT(*) AS n FROM bills WHERE user_id = ? AND type = 'rebate'")
-    .get(userId) as { n: number }
+    .selectFrom('bills')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('type', '=', 'rebate')
+    .executeTakeFirstOrThrow()
 
 describe('the review queue', () => {
   it('lists proofs oldest first, with the campaign’s minimum and rebates, the picture groups and the deadline', async () => {
@@ -99,11 +113,13 @@ describe('the review queue', () => {
     })
     const decide = await consoleCall(t.app, 'review_decide', { id: f.workOrderId, verdict: 'pass' }, b)
     expect(decide.status).toBe(ConsoleStatus.heldByOther)
-    expect(decided(f.workOrderId).n).toBe(0)
+    expect((await decided(f.workOrderId)).n).toBe(0)
     // The next free item for b passes over the held one: there is none.
     expect((await consoleCall(t.app, 'review_next', {}, b)).data).toBeNull()
     // The review command is held off too.
-    expect(() => reviewWorkOrder(t.app.services, f.workOrderId, true, '审核通过')).toThrow('held by rev')
+    await expect(reviewWorkOrder(t.app.services, f.workOrderId, true, '审核通过')).rejects.toThrow(
+      'held by rev',
+    )
     t.clock.advance(600)
     expect((await consoleCall(t.app, 'review_next', {}, b)).data).toMatchObject({
       id: f.workOrderId,
@@ -117,10 +133,10 @@ describe('the review queue', () => {
   it('rejects with a preset and a text that the app shows as the reason, then passes the new proof and credits it once', async () => {
     t = testServer()
     const inviterToken = await signUp(t.app, '13900000009', '邀请人')
-    const inviter = t.app.services.users.byLoginMobile('13900000009')!
+    const inviter = (await t.app.services.users.byLoginMobile('13900000009'))!
     const token = await signUp(t.app, '13800000001', '顾客', inviter.spread_code)
-    const user = t.app.services.users.byLoginMobile('13800000001')!
-    const { id: activeId } = addActive(t.app)
+    const user = (await t.app.services.users.byLoginMobile('13800000001'))!
+    const { id: activeId } = await addActive(t.app)
     const grab = await post(
       t.app,
       '/api/user/workorder/sign_up',
@@ -159,10 +175,13 @@ describe('the review queue', () => {
       decided: { id, status: 2, credited: '6.00', remark: '审核通过' },
       next: null,
     })
-    expect(credits(user.id).n).toBe(1)
-    const commission = t.app.services.ctx.db
-      .prepare("SELECT amount FROM bills WHERE user_id = ? AND category = 'brokerage'")
-      .all(inviter.id)
+    expect((await credits(user.id)).n).toBe(1)
+    const commission = await t.app.services.ctx.db
+      .selectFrom('bills')
+      .select('amount')
+      .where('user_id', '=', inviter.id)
+      .where('category', '=', 'brokerage')
+      .execute()
     expect(commission).toEqual([{ amount: 60 }])
     expect(inviterToken).toBeTruthy()
 
@@ -248,13 +267,13 @@ async function race(
 describe('decisions at the same moment', () => {
   it('count once when two reviewers decide one work order at once, on two service processes', async () => {
     dir = mkdtempSync(join(tmpdir(), 'corvessa-race-'))
-    const databasePath = join(dir, 'race.db')
-    t = testServer({ databasePath })
+    const shared = sharedDatabase()
+    t = testServer(shared.server)
     const f = await consoleFixture(t.app)
     await addOperator(t.app, 'rev2', 'reviewer')
-    other = await startServiceProcess({ DATABASE_PATH: databasePath, UPLOAD_DIR: t.uploadDir })
+    other = await startServiceProcess({ ...(shared.env as Record<string, string>), UPLOAD_DIR: t.uploadDir })
     const here = await t.app.listen({ port: 0, host: '127.0.0.1' })
-    const creditsBefore = credits(f.userId).n
+    const creditsBefore = (await credits(f.userId)).n
     const a = await consoleSignIn(t.app, 'rev')
     const b = await consoleSignIn(t.app, 'rev2')
 
@@ -267,21 +286,23 @@ describe('decisions at the same moment', () => {
     expect(statuses.filter((s) => s !== 200).every((s) => s === 409 || s === ConsoleStatus.heldByOther)).toBe(
       true,
     )
-    expect(decided(f.workOrderId).n).toBe(1)
-    expect(credits(f.userId).n).toBe(creditsBefore + 1)
-    const audits = t.app.services.ctx.db
-      .prepare("SELECT COUNT(*) AS n FROM audit_log WHERE action = 'review_decide'")
-      .get()
+    expect((await decided(f.workOrderId)).n).toBe(1)
+    expect((await credits(f.userId)).n).toBe(creditsBefore + 1)
+    const audits = await t.app.services.ctx.db
+      .selectFrom('audit_log')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('action', '=', 'review_decide')
+      .executeTakeFirst()
     expect(audits).toEqual({ n: 1 })
   }, 60_000)
 
   it('pay a withdrawal once when finance pays it from two service processes at once', async () => {
     dir = mkdtempSync(join(tmpdir(), 'corvessa-race-'))
-    const databasePath = join(dir, 'race.db')
-    t = testServer({ databasePath })
+    const shared = sharedDatabase()
+    t = testServer(shared.server)
     const f = await consoleFixture(t.app)
     await addOperator(t.app, 'fin2', 'finance')
-    other = await startServiceProcess({ DATABASE_PATH: databasePath, UPLOAD_DIR: t.uploadDir })
+    other = await startServiceProcess({ ...(shared.env as Record<string, string>), UPLOAD_DIR: t.uploadDir })
     const here = await t.app.listen({ port: 0, host: '127.0.0.1' })
     const a = await consoleSignIn(t.app, 'fin')
     const b = await consoleSignIn(t.app, 'fin2')
@@ -294,9 +315,15 @@ describe('decisions at the same moment', () => {
     expect(statuses.filter((s) => s === 200)).toHaveLength(1)
     expect(statuses.filter((s) => s === 409)).toHaveLength(19)
     const db = t.app.services.ctx.db
-    expect(db.prepare('SELECT status FROM extracts WHERE id = ?').get(f.withdrawalId)).toEqual({ status: 2 })
     expect(
-      db.prepare("SELECT COUNT(*) AS n FROM audit_log WHERE action = 'withdrawal_settle'").get(),
+      await db.selectFrom('extracts').select('status').where('id', '=', f.withdrawalId).executeTakeFirst(),
+    ).toEqual({ status: 2 })
+    expect(
+      await db
+        .selectFrom('audit_log')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('action', '=', 'withdrawal_settle')
+        .executeTakeFirst(),
     ).toEqual({ n: 1 })
   }, 60_000)
 })

@@ -124,7 +124,7 @@ describe('every console operation refuses whoever may not call it, and changes n
         ROLES.map(async (r) => [r, await consoleSignIn(t.app, f.operators[r].name)] as const),
       ),
     ) as Record<Role, Awaited<ReturnType<typeof consoleSignIn>>>
-    const before = databaseDigest(t.app)
+    const before = await databaseDigest(t.app)
 
     await expectRefused(await consoleCall(t.app, name, input), ConsoleStatus.signedOut, 401)
     await expectRefused(
@@ -153,7 +153,7 @@ describe('every console operation refuses whoever may not call it, and changes n
     for (const role of ROLES.filter((r) => !mayCall(r, name))) {
       await expectRefused(await consoleCall(t.app, name, input, sessions[role]), ConsoleStatus.forbidden, 403)
     }
-    expect(databaseDigest(t.app)).toBe(before)
+    expect(await databaseDigest(t.app)).toBe(before)
 
     for (const role of ROLES.filter((r) => mayCall(r, name))) {
       // Each allowed role on a fixture of its own: one's write must not spoil the next one's request.

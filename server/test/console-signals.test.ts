@@ -101,7 +101,7 @@ describe('warnings on an item under review', () => {
   it('name the other work orders that handed in the same platform order number', async () => {
     t = testServer()
     await addOperator(t.app, 'adm', 'admin')
-    const { id: activeId } = addActive(t.app)
+    const { id: activeId } = await addActive(t.app)
     const first = await handIn('13800000001', activeId, { task_order_no: 'MT-88' }, await distinctPictures(3))
     const second = await handIn(
       '13800000002',
@@ -124,8 +124,8 @@ describe('warnings on an item under review', () => {
   it('find the same picture handed in by another user, and by the same user for another campaign', async () => {
     t = testServer()
     await addOperator(t.app, 'adm', 'admin')
-    const { id: a } = addActive(t.app)
-    const { id: b } = addActive(t.app, { store_name: '另一家' })
+    const { id: a } = await addActive(t.app)
+    const { id: b } = await addActive(t.app, { store_name: '另一家' })
     const shared = await noisePicture(64)
     const mine = [(await upload(t.app, shared)).data as string, ...(await distinctPictures(2))]
     const first = await handIn('13800000001', a, {}, mine)
@@ -173,7 +173,7 @@ describe('warnings on an item under review', () => {
   it('tell an amount below the minimum and a proof after the deadline', async () => {
     t = testServer()
     await addOperator(t.app, 'adm', 'admin')
-    const { id: activeId } = addActive(t.app)
+    const { id: activeId } = await addActive(t.app)
     const token = await signUp(t.app, '13800000001')
     const grab = await post(
       t.app,
@@ -203,7 +203,7 @@ describe('warnings on an item under review', () => {
   it('count the accounts that act from one address and browser in a day', async () => {
     t = testServer()
     await addOperator(t.app, 'adm', 'admin')
-    const { id: activeId } = addActive(t.app, { stock: 20 })
+    const { id: activeId } = await addActive(t.app, { stock: 20 })
     const ids = []
     for (let i = 1; i <= 3; i++)
       ids.push(
@@ -221,7 +221,7 @@ describe('warnings on an item under review', () => {
 
   it('take a new kind of warning as one more function in the list', async () => {
     t = testServer()
-    const { id: activeId } = addActive(t.app)
+    const { id: activeId } = await addActive(t.app)
     const id = await handIn(
       '13800000001',
       activeId,
@@ -231,7 +231,7 @@ describe('warnings on an item under review', () => {
     const machineRead: SignalFactory = () => (w) =>
       w.mark ? [{ kind: 'below_minimum', level: 'notice', text: w.mark, work_order_ids: [] }] : []
     const warnings = reviewWarnings(t.app.services.ctx, t.app.services.console, [...SIGNALS, machineRead])
-    expect(warnings(t.app.services.workOrders.get(id)!).map((w) => w.text)).toEqual([
+    expect((await warnings((await t.app.services.workOrders.get(id))!)).map((w) => w.text)).toEqual([
       '机器读出的金额与填写不符',
     ])
   })

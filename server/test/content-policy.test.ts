@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contentSources } from '../src/http/security-headers'
-import { PNG, testServer, upload, type TestServer } from './helpers'
+import { dbOf, PNG, testServer, type TestServer, upload } from './helpers'
 
 const HEAD_SCRIPT = 'window.__early = fetch("/api/actives/list", { method: "POST" })'
 const SECOND_SCRIPT = 'document.documentElement.dataset.ready = "1"'
@@ -50,7 +50,7 @@ describe('the content policy of the app', () => {
     csp = directives(String(res.headers['content-security-policy']))
   })
 
-  it("runs the page's own inline scripts by their hashes, and no other script from the page", () => {
+  it("runs the page's own inline scripts by their hashes, and no other script from the page", async () => {
     expect(csp.get('script-src')).toEqual(["'self'", sha(HEAD_SCRIPT), sha(SECOND_SCRIPT)])
     expect(csp.get('script-src-attr')).toEqual(["'none'"])
   })
@@ -64,7 +64,7 @@ describe('the content policy of the app', () => {
     expect(csp.get(name)).toEqual(values)
   })
 
-  it('lets pictures and requests reach only the service itself when no other host is set', () => {
+  it('lets pictures and requests reach only the service itself when no other host is set', async () => {
     expect(csp.get('img-src')).toEqual(["'self'", 'data:', 'blob:'])
     expect(csp.get('connect-src')).toEqual(["'self'"])
   })
@@ -76,7 +76,7 @@ describe('the content policy of the app', () => {
     expect(headers[name]).toBe(value)
   })
 
-  it('grants no browser feature but location and camera', () => {
+  it('grants no browser feature but location and camera', async () => {
     const granted = String(headers['permissions-policy'])
       .split(',')
       .map((item) => item.trim().match(/^([a-z-]+)=\((.*)\)$/))
@@ -145,7 +145,12 @@ describe('uploaded pictures', () => {
     const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
     const reply = await upload(t.app, svg, 'x.svg')
     expect(reply.status).not.toBe(200)
-    const n = t.app.services.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }
+    const n = await (
+      await dbOf(t.app)
+    )
+      .selectFrom('uploads')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
     expect(n.n).toBe(0)
   })
 })

@@ -14,7 +14,7 @@ describe('kilometres with one decimal', () => {
     expect(formatDistance(m)).toBe(`${(m / 1000).toFixed(1)}km`)
   })
 
-  it('reads every distance on the way to the far side of the earth as toFixed gives it', () => {
+  it('reads every distance on the way to the far side of the earth as toFixed gives it', async () => {
     for (let i = 0; i < 200_000; i++) {
       const m = i < 100_000 ? 1000 + i * 0.05 : 1000 + random() * 20_000_000
       const text = formatDistance(m)
@@ -25,7 +25,7 @@ describe('kilometres with one decimal', () => {
 })
 
 describe('distances from one point to many', () => {
-  it('are the very figures of the distance between two points', () => {
+  it('are the very figures of the distance between two points', async () => {
     for (let i = 0; i < 2000; i++) {
       const from = { lat: random() * 180 - 90, lng: random() * 360 - 180 }
       const to = { lat: random() * 180 - 90, lng: random() * 360 - 180 }
@@ -44,7 +44,7 @@ describe('places certainly farther than a bound', () => {
     expect(longitudeGap(a, b)).toBeCloseTo(gap, 9)
   })
 
-  it('never passes over a place within the bound, wherever the point and however far the bound', () => {
+  it('never passes over a place within the bound, wherever the point and however far the bound', async () => {
     for (let i = 0; i < 4000; i++) {
       const from = { lat: random() * 178 - 89, lng: random() * 360 - 180 }
       const farther = new FartherThan(from)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addActive, post, testServer, type TestServer } from './helpers'
 
 let t: TestServer
-beforeEach(() => {
+beforeEach(async () => {
   t = testServer()
 })
 afterEach(() => t.app.close())
@@ -49,7 +49,7 @@ describe('the campaign list ordered by distance', () => {
   it.each(places)(
     'from %s lists every campaign, the distances shown never falling',
     async (_from, lat, lng) => {
-      for (const [store_name, la, ln] of places) addActive(t.app, { store_name, lat: la, lng: ln })
+      for (const [store_name, la, ln] of places) await addActive(t.app, { store_name, lat: la, lng: ln })
       const rows = await byDistance(`${lat},${lng}`)
       expect(rows).toHaveLength(places.length)
       const shown = rows.map((r) => meters(r.distance))
@@ -59,7 +59,7 @@ describe('the campaign list ordered by distance', () => {
   )
 
   it('shows each page in the order of the whole list', async () => {
-    for (const [store_name, la, ln] of places) addActive(t.app, { store_name, lat: la, lng: ln })
+    for (const [store_name, la, ln] of places) await addActive(t.app, { store_name, lat: la, lng: ln })
     const whole = await byDistance('52.9725,122.5383')
     const paged = [
       ...(await byDistance('52.9725,122.5383', 1, 5)),
@@ -72,10 +72,10 @@ describe('the campaign list ordered by distance', () => {
   it('puts campaigns at the same distance in the order of their ids', async () => {
     // Three campaigns of one store position, added out of order of their creation time, and one nearer.
     const now = t.app.services.ctx.now()
-    const a = addActive(t.app, { lat: 45.8, lng: 126.6, created_at: now }).id
-    const b = addActive(t.app, { lat: 45.8, lng: 126.6, created_at: now - 100, is_top: 1 }).id
-    const c = addActive(t.app, { lat: 45.8, lng: 126.6, created_at: now - 50 }).id
-    const near = addActive(t.app, { lat: 45.8038, lng: 126.535 }).id
+    const a = (await addActive(t.app, { lat: 45.8, lng: 126.6, created_at: now })).id
+    const b = (await addActive(t.app, { lat: 45.8, lng: 126.6, created_at: now - 100, is_top: 1 })).id
+    const c = (await addActive(t.app, { lat: 45.8, lng: 126.6, created_at: now - 50 })).id
+    const near = (await addActive(t.app, { lat: 45.8038, lng: 126.535 })).id
     const rows = await byDistance('45.8038,126.535')
     expect(rows.map((r) => r.id)).toEqual([near, a, b, c])
   })

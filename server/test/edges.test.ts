@@ -58,7 +58,7 @@ describe('cross-origin reads by mode', () => {
 
 describe('picture addresses and the Host header', () => {
   const pictureAddresses = async (host: string) => {
-    addActive(t.app)
+    await addActive(t.app)
     const list = await t.app.inject({
       method: 'POST',
       url: '/api/actives/list',

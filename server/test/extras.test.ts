@@ -3,7 +3,17 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/database'
-import { addActive, get, post, signUp, testServer, type TestServer } from './helpers'
+import {
+  addActive,
+  dbOf,
+  get,
+  onPostgres,
+  post,
+  signUp,
+  testServer,
+  type TestServer,
+  userWithSession,
+} from './helpers'
 
 let t: TestServer
 afterEach(() => t.app.close())
@@ -11,34 +21,38 @@ afterEach(() => t.app.close())
 describe('the prize requirement', () => {
   it('is met once enough invited users have had a work order passed', async () => {
     t = testServer()
-    const db = t.app.services.ctx.db
-    db.prepare(
-      "INSERT INTO prize_campaigns (title, description, award, required_invites) VALUES ('邀请有礼', '邀请2位好友完成作业', '保温杯', 2)",
-    ).run()
-    const { id } = addActive(t.app)
+    const db = await dbOf(t.app)
+    await db
+      .insertInto('prize_campaigns')
+      .values({ title: '邀请有礼', description: '邀请2位好友完成作业', award: '保温杯', required_invites: 2 })
+      .execute()
+    const { id } = await addActive(t.app)
     const token = await signUp(t.app, '13800000001')
-    const inviter = t.app.services.users.byLoginMobile('13800000001')!
+    const inviter = (await t.app.services.users.byLoginMobile('13800000001'))!
     const satisfied = async () =>
       (
         (await get(t.app, '/api/index/spread_actives', { page: 1, limit: 20 }, token)).data as {
           is_satisfy_actives_require: number
         }
       ).is_satisfy_actives_require
-    const invite = (n: number, status: number) => {
-      const u = t.app.services.users.create({
-        nickname: `好友${n}`,
-        real_name: '',
-        login_mobile: `1390000000${n}`,
-        inviter_id: inviter.id,
-      })
-      db.prepare(
-        `INSERT INTO work_orders (order_no, user_id, actives_id, status, participate_time, deadline_at) VALUES (?, ?, ?, ?, 0, 0)`,
-      ).run(`W${n}`, u.id, id, status)
+    const invite = async (n: number, status: number) => {
+      const { userId } = await userWithSession(t.app, `1390000000${n}`, `好友${n}`, inviter.id)
+      await db
+        .insertInto('work_orders')
+        .values({
+          order_no: `W${n}`,
+          user_id: userId,
+          actives_id: id,
+          status,
+          participate_time: 0,
+          deadline_at: 0,
+        })
+        .execute()
     }
-    invite(1, 2)
-    invite(2, 1) // under review: not yet
+    await invite(1, 2)
+    await invite(2, 1) // under review: not yet
     expect(await satisfied()).toBe(0)
-    invite(3, 2)
+    await invite(3, 2)
     expect(await satisfied()).toBe(1)
   })
 })
@@ -46,8 +60,8 @@ describe('the prize requirement', () => {
 describe('smaller operations', () => {
   it('lists stores by name and says whether a city is served', async () => {
     t = testServer()
-    addActive(t.app, { store_name: '福田小馆' })
-    addActive(t.app, { store_name: '南山面馆', lat: 22.53, lng: 113.93 })
+    await addActive(t.app, { store_name: '福田小馆' })
+    await addActive(t.app, { store_name: '南山面馆', lat: 22.53, lng: 113.93 })
     const stores = await get(t.app, '/api/store/list', { keyword: '面馆', page: 1, limit: 20 })
     expect(stores.data).toMatchObject({
       total: 1,
@@ -79,8 +93,8 @@ describe('smaller operations', () => {
 describe('the work-order list', () => {
   it('filters by state and by a keyword over the store name', async () => {
     t = testServer()
-    const a = addActive(t.app, { store_name: '福田小馆' })
-    const b = addActive(t.app, { store_name: '南山面馆' })
+    const a = await addActive(t.app, { store_name: '福田小馆' })
+    const b = await addActive(t.app, { store_name: '南山面馆' })
     const token = await signUp(t.app, '13800000001')
     await post(t.app, '/api/user/workorder/sign_up', { actives_id: a.id }, token)
     const second = await post(t.app, '/api/user/workorder/sign_up', { actives_id: b.id }, token)
@@ -113,7 +127,7 @@ describe('the campaign list after writes', () => {
 
   it('shows the places left after a grab, and drops a sold-out campaign from "places left"', async () => {
     t = testServer()
-    const { id } = addActive(t.app, { stock: 1 })
+    const { id } = await addActive(t.app, { stock: 1 })
     expect(await stockOf(id, '1')).toBe(1)
     const token = await signUp(t.app, '13800000001')
     await post(t.app, '/api/user/workorder/sign_up', { actives_id: id }, token)
@@ -121,15 +135,16 @@ describe('the campaign list after writes', () => {
     expect(await stockOf(id, '1')).toBeUndefined()
   })
 
-  it('follows a change made by another process on the same database file', async () => {
+  // A SQLite file's own change counter; on PostgreSQL another instance's writes are seen within a second.
+  it.skipIf(onPostgres)('follows a change made by another process on the same database file', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'corvessa-db-'))
     const databasePath = join(dir, 'shared.db')
     t = testServer({ databasePath })
-    const { id } = addActive(t.app, { stock: 3 })
+    const { id } = await addActive(t.app, { stock: 3 })
     expect(await stockOf(id)).toBe(3)
-    const other = openDatabase(databasePath)
-    other.prepare('UPDATE actives SET stock_number = 2 WHERE id = ?').run(id)
-    other.close()
+    const other = openDatabase({ url: '', path: databasePath })
+    await other.db.updateTable('actives').set({ stock_number: 2 }).where('id', '=', id).execute()
+    await other.close()
     expect(await stockOf(id)).toBe(2)
   })
 })

@@ -21,47 +21,57 @@ const ids = (page: { data: Row[] }) => page.data.map((r) => r.id)
 describe('the campaign list', () => {
   // Around Futian, Shenzhen: near (about 500 m), mid (about 2.2 km) and far (Guangzhou).
   let near: number, mid: number, far: number, soldOut: number, pinned: number
-  beforeEach(() => {
+  beforeEach(async () => {
     t = testServer()
     const now = t.app.services.ctx.now()
-    far = addActive(t.app, {
-      store_name: '广州烧腊',
-      lat: 23.1291,
-      lng: 113.2644,
-      platform: 2,
-      total_sales: 90,
-      created_at: now - 50,
-    }).id
-    mid = addActive(t.app, {
-      store_name: '车公庙面馆',
-      lat: 22.5348,
-      lng: 114.0379,
-      total_sales: 10,
-      created_at: now - 40,
-      desc: '满30返10,100%好评',
-    }).id
-    near = addActive(t.app, {
-      store_name: '岗厦饺子',
-      lat: 22.5385,
-      lng: 114.0605,
-      platform: 2,
-      total_sales: 50,
-      created_at: now - 30,
-    }).id
-    soldOut = addActive(t.app, {
-      store_name: '皇岗粥铺',
-      lat: 22.53,
-      lng: 114.07,
-      stock: 0,
-      created_at: now - 20,
-    }).id
-    pinned = addActive(t.app, {
-      store_name: '置顶_小吃',
-      lat: 22.6,
-      lng: 114.1,
-      is_top: 1,
-      created_at: now - 60,
-    }).id
+    far = (
+      await addActive(t.app, {
+        store_name: '广州烧腊',
+        lat: 23.1291,
+        lng: 113.2644,
+        platform: 2,
+        total_sales: 90,
+        created_at: now - 50,
+      })
+    ).id
+    mid = (
+      await addActive(t.app, {
+        store_name: '车公庙面馆',
+        lat: 22.5348,
+        lng: 114.0379,
+        total_sales: 10,
+        created_at: now - 40,
+        desc: '满30返10,100%好评',
+      })
+    ).id
+    near = (
+      await addActive(t.app, {
+        store_name: '岗厦饺子',
+        lat: 22.5385,
+        lng: 114.0605,
+        platform: 2,
+        total_sales: 50,
+        created_at: now - 30,
+      })
+    ).id
+    soldOut = (
+      await addActive(t.app, {
+        store_name: '皇岗粥铺',
+        lat: 22.53,
+        lng: 114.07,
+        stock: 0,
+        created_at: now - 20,
+      })
+    ).id
+    pinned = (
+      await addActive(t.app, {
+        store_name: '置顶_小吃',
+        lat: 22.6,
+        lng: 114.1,
+        is_top: 1,
+        created_at: now - 60,
+      })
+    ).id
   })
 
   it('lists pinned first, then newest, by default and without a location', async () => {
@@ -151,7 +161,7 @@ describe('the campaign list', () => {
 })
 
 describe('content', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     t = testServer({ demo: true })
   })
 

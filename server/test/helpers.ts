@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { buildServer, type ServerOptions } from '../src/app'
+import type { Db } from '../src/db/database'
 
 export interface Clock {
   now: () => number
@@ -22,12 +23,48 @@ export interface TestServer {
   uploadDir: string
 }
 
-/** A service on a fresh in-memory database, the dev outbox on, address limits off, quiet. */
+/**
+ * The engine of a test run: TEST_DATABASE_URL=postgres://… runs the service tests on PostgreSQL, each
+ * service in a schema of its own, created at its start and dropped when it closes; without it, SQLite
+ * in memory.
+ */
+export const testDatabaseUrl = process.env.TEST_DATABASE_URL ?? ''
+export const onPostgres = testDatabaseUrl !== ''
+
+let schemas = 0
+/** Options of a fresh, private database on the engine of the run. */
+export function freshDatabase(): Pick<ServerOptions, 'databaseUrl' | 'databasePath' | 'privateSchema'> {
+  if (!onPostgres) return { databasePath: ':memory:', databaseUrl: '' }
+  const schema = `test_${process.pid}_${Date.now().toString(36)}_${++schemas}`
+  return { databaseUrl: testDatabaseUrl, privateSchema: schema }
+}
+
+/** A database that a service and the hand-run commands (other processes) open alike. */
+export interface SharedDatabase {
+  /** The options of the service that makes it (and, on PostgreSQL, drops it when it closes). */
+  server: Pick<ServerOptions, 'databaseUrl' | 'databasePath' | 'privateSchema'>
+  /** The environment of a command that opens it. */
+  env: NodeJS.ProcessEnv
+}
+
+/** A SQLite file in a folder of its own, or a PostgreSQL schema of its own named in the commands' URL. */
+export function sharedDatabase(): SharedDatabase {
+  if (!onPostgres) {
+    const databasePath = join(mkdtempSync(join(tmpdir(), 'corvessa-db-')), 'shared.db')
+    return { server: { databasePath, databaseUrl: '' }, env: { DATABASE_PATH: databasePath } }
+  }
+  const server = freshDatabase()
+  const url = new URL(testDatabaseUrl)
+  url.searchParams.set('options', `-c search_path=${server.privateSchema}`)
+  return { server, env: { DATABASE_URL: url.toString() } }
+}
+
+/** A service on a fresh database, the dev outbox on, address limits off, quiet. */
 export function testServer(options: ServerOptions = {}): TestServer {
   const clock = testClock()
   const uploadDir = mkdtempSync(join(tmpdir(), 'corvessa-uploads-'))
   const app = buildServer({
-    databasePath: ':memory:',
+    ...freshDatabase(),
     smsOutbox: 'dev',
     rateLimit: false,
     logger: false,
@@ -119,7 +156,7 @@ export interface FixtureActive {
 }
 
 /** One store in Shenzhen (Futian) and a campaign there; amounts in cents. */
-export function addActive(
+export async function addActive(
   app: FastifyInstance,
   over: Partial<{
     store_name: string
@@ -137,8 +174,8 @@ export function addActive(
     not_full_rebate_price: number
     discontent_rebate_amount: number
   }> = {},
-): FixtureActive {
-  const db = app.services.ctx.db
+): Promise<FixtureActive> {
+  const db = await dbOf(app)
   const o = {
     store_name: '福田小馆',
     lat: 22.5431,
@@ -156,32 +193,56 @@ export function addActive(
     discontent_rebate_amount: 300,
     ...over,
   }
-  const store = db
-    .prepare('INSERT INTO stores (store_name, city, lat, lng, logo) VALUES (?, ?, ?, ?, ?)')
-    .run(o.store_name, '深圳', o.lat, o.lng, '/assets/demo/logo/x.svg')
-  const storeId = Number(store.lastInsertRowid)
-  const active = db
-    .prepare(
-      `INSERT INTO actives (store_id, platform, is_top, order_amount, rebate_amount, rebate_price,
-         not_full_rebate_price, discontent_rebate_amount, stock_total, stock_number, total_sales, offer_desc, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      storeId,
-      o.platform,
-      o.is_top,
-      o.order_amount,
-      o.rebate_amount,
-      o.rebate_price,
-      o.not_full_rebate_price,
-      o.discontent_rebate_amount,
-      o.stock,
-      o.stock,
-      o.total_sales,
-      o.desc,
-      o.created_at,
-    )
-  return { id: Number(active.lastInsertRowid), storeId }
+  const { id: storeId } = await db
+    .insertInto('stores')
+    .values({
+      store_name: o.store_name,
+      city: '深圳',
+      lat: o.lat,
+      lng: o.lng,
+      logo: '/assets/demo/logo/x.svg',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const { id } = await db
+    .insertInto('actives')
+    .values({
+      store_id: storeId,
+      platform: o.platform,
+      is_top: o.is_top,
+      order_amount: o.order_amount,
+      rebate_amount: o.rebate_amount,
+      rebate_price: o.rebate_price,
+      not_full_rebate_price: o.not_full_rebate_price,
+      discontent_rebate_amount: o.discontent_rebate_amount,
+      stock_total: o.stock,
+      stock_number: o.stock,
+      total_sales: o.total_sales,
+      offer_desc: o.desc,
+      created_at: o.created_at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { id, storeId }
+}
+
+/** The service's database, once it is migrated (and filled, where it fills one). */
+export async function dbOf(app: FastifyInstance): Promise<Db> {
+  await app.ready()
+  return app.services.ctx.db
+}
+
+/** A user made straight in the records, signed in: for tests that need many. */
+export async function userWithSession(
+  app: FastifyInstance,
+  mobile: string,
+  nickname = 'u',
+  inviterId: number | null = null,
+): Promise<{ userId: number; token: string }> {
+  await app.ready()
+  const { users, sessions } = app.services
+  const user = await users.create({ nickname, real_name: '', login_mobile: mobile, inviter_id: inviterId })
+  return { userId: user.id, token: (await sessions.open(user.id)).token }
 }
 
 export interface LogLine {

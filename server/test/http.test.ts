@@ -1,9 +1,10 @@
+import { sql } from 'kysely'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { InjectOptions } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from './helpers'
+import { dbOf, testServer, type TestServer } from './helpers'
 
 let t: TestServer
 afterEach(() => t.app.close())
@@ -44,7 +45,7 @@ describe('replies are always the envelope', () => {
 
   it('hides what went wrong inside', async () => {
     t = testServer()
-    t.app.services.ctx.db.exec('DROP TABLE banners')
+    await sql`DROP TABLE banners`.execute(await dbOf(t.app))
     const res = await t.app.inject({ method: 'GET', url: '/api/banner/list' })
     expect(res.statusCode).toBe(500)
     expect(res.json()).toEqual({ status: 500, msg: 'internal error' })

@@ -4,7 +4,7 @@ import { DEV_JSAPI_TICKET, jssdkSignature, signableUrl, wechatTickets } from '..
 import { get, testClock, testServer, type TestServer } from './helpers'
 
 describe('the JS-SDK signature', () => {
-  it("matches WeChat's documented example", () => {
+  it("matches WeChat's documented example", async () => {
     expect(
       jssdkSignature(
         'sM4AOVdWfPE4DxkXGEs8VMCPGGVi4C3VM0P37wVUCFvkVAy_90u5h9nbSlYy3-Sl-HhTdfl2fzFy1AOcHKP7qg',

@@ -1,5 +1,5 @@
 // Users grab places, hand in proof, withdraw and check in over HTTP while the merchant reviews on its
-// own connection; the service is killed with SIGKILL in the middle and started again on the same file.
+// own connection; the service is killed with SIGKILL in the middle and started again on the same database.
 // Whatever was acknowledged must be there afterwards, and the books must still balance.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
@@ -7,14 +7,16 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Envelope } from '@corvessa/wire'
 import { systemClock } from '../src/context'
-import { openDatabase, type Db } from '../src/db/database'
+import { sql } from 'kysely'
+import { openDatabase, type Db, type OpenDatabase } from '../src/db/database'
+import { migrate } from '../src/db/migrate'
 import { calendarDay } from '../src/lib/calendar'
 import { Refusal } from '../src/lib/envelope'
 import { nullOutbox } from '../src/repos/sms'
 import { reviewWorkOrder } from '../src/review'
 import { buildServices, type Services } from '../src/services'
 import { readSettings } from '../src/settings'
-import { multipartBody, PNG, proofBody, withdrawalRequest } from './helpers'
+import { multipartBody, onPostgres, PNG, proofBody, sharedDatabase, withdrawalRequest } from './helpers'
 import { startServiceProcess, type ServiceProcess } from './service-process'
 
 const USERS_PER_ROUND = 24
@@ -74,35 +76,53 @@ interface User {
 }
 
 /** A round's cohort: fresh users with a session each and campaigns of their own, written while the service is down. */
-function seedRound(db: Db, services: Services, round: number): User[] {
+async function seedRound(db: Db, services: Services, round: number): Promise<User[]> {
   const campaigns: number[] = []
   for (let c = 0; c < CAMPAIGNS_PER_ROUND; c++) {
-    const store = db
-      .prepare('INSERT INTO stores (store_name, city, lat, lng, logo) VALUES (?, ?, ?, ?, ?)')
-      .run(`第${round}轮小馆${c}`, '深圳', 22.54, 114.05, '/assets/demo/logo/x.svg')
-    const active = db
-      .prepare(
-        `INSERT INTO actives (store_id, platform, is_top, order_amount, rebate_amount, rebate_price,
-           not_full_rebate_price, discontent_rebate_amount, stock_total, stock_number, total_sales, offer_desc, created_at)
-         VALUES (?, 1, 0, 2000, 800, 600, 400, 300, ?, ?, 0, '满20返6', ?)`,
-      )
-      .run(store.lastInsertRowid, STOCK, STOCK, systemClock())
-    campaigns.push(Number(active.lastInsertRowid))
+    const store = await db
+      .insertInto('stores')
+      .values({
+        store_name: `第${round}轮小馆${c}`,
+        city: '深圳',
+        lat: 22.54,
+        lng: 114.05,
+        logo: '/assets/demo/logo/x.svg',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const active = await db
+      .insertInto('actives')
+      .values({
+        store_id: store.id,
+        platform: 1,
+        is_top: 0,
+        order_amount: 2000,
+        rebate_amount: 800,
+        rebate_price: 600,
+        not_full_rebate_price: 400,
+        discontent_rebate_amount: 300,
+        stock_total: STOCK,
+        stock_number: STOCK,
+        total_sales: 0,
+        offer_desc: '满20返6',
+        created_at: systemClock(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    campaigns.push(active.id)
   }
-  return Array.from({ length: USERS_PER_ROUND }, (_, i) => {
-    const user = services.users.create({
+  const users: User[] = []
+  for (let i = 0; i < USERS_PER_ROUND; i++) {
+    const user = await services.users.create({
       nickname: `r${round}u${i}`,
       real_name: '',
       login_mobile: `139${String(round).padStart(2, '0')}${String(i).padStart(6, '0')}`,
       inviter_id: null,
     })
-    return {
-      id: user.id,
-      token: services.sessions.open(user.id).token,
-      campaigns: [...campaigns],
-      spendable: 0,
-    }
-  })
+    const { token } = await services.sessions.open(user.id)
+    users.push({ id: user.id, token, campaigns: [...campaigns], spendable: 0 })
+  }
+  return users
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
@@ -249,7 +269,7 @@ async function runRound(
       const order = waiting[Math.floor(random() * waiting.length)]
       if (order) {
         const pass = random() < 0.75
-        const outcome = reviewWorkOrder(services, order.id, pass, pass ? '审核通过' : '截图不清晰')
+        const outcome = await reviewWorkOrder(services, order.id, pass, pass ? '审核通过' : '截图不清晰')
         order.state = pass ? 'passed' : 'rejected'
         ;(pass ? acks.passed : acks.rejected).add(order.id)
         if (pass) byUser.get(order.userId)!.spendable += outcome.credited
@@ -257,7 +277,7 @@ async function runRound(
       }
       const again = [...acks.passed][Math.floor(random() * acks.passed.size)]
       if (again !== undefined && random() < 0.2) {
-        expect(() => reviewWorkOrder(services, again, true, '审核通过')).toThrow(Refusal)
+        await expect(reviewWorkOrder(services, again, true, '审核通过')).rejects.toThrow(Refusal)
         acks.repeatReviews++
       }
       await sleep(3)
@@ -279,20 +299,27 @@ async function checkAfterRestart(
   acks: Acks,
   users: User[],
 ) {
-  expect(db.pragma('integrity_check')).toEqual([{ integrity_check: 'ok' }])
-  expect(db.pragma('foreign_key_check')).toEqual([])
+  if (!onPostgres) {
+    // The file itself is whole (PostgreSQL keeps its own write-ahead log).
+    expect((await sql`PRAGMA integrity_check`.execute(db)).rows).toEqual([{ integrity_check: 'ok' }])
+    expect((await sql`PRAGMA foreign_key_check`.execute(db)).rows).toEqual([])
+  }
 
   for (const name of acks.uploads) {
-    expect(db.prepare('SELECT file_name FROM uploads WHERE file_name = ?').get(name)).toBeDefined()
+    expect(
+      await db.selectFrom('uploads').select('file_name').where('file_name', '=', name).executeTakeFirst(),
+    ).toBeDefined()
     expect(existsSync(join(uploadDir, name))).toBe(true)
   }
 
-  type Row = { user_id: number; actives_id: number; status: number; task_order_no: string }
-  const orderRow = db.prepare<[number], Row>(
-    'SELECT user_id, actives_id, status, task_order_no FROM work_orders WHERE id = ?',
-  )
+  const orderRow = (id: number) =>
+    db
+      .selectFrom('work_orders')
+      .select(['user_id', 'actives_id', 'status', 'task_order_no'])
+      .where('id', '=', id)
+      .executeTakeFirst()
   for (const order of acks.orders.values()) {
-    const row = orderRow.get(order.id)
+    const row = await orderRow(order.id)
     expect(row, `work order ${order.id}`).toMatchObject({
       user_id: order.userId,
       actives_id: order.activesId,
@@ -306,48 +333,94 @@ async function checkAfterRestart(
   }
 
   // Places: the ones held plus the ones left make the stock, never more.
-  const places = db
-    .prepare<[], { id: number; stock_total: number; stock_number: number; held: number }>(
-      `SELECT a.id, a.stock_total, a.stock_number,
-         (SELECT COUNT(*) FROM work_orders w WHERE w.actives_id = a.id AND w.status IN (0, 1, 2, -2)) AS held
-       FROM actives a`,
+  const places = await db
+    .selectFrom('actives as a')
+    .select(['a.id', 'a.stock_total', 'a.stock_number'])
+    .select((eb) =>
+      eb
+        .selectFrom('work_orders as w')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('w.actives_id', '=', 'a.id')
+        .where('w.status', 'in', [0, 1, 2, -2])
+        .$castTo<number>()
+        .as('held'),
     )
-    .all()
+    .execute()
   for (const a of places) {
-    expect(a.held, `campaign ${a.id}`).toBeLessThanOrEqual(a.stock_total)
-    expect(a.stock_number + a.held, `campaign ${a.id}`).toBe(a.stock_total)
+    expect(Number(a.held), `campaign ${a.id}`).toBeLessThanOrEqual(a.stock_total)
+    expect(a.stock_number + Number(a.held), `campaign ${a.id}`).toBe(a.stock_total)
   }
 
   // Every pass credits once; every credit belongs to a passed work order of the same user.
   expect(
-    db.prepare(`SELECT link_id FROM bills WHERE type = 'rebate' GROUP BY link_id HAVING COUNT(*) > 1`).all(),
+    await db
+      .selectFrom('bills')
+      .select('link_id')
+      .where('type', '=', 'rebate')
+      .groupBy('link_id')
+      .having((eb) => eb.fn.countAll(), '>', 1)
+      .execute(),
   ).toEqual([])
   expect(
-    db
-      .prepare(
-        `SELECT w.id FROM work_orders w LEFT JOIN bills b ON b.type = 'rebate' AND b.link_id = w.id
-         WHERE (w.status = 2) <> (b.id IS NOT NULL) OR (b.id IS NOT NULL AND (b.user_id <> w.user_id OR b.amount <> w.rebate_amount))`,
+    await db
+      .selectFrom('work_orders as w')
+      .leftJoin('bills as b', (join) => join.on('b.type', '=', 'rebate').onRef('b.link_id', '=', 'w.id'))
+      .select('w.id')
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('w.status', '=', 2), eb('b.id', 'is', null)]),
+          eb.and([eb('w.status', '<>', 2), eb('b.id', 'is not', null)]),
+          eb.and([
+            eb('b.id', 'is not', null),
+            eb.or([
+              eb('b.user_id', '<>', eb.ref('w.user_id')),
+              eb('b.amount', '<>', eb.ref('w.rebate_amount')),
+            ]),
+          ]),
+        ]),
       )
-      .all(),
+      .execute(),
   ).toEqual([])
 
-  const extract = db.prepare<[string], { user_id: number; amount: number }>(
-    'SELECT user_id, amount FROM extracts WHERE order_no = ?',
-  )
   for (const w of acks.withdrawals)
-    expect(extract.get(w.orderNo)).toEqual({ user_id: w.userId, amount: w.cents })
+    expect(
+      await db
+        .selectFrom('extracts')
+        .select(['user_id', 'amount'])
+        .where('order_no', '=', w.orderNo)
+        .executeTakeFirst(),
+    ).toEqual({ user_id: w.userId, amount: w.cents })
 
   const today = calendarDay(systemClock(), 'Asia/Shanghai')
-  const signIn = db.prepare('SELECT 1 AS yes FROM sign_ins WHERE user_id = ? AND day = ?')
-  for (const userId of acks.checkIns) expect(signIn.get(userId, today)).toEqual({ yes: 1 })
+  for (const userId of acks.checkIns)
+    expect(
+      await db
+        .selectFrom('sign_ins')
+        .select('day')
+        .where('user_id', '=', userId)
+        .where('day', '=', today)
+        .executeTakeFirst(),
+    ).toEqual({ day: today })
 
   // The balance the restarted service shows is the credits minus the withdrawals, and never below zero.
-  const books = db.prepare<{ id: number }, { credits: number; withdrawn: number }>(
-    `SELECT (SELECT COALESCE(SUM(amount), 0) FROM bills WHERE user_id = @id AND pm = 1) AS credits,
-       (SELECT COALESCE(SUM(amount), 0) FROM extracts WHERE user_id = @id AND status IN (0, 1, 2)) AS withdrawn`,
-  )
+  const sumOf = async (query: Promise<{ n: number | null } | undefined>) => Number((await query)?.n ?? 0)
   for (const user of users) {
-    const { credits, withdrawn } = books.get({ id: user.id })!
+    const credits = await sumOf(
+      db
+        .selectFrom('bills')
+        .select((eb) => eb.fn.sum<number>('amount').as('n'))
+        .where('user_id', '=', user.id)
+        .where('pm', '=', 1)
+        .executeTakeFirst(),
+    )
+    const withdrawn = await sumOf(
+      db
+        .selectFrom('extracts')
+        .select((eb) => eb.fn.sum<number>('amount').as('n'))
+        .where('user_id', '=', user.id)
+        .where('status', 'in', [0, 1, 2])
+        .executeTakeFirst(),
+    )
     expect(credits - withdrawn).toBeGreaterThanOrEqual(0)
     const res = await fetch(`${service.url}/api/user/index`, { headers: { authorization: user.token } })
     const reply = (await res.json()) as Envelope<{ now_money: string }>
@@ -357,20 +430,36 @@ async function checkAfterRestart(
 
 describe('writes acknowledged before a SIGKILL', () => {
   const dir = mkdtempSync(join(tmpdir(), 'corvessa-kill-'))
-  const databasePath = join(dir, 'corvessa.db')
+  const shared = sharedDatabase()
   const uploadDir = join(dir, 'uploads')
-  const env = { DATABASE_PATH: databasePath, UPLOAD_DIR: uploadDir, STATIC_DIR: join(dir, 'no-app') }
+  const env = {
+    ...(shared.env as Record<string, string>),
+    UPLOAD_DIR: uploadDir,
+    STATIC_DIR: join(dir, 'no-app'),
+  }
+  let database: OpenDatabase
   let db: Db
   let services: Services
   let service: ServiceProcess | undefined
 
-  beforeAll(() => {
-    db = openDatabase(databasePath)
-    services = buildServices({ db, settings: readSettings(env), now: systemClock }, nullOutbox)
+  beforeAll(async () => {
+    database = openDatabase({
+      url: shared.server.databaseUrl ?? '',
+      path: shared.server.databasePath ?? '',
+      schema: shared.server.privateSchema,
+      dropSchemaOnClose: shared.server.privateSchema !== undefined,
+    })
+    await migrate(database)
+    db = database.db
+    const settings = readSettings(env)
+    services = buildServices(
+      { db, settings, now: systemClock, changeStamp: database.changeStamp },
+      nullOutbox,
+    )
   })
   afterAll(async () => {
     await service?.kill('SIGKILL')
-    db?.close()
+    await database?.close()
     rmSync(dir, { recursive: true, force: true })
   })
 
@@ -392,7 +481,7 @@ describe('writes acknowledged before a SIGKILL', () => {
       const everyone: User[] = []
       const figures: string[] = []
       for (const [round, killAfter] of KILL_AFTER.entries()) {
-        const users = seedRound(db, services, round + 1)
+        const users = await seedRound(db, services, round + 1)
         everyone.push(...users)
         service = await startServiceProcess(env)
         acks.round = 0

@@ -7,13 +7,13 @@ import { ok } from '../src/lib/envelope'
 import { distanceMeters, type Point } from '../src/lib/geo'
 import { pictureUrlFor } from '../src/lib/pictures'
 import { activeSummary } from '../src/views'
-import { addActive, post, signUp, testServer, type TestServer } from './helpers'
+import { addActive, dbOf, post, signUp, testServer, type TestServer } from './helpers'
 
 let t: TestServer
 let ids: number[]
-beforeAll(() => {
+beforeAll(async () => {
   t = testServer()
-  const db = t.app.services.ctx.db
+  const db = await dbOf(t.app)
   const places: [store: string, lat: number, lng: number, platform: number, stock: number, desc: string][] = [
     ['福田小馆', 22.5431, 114.0579, 1, 10, '满20返8'],
     ['南山面馆', 22.5329, 113.9305, 2, 0, '满30返12 "招牌"\\套餐'],
@@ -22,23 +22,26 @@ beforeAll(() => {
     ['上海本帮菜', 31.2304, 121.4737, 1, 5, '满100返30'],
     ['Café Ünïcødé', 22.6, 114.2, 1, 2, 'emoji 🍜 and </script>'],
   ]
-  ids = places.map(
-    ([store_name, lat, lng, platform, stock, desc], i) =>
-      addActive(t.app, {
-        store_name,
-        lat,
-        lng,
-        platform,
-        stock,
-        desc,
-        is_top: i === 2 ? 1 : 0,
-        total_sales: i * 7,
-      }).id,
-  )
+  ids = []
+  for (const [i, [store_name, lat, lng, platform, stock, desc]] of places.entries()) {
+    const fixture = {
+      store_name,
+      lat,
+      lng,
+      platform,
+      stock,
+      desc,
+      is_top: i === 2 ? 1 : 0,
+      total_sales: i * 7,
+    }
+    ids.push((await addActive(t.app, fixture)).id)
+  }
   // Logos of every kind a store may hold: a full address, none, and one that is not served.
-  db.prepare("UPDATE stores SET logo = 'https://cdn.example.com/l.png' WHERE store_name = '罗湖烧烤'").run()
-  db.prepare("UPDATE stores SET logo = '' WHERE store_name = '宝安奶茶'").run()
-  db.prepare("UPDATE stores SET logo = 'javascript:alert(1)' WHERE store_name = '上海本帮菜'").run()
+  const logo = (store_name: string, logo: string) =>
+    db.updateTable('stores').set({ logo }).where('store_name', '=', store_name).execute()
+  await logo('罗湖烧烤', 'https://cdn.example.com/l.png')
+  await logo('宝安奶茶', '')
+  await logo('上海本帮菜', 'javascript:alert(1)')
 })
 afterAll(() => t.app.close())
 
@@ -54,13 +57,14 @@ async function ask({ body, host = 'localhost:3000' }: Ask) {
 }
 
 /** The reply a plain JSON.stringify of the envelope gives, for the campaigns the reply lists, read afresh. */
-function plainReply(sent: string, { at, host = 'localhost:3000' }: Ask, server = t): string {
+async function plainReply(sent: string, { at, host = 'localhost:3000' }: Ask, server = t): Promise<string> {
   const listed = JSON.parse(sent) as { data: { total: number; data: { id: number }[] } }
   const url = pictureUrlFor(host.startsWith('localhost') ? `http://${host}` : '')
-  const data = listed.data.data.map(({ id }) => {
-    const row = server.app.services.actives.byId(id)!
-    return activeSummary(row, url, at ? distanceMeters(at, row) : null)
-  })
+  const data = []
+  for (const { id } of listed.data.data) {
+    const row = (await server.app.services.actives.byId(id))!
+    data.push(activeSummary(row, url, at ? distanceMeters(at, row) : null))
+  }
   return JSON.stringify(ok({ total: listed.data.total, data }))
 }
 
@@ -107,7 +111,7 @@ describe('the campaign list reply', () => {
     const res = await ask(request)
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
-    expect(res.payload).toBe(plainReply(res.payload, request))
+    expect(res.payload).toBe(await plainReply(res.payload, request))
     expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
   })
 
@@ -129,9 +133,13 @@ describe('the campaign list reply', () => {
     const token = await signUp(t.app, '13800000001')
     const grab = await post(t.app, '/api/user/workorder/sign_up', { actives_id: ids[0] }, token)
     expect(grab.status).toBe(200)
-    t.app.services.ctx.db
-      .prepare("UPDATE stores SET store_name = '福田新馆' WHERE store_name = '福田小馆'")
-      .run()
+    await (
+      await dbOf(t.app)
+    )
+      .updateTable('stores')
+      .set({ store_name: '福田新馆' })
+      .where('store_name', '=', '福田小馆')
+      .execute()
 
     expect(await stockOf()).toMatchObject({
       stock_number: before.stock_number - 1,
@@ -140,7 +148,7 @@ describe('the campaign list reply', () => {
     for (const host of ['localhost:3000', 'corvessa.example.com']) {
       const res = await ask({ ...request, host })
       expect(res.payload).toContain('福田新馆')
-      expect(res.payload).toBe(plainReply(res.payload, { ...request, host }))
+      expect(res.payload).toBe(await plainReply(res.payload, { ...request, host }))
     }
   })
 })
@@ -151,7 +159,7 @@ describe('list pages of long campaigns', () => {
     try {
       // 50 campaigns of about 3 KB each make a page of some 150 KB.
       for (let i = 0; i < 50; i++) {
-        addActive(long.app, {
+        await addActive(long.app, {
           store_name: `长店名${i}`,
           lat: 22.54 + i * 0.001,
           desc: `满20返8 ${'招牌'.repeat(500)}`,
@@ -166,7 +174,7 @@ describe('list pages of long campaigns', () => {
           headers: { host: 'localhost:3000' },
         })
         expect(res.rawPayload.length).toBeGreaterThan(limit === 50 ? 100_000 : 1000)
-        expect(res.payload).toBe(plainReply(res.payload, request, long))
+        expect(res.payload).toBe(await plainReply(res.payload, request, long))
         expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
       }
     } finally {
@@ -204,11 +212,11 @@ describe('compressed list pages', () => {
       const after = await compressed()
       const plain = decode[coding](after.rawPayload).toString()
       expect(plain).not.toBe(decode[coding](first.rawPayload).toString())
-      expect(plain).toBe(plainReply(plain, request))
+      expect(plain).toBe(await plainReply(plain, request))
     },
   )
 
-  it('keeps compressed bodies within its bound, each still the compression of its own body', () => {
+  it('keeps compressed bodies within its bound, each still the compression of its own body', async () => {
     const compress = compressedBodies(600)
     const bodies = Array.from({ length: 6 }, (_, i) =>
       Buffer.from(JSON.stringify({ page: i, rows: 'x'.repeat(2000 + i) })),

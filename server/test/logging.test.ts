@@ -24,7 +24,7 @@ describe('logged addresses', () => {
     expect(redactUrl(url)).toBe(logged)
   })
 
-  it('cuts a very long address', () => {
+  it('cuts a very long address', async () => {
     expect(redactUrl(`/${'a'.repeat(1000)}`)).toHaveLength(301)
   })
 })

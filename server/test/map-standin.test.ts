@@ -60,7 +60,7 @@ describe('the map stand-in', () => {
 
   it('serves a picker page of the demo districts and the stores', async () => {
     t = testServer()
-    addActive(t.app, { store_name: '福田小馆', lat: 22.5431, lng: 114.0579 })
+    await addActive(t.app, { store_name: '福田小馆', lat: 22.5431, lng: 114.0579 })
     const page = await t.app.inject({ method: 'GET', url: '/map/picker.html?key=k&center=114.05%2C22.54' })
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8')

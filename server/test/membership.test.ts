@@ -1,28 +1,32 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { runPay } from '../src/cli/pay'
-import { get, post, signIn, signUp, testServer, type TestServer } from './helpers'
+import {
+  get,
+  post,
+  sharedDatabase,
+  signIn,
+  signUp,
+  testServer,
+  type SharedDatabase,
+  type TestServer,
+} from './helpers'
 
 const DAY = 86400
 
 let t: TestServer | undefined
-let databasePath = ''
+let shared: SharedDatabase
 afterEach(async () => {
   await t?.app.close()
   t = undefined
-  if (databasePath) rmSync(dirname(databasePath), { recursive: true, force: true })
-  databasePath = ''
 })
 
 /**
- * A service on a database file (the pay command opens it too), with demo cards, dev WeChat codes and
+ * A service on a database the pay command opens too, with demo cards, dev WeChat codes and
  * no merchant settings: the WeChat Pay stand-in takes the orders.
  */
 function fileServer(): TestServer {
-  databasePath = join(mkdtempSync(join(tmpdir(), 'corvessa-db-')), 'membership.db')
-  t = testServer({ databasePath, demo: true, wechatExchanger: 'dev' })
+  shared = sharedDatabase()
+  t = testServer({ ...shared.server, demo: true, wechatExchanger: 'dev' })
   return t
 }
 
@@ -52,8 +56,11 @@ async function member(s: TestServer, token: string) {
   return { is_member: info.is_member, overdue_time: info.overdue_time }
 }
 
-const pay = (s: TestServer, orderId: unknown) =>
-  runPay([String(orderId)], { DATABASE_PATH: databasePath }, s.clock.now)
+const pay = async (s: TestServer, orderId: unknown) => {
+  // The service has made (and migrated) the database the command opens.
+  await s.app.ready()
+  return runPay([String(orderId)], shared.env, s.clock.now)
+}
 
 describe('the membership road', () => {
   it('asks for WeChat first, then orders with signed app-payment fields; the pay command makes a member once', async () => {
@@ -83,12 +90,12 @@ describe('the membership road', () => {
     })
     expect(await member(s, token)).toEqual({ is_member: 0, overdue_time: 0 })
 
-    expect(pay(s, data.order_id).code).toBe(0)
+    expect((await pay(s, data.order_id)).code).toBe(0)
     const end = s.clock.now() + card!.days * DAY
     expect(await member(s, token)).toEqual({ is_member: 1, overdue_time: end })
 
     // A second notice for the same order changes nothing.
-    expect(pay(s, data.order_id).code).toBe(1)
+    expect((await pay(s, data.order_id)).code).toBe(1)
     expect(await member(s, token)).toEqual({ is_member: 1, overdue_time: end })
   })
 
@@ -100,14 +107,14 @@ describe('the membership road', () => {
     const order1 = (await post(s.app, '/api/memberorder/apply', applyFor(first!), token)).data as {
       order_id: number
     }
-    pay(s, order1.order_id)
+    await pay(s, order1.order_id)
     const firstEnd = s.clock.now() + first!.days * DAY
 
     s.clock.advance(3 * DAY)
     const order2 = (await post(s.app, '/api/memberorder/apply', applyFor(second!, 'Renew'), token)).data as {
       order_id: number
     }
-    expect(pay(s, order2.order_id).code).toBe(0)
+    expect((await pay(s, order2.order_id)).code).toBe(0)
     expect(await member(s, token)).toEqual({ is_member: 1, overdue_time: firstEnd + second!.days * DAY })
   })
 
@@ -119,14 +126,14 @@ describe('the membership road', () => {
     const order1 = (await post(s.app, '/api/memberorder/apply', applyFor(card!), token)).data as {
       order_id: number
     }
-    pay(s, order1.order_id)
+    await pay(s, order1.order_id)
     s.clock.advance((card!.days + 10) * DAY)
     // The session has long expired by then.
     token = await signIn(s.app, '13800000003')
     const order2 = (await post(s.app, '/api/memberorder/apply', applyFor(card!, 'Renew'), token)).data as {
       order_id: number
     }
-    pay(s, order2.order_id)
+    await pay(s, order2.order_id)
     expect(await member(s, token)).toEqual({ is_member: 1, overdue_time: s.clock.now() + card!.days * DAY })
   })
 
@@ -143,13 +150,16 @@ describe('the membership road', () => {
     expect(reply.status).toBe(status)
   })
 
-  it.each([[['x']], [['0']], [[]], [['1', '2']]])('the pay command refuses the arguments %j', (args) => {
-    fileServer()
-    expect(runPay(args, { DATABASE_PATH: databasePath }).code).toBe(2)
-  })
+  it.each([[['x']], [['0']], [[]], [['1', '2']]])(
+    'the pay command refuses the arguments %j',
+    async (args) => {
+      fileServer()
+      expect((await runPay(args, shared.env)).code).toBe(2)
+    },
+  )
 
-  it('the pay command refuses an order that does not exist', () => {
+  it('the pay command refuses an order that does not exist', async () => {
     const s = fileServer()
-    expect(pay(s, 42).code).toBe(1)
+    expect((await pay(s, 42)).code).toBe(1)
   })
 })

@@ -3,11 +3,13 @@ import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:f
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runBackup } from '../src/cli/backup'
 import { openDatabase } from '../src/db/database'
 import {
   addActive,
+  dbOf,
   logSink,
   multipartBody,
   noisePicture,
@@ -21,7 +23,7 @@ import {
 import { startServiceProcess } from './service-process'
 
 let dir: string
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'corvessa-ops-'))
 })
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
@@ -42,12 +44,12 @@ describe('the backup command', () => {
   it('copies the database of a running service, which goes on writing meanwhile', async () => {
     const databasePath = join(dir, 'live.db')
     t = testServer({ databasePath })
-    const { id } = addActive(t.app, { stock: 100 })
+    const { id } = await addActive(t.app, { stock: 100 })
     const tokens = await Promise.all(['13800000001', '13800000002'].map((m) => signUp(t.app, m)))
     await post(t.app, '/api/user/workorder/sign_up', { actives_id: id }, tokens[0])
 
     // Writes keep coming while the copy is taken.
-    const backup = runBackup([join(dir, 'copy.db')], { DATABASE_PATH: databasePath })
+    const backup = await runBackup([join(dir, 'copy.db')], { DATABASE_PATH: databasePath })
     const during = post(t.app, '/api/user/workorder/sign_up', { actives_id: id }, tokens[1])
     const [result, grab] = await Promise.all([backup, during])
 
@@ -84,16 +86,16 @@ describe('the backup command', () => {
 
 describe('the database file', () => {
   it('acknowledges a write only once its log is on disk: WAL with full sync, for the service and the commands', async () => {
-    const t = testServer({ databasePath: join(dir, 'live.db') })
-    const command = openDatabase(join(dir, 'live.db'))
+    const t = testServer({ databasePath: join(dir, 'live.db'), databaseUrl: '' })
+    const command = openDatabase({ url: '', path: join(dir, 'live.db') })
     try {
-      for (const db of [t.app.services.ctx.db, command]) {
-        expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+      for (const db of [await dbOf(t.app), command.db]) {
+        expect((await sql`PRAGMA journal_mode`.execute(db)).rows).toEqual([{ journal_mode: 'wal' }])
         // 2 is FULL: NORMAL (1) may lose the last commits on a power cut.
-        expect(db.pragma('synchronous', { simple: true })).toBe(2)
+        expect((await sql`PRAGMA synchronous`.execute(db)).rows).toEqual([{ synchronous: 2 }])
       }
     } finally {
-      command.close()
+      await command.close()
       await t.app.close()
     }
   })

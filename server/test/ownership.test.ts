@@ -3,6 +3,7 @@
 // as if the record did not exist; neither changes anything in the database.
 import { catalogue, Status, type OperationName } from '@corvessa/wire'
 import { createHash } from 'node:crypto'
+import { sql } from 'kysely'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Session } from '../src/http/kit'
 import { sha256 } from '../src/lib/ids'
@@ -11,14 +12,16 @@ import {
   addActive,
   call,
   codeFor,
+  type Data,
+  dbOf,
   post,
   proofBody,
   submitProof,
   testServer,
-  upload,
-  withdrawalRequest,
-  type Data,
   type TestServer,
+  upload,
+  userWithSession,
+  withdrawalRequest,
 } from './helpers'
 
 interface Person {
@@ -39,18 +42,19 @@ interface World {
 async function buildWorld(): Promise<World> {
   const t = testServer({ wechatExchanger: 'dev' })
   const { app } = t
-  const { users, sessions, ctx } = app.services
-  const person = (mobile: string): Person => {
-    const user = users.create({ nickname: mobile, real_name: '', login_mobile: mobile, inviter_id: null })
-    return { id: user.id, token: sessions.open(user.id).token }
+  const db = await dbOf(app)
+  const person = async (mobile: string): Promise<Person> => {
+    const { userId, token } = await userWithSession(app, mobile, mobile)
+    return { id: userId, token }
   }
-  const a = person('13800000001')
-  const b = person('13800000002')
-  const [free, taken, rejected, passed] = [1, 2, 3, 4].map(() => addActive(app, { stock: 10 }).id) as [
-    number,
-    number,
-    number,
-    number,
+  const a = await person('13800000001')
+  const b = await person('13800000002')
+  const campaign = async () => (await addActive(app, { stock: 10 })).id
+  const [free, taken, rejected, passed] = [
+    await campaign(),
+    await campaign(),
+    await campaign(),
+    await campaign(),
   ]
   const grab = async (p: Person, activesId: number): Promise<number> => {
     const reply = await post(app, '/api/user/workorder/sign_up', { actives_id: activesId }, p.token)
@@ -59,7 +63,7 @@ async function buildWorld(): Promise<World> {
   const reviewed = async (p: Person, activesId: number, pass: boolean): Promise<number> => {
     const id = await grab(p, activesId)
     expect((await submitProof(app, p.token, id, activesId)).status).toBe(200)
-    reviewWorkOrder(app.services, id, pass, pass ? '审核通过' : '截图不清晰')
+    await reviewWorkOrder(app.services, id, pass, pass ? '审核通过' : '截图不清晰')
     return id
   }
 
@@ -68,20 +72,27 @@ async function buildWorld(): Promise<World> {
   await reviewed(a, passed, true)
   const withdrawal = await post(app, '/api/user/extract/apply', withdrawalRequest('1.00'), a.token)
   await post(app, '/api/user/address/add', addressOf('张三'), a.token)
-  const address = ctx.db.prepare('SELECT id FROM addresses WHERE user_id = ?').get(a.id) as { id: number }
-  const proof = ctx.db
-    .prepare('SELECT order_image, place_order_image, comment_image FROM work_orders WHERE id = ?')
-    .get(aRejected) as Record<string, string>
+  const address = await db
+    .selectFrom('addresses')
+    .select('id')
+    .where('user_id', '=', a.id)
+    .executeTakeFirstOrThrow()
+  const proof = await db
+    .selectFrom('work_orders')
+    .select(['order_image', 'place_order_image', 'comment_image'])
+    .where('id', '=', aRejected)
+    .executeTakeFirstOrThrow()
   const aPictures = Object.values(proof).flatMap((list) => JSON.parse(list) as string[])
   // A prize that one passed work order earns: A's is due.
-  ctx.db
-    .prepare(
-      `INSERT INTO prize_campaigns (title, award, required_invites, required_orders) VALUES ('好礼', '雨伞', 0, 1)`,
-    )
-    .run()
-  const card = ctx.db
-    .prepare(`INSERT INTO member_cards (title, price, pre_price, days) VALUES ('月卡', 3000, 1990, 30)`)
-    .run()
+  await db
+    .insertInto('prize_campaigns')
+    .values({ title: '好礼', award: '雨伞', required_invites: 0, required_orders: 1 })
+    .execute()
+  const card = await db
+    .insertInto('member_cards')
+    .values({ title: '月卡', price: 3000, pre_price: 1990, days: 30 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   return {
     t,
     a: {
@@ -94,7 +105,7 @@ async function buildWorld(): Promise<World> {
     },
     b: { ...b, taken: await grab(b, taken), rejected: await reviewed(b, rejected, false) },
     campaigns: { free, taken, rejected },
-    cardId: Number(card.lastInsertRowid),
+    cardId: card.id,
   }
 }
 
@@ -305,14 +316,17 @@ const FOREIGN: Foreign[] = [
 const unknownPicture = (address: string) => address.replace(/[0-9a-f]{32}/, 'f'.repeat(32))
 
 /** Everything the database holds, as one digest: equal digests, nothing changed. */
-function fingerprint(w: World): string {
+async function fingerprint(w: World): Promise<string> {
   const db = w.t.app.services.ctx.db
-  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`).all() as {
-    name: string
-  }[]
+  const tables = (await db.introspection.getTables()).map((t) => t.name).sort()
   const hash = createHash('sha256')
-  for (const { name } of tables)
-    hash.update(name).update(JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).all()))
+  for (const name of tables) {
+    // Every column in order: rows in the same order on either engine.
+    const { rows } = await sql<
+      Record<string, unknown>
+    >`SELECT * FROM ${sql.table(name)} ORDER BY 1, 2`.execute(db)
+    hash.update(name).update(JSON.stringify(rows))
+  }
   return hash.digest('hex')
 }
 
@@ -347,7 +361,7 @@ describe('the session rule of every operation', () => {
     },
   )
 
-  it('has a row for each operation of the catalogue and no other', () => {
+  it('has a row for each operation of the catalogue and no other', async () => {
     expect(Object.keys(OPERATIONS).sort()).toEqual(Object.keys(catalogue).sort())
   })
 })
@@ -362,12 +376,18 @@ describe.each(signedIn)('$name without a valid session', ({ name, row }) => {
     { form: 'an unknown token', token: () => 'x'.repeat(43), status: Status.sessionUnknown },
     {
       form: 'an expired token',
-      token: (world: World) => {
+      token: async (world: World) => {
         const token = 'expired-session-token'
         const now = world.t.clock.now()
-        world.t.app.services.ctx.db
-          .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-          .run(sha256(token), world.a.id, now - 40 * 86400, now - 86400)
+        await world.t.app.services.ctx.db
+          .insertInto('sessions')
+          .values({
+            token_hash: sha256(token),
+            user_id: world.a.id,
+            created_at: now - 40 * 86400,
+            expires_at: now - 86400,
+          })
+          .execute()
         return token
       },
       status: Status.sessionExpired,
@@ -377,24 +397,24 @@ describe.each(signedIn)('$name without a valid session', ({ name, row }) => {
   it.each(cases)('with $form answers $status and changes nothing', async ({ token, status }) => {
     w = await buildWorld()
     const input = await row.input(w)
-    const bearer = token(w)
-    const before = fingerprint(w)
+    const bearer = await token(w)
+    const before = await fingerprint(w)
     const reply = await send(w, name, input, bearer)
     expect({ http: reply.http, status: reply.status, data: reply.data }).toEqual({
       http: 200,
       status,
       data: undefined,
     })
-    expect(fingerprint(w)).toBe(before)
+    expect(await fingerprint(w)).toBe(before)
   })
 
   it("with the user's own session the same request is answered", async () => {
     w = await buildWorld()
     const input = await row.input(w)
-    const before = fingerprint(w)
+    const before = await fingerprint(w)
     const reply = await send(w, name, input, w.a.token)
     expect({ status: reply.status, msg: reply.msg }).toEqual({ status: 200, msg: reply.msg })
-    if (row.writes) expect(fingerprint(w)).not.toBe(before)
+    if (row.writes) expect(await fingerprint(w)).not.toBe(before)
   })
 })
 
@@ -403,13 +423,13 @@ describe.each(FOREIGN)('$op naming $what', (c) => {
     w = await buildWorld()
     const foreign = await c.foreign(w)
     const missing = await c.missing(w)
-    const before = fingerprint(w)
+    const before = await fingerprint(w)
     const asMissing = await send(w, c.op, missing, w.b.token)
     const asForeign = await send(w, c.op, foreign, w.b.token)
     expect(asForeign).toEqual(asMissing)
     // Missing means a refusal, or an empty list.
     if (asForeign.status === 200) expect(asForeign.data).toMatchObject({ total: 0 })
-    expect(fingerprint(w)).toBe(before)
+    expect(await fingerprint(w)).toBe(before)
   })
 
   it('is answered for its owner', async () => {

@@ -138,7 +138,7 @@ describe('the upload intake', () => {
       writeFileSync(received, PNG)
       const recorded: string[] = []
       const pool = picturePool({ slots: 1, heavySlots: 1, heavyQueue: 0, lightQueue: 0 })
-      const intake = uploadIntake(dir, { record: (s) => void recorded.push(s.name) }, pool)
+      const intake = uploadIntake(dir, { record: async (s) => void recorded.push(s.name) }, pool)
       // The one slot is taken by a picture being re-encoded.
       const busyWith = heldJob()
       const running = pool.run(true, busyWith.job)

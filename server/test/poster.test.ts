@@ -15,7 +15,7 @@ const pngSize = (bytes: Buffer) => {
 describe('the referral poster', () => {
   it("gives the user's own code with a QR picture and a background the app can draw", async () => {
     t = testServer()
-    addActive(t.app)
+    await addActive(t.app)
     const token = await signUp(t.app, '13800000001')
     const own = (await get(t.app, '/api/user/userinfo', {}, token)).data as { spread_code: string }
     const poster = await get(t.app, '/api/user/spread/get_spread_poster', { channel_type: 'h5' }, token)
@@ -60,7 +60,7 @@ describe('the referral poster', () => {
     expect(draw).toHaveBeenCalledTimes(1)
 
     // A made-up code, and a real code nobody asked a poster for, draw nothing.
-    const other = t.app.services.users.create({
+    const other = await t.app.services.users.create({
       nickname: 'o',
       real_name: '',
       login_mobile: '13800000002',

@@ -1,8 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import type { UploadReading } from '@corvessa/wire'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runReview } from '../src/cli/review'
 import { reviewWarnings } from '../src/console/signals'
@@ -13,7 +10,18 @@ import {
   plainScreenshot,
   type OrderFacts,
 } from '../src/proof-reading/testing/order-screenshots'
-import { addActive, get, post, PNG, signUp, testServer, type TestServer } from './helpers'
+import {
+  addActive,
+  dbOf,
+  get,
+  PNG,
+  post,
+  signUp,
+  testServer,
+  type TestServer,
+  sharedDatabase,
+  type SharedDatabase,
+} from './helpers'
 
 // The campaign's store; the test clock starts at 2027-01-15 16:00 in Shanghai, when places are taken.
 const STORE = '老王烧烤（人民路店）'
@@ -64,10 +72,10 @@ async function settledReading(app: FastifyInstance, url: string): Promise<Upload
 }
 
 let t: TestServer
-let databasePath: string
+let shared: SharedDatabase
 beforeAll(async () => {
-  databasePath = join(mkdtempSync(join(tmpdir(), 'corvessa-db-')), 'reading.db')
-  t = testServer({ databasePath, proofOcr: true })
+  shared = sharedDatabase()
+  t = testServer({ ...shared.server, proofOcr: true })
   await t.app.ready()
 })
 afterAll(() => t.app.close())
@@ -162,9 +170,14 @@ describe('reading turned off', { timeout: 60_000 }, () => {
     try {
       const url = await uploadTo(off.app, await drawScreenshot(plainScreenshot(order())), 'place_order_image')
       expect((await readingOf(off.app, url)).data).toMatchObject({ state: 'failed', amount: null })
-      expect(off.app.services.ctx.db.prepare('SELECT COUNT(*) AS n FROM upload_readings').get()).toEqual({
-        n: 0,
-      })
+      expect(
+        await (
+          await dbOf(off.app)
+        )
+          .selectFrom('upload_readings')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirst(),
+      ).toEqual({ n: 0 })
     } finally {
       await off.app.close()
     }
@@ -174,7 +187,7 @@ describe('reading turned off', { timeout: 60_000 }, () => {
 describe('the reviewer’s warnings', { timeout: 60_000 }, () => {
   /** A work order of the campaign handed in with two order pictures and the typed fields. */
   async function handedIn(mobile: string, pictures: OrderFacts, typed: { amount: string; orderNo: string }) {
-    const { id: activesId } = addActive(t.app, { store_name: STORE, platform: 1 })
+    const { id: activesId } = await addActive(t.app, { store_name: STORE, platform: 1 })
     const token = await signUp(t.app, mobile)
     const grab = await post(t.app, '/api/user/workorder/sign_up', { actives_id: activesId }, token)
     const id = (grab.data as { id: number }).id
@@ -203,8 +216,8 @@ describe('the reviewer’s warnings', { timeout: 60_000 }, () => {
     return id
   }
   /** The review queue's warnings on the work order, all kinds. */
-  const queueWarnings = (id: number) =>
-    reviewWarnings(t.app.services.ctx, t.app.services.console)(t.app.services.workOrders.get(id)!)
+  const queueWarnings = async (id: number) =>
+    reviewWarnings(t.app.services.ctx, t.app.services.console)((await t.app.services.workOrders.get(id))!)
   const READ_KINDS = [
     'amount_differs',
     'order_no_differs',
@@ -215,15 +228,15 @@ describe('the reviewer’s warnings', { timeout: 60_000 }, () => {
     'order_no_elsewhere',
   ]
   /** Those of them that come of the order pictures' readings. */
-  const warningsOf = (id: number) =>
-    queueWarnings(id).flatMap((w) => (READ_KINDS.includes(w.kind) ? [w.kind] : []))
+  const warningsOf = async (id: number) =>
+    (await queueWarnings(id)).flatMap((w) => (READ_KINDS.includes(w.kind) ? [w.kind] : []))
 
   it('has none for a proof that matches its pictures', async () => {
     const id = await handedIn('13800000101', order({ orderNo: '330120270104110001' }), {
       amount: '19.8',
       orderNo: '330120270104110001',
     })
-    expect(warningsOf(id)).toEqual([])
+    expect(await warningsOf(id)).toEqual([])
   })
 
   it('warns of a typed amount and order number unlike the pictures, another store, another platform and an early order', async () => {
@@ -234,7 +247,7 @@ describe('the reviewer’s warnings', { timeout: 60_000 }, () => {
       orderTime: '2027-01-14 11:00:00',
     })
     const id = await handedIn('13800000102', pictures, { amount: '29.80', orderNo: '330120270104119999' })
-    expect(warningsOf(id).sort()).toEqual(
+    expect((await warningsOf(id)).sort()).toEqual(
       [
         'amount_differs',
         'order_no_differs',
@@ -254,17 +267,17 @@ describe('the reviewer’s warnings', { timeout: 60_000 }, () => {
       amount: '19.80',
       orderNo: '330120270104110003',
     })
-    expect(warningsOf(second)).toEqual(['order_no_elsewhere'])
-    expect(warningsOf(first)).toEqual(['order_no_elsewhere'])
+    expect(await warningsOf(second)).toEqual(['order_no_elsewhere'])
+    expect(await warningsOf(first)).toEqual(['order_no_elsewhere'])
     // Among the queue's other signals: the number typed twice is its own warning.
-    expect(queueWarnings(second)).toEqual(
+    expect(await queueWarnings(second)).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ kind: 'duplicate_order_no', work_order_ids: [first] }),
         expect.objectContaining({ kind: 'order_no_elsewhere', level: 'danger', work_order_ids: [first] }),
       ]),
     )
 
-    const { code, out } = runReview([String(second), 'reject', '重复订单'], { DATABASE_PATH: databasePath })
+    const { code, out } = await runReview([String(second), 'reject', '重复订单'], shared.env)
     expect(code).toBe(0)
     expect(out).toContain(`  read: Meituan · ${STORE} · paid 19.80 · order number 330120270104110003`)
     expect(out).toContain(`  warning: 订单号 330120270104110003 也出现在工单 #${first} 中`)

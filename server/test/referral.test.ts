@@ -39,11 +39,11 @@ async function chain() {
 
 /** The user takes a place, hands in proof of paying 25.00 (a non-member's full rebate: 6.00), and it is reviewed. */
 async function reviewed(token: string, pass: boolean) {
-  const { id } = addActive(t.app)
+  const { id } = await addActive(t.app)
   const grab = await post(t.app, '/api/user/workorder/sign_up', { actives_id: id }, token)
   const workOrderId = (grab.data as { id: number }).id
   expect((await submitProof(t.app, token, workOrderId, id)).status).toBe(200)
-  reviewWorkOrder(t.app.services, workOrderId, pass, pass ? '审核通过' : '不符')
+  await reviewWorkOrder(t.app.services, workOrderId, pass, pass ? '审核通过' : '不符')
 }
 
 describe('commissions of an invited user’s passed work order', () => {

@@ -1,7 +1,9 @@
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { reviewWorkOrder } from '../src/review'
 import {
   addActive,
+  dbOf,
   get,
   logSink,
   multipartBody,
@@ -11,8 +13,8 @@ import {
   storedFiles,
   submitProof,
   testServer,
-  upload,
   type TestServer,
+  upload,
 } from './helpers'
 
 let t: TestServer
@@ -22,7 +24,7 @@ const proof = (token: string, workOrderId: number, activesId: number, path?: str
   submitProof(t.app, token, workOrderId, activesId, {}, path)
 
 describe('session rules', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     t = testServer()
   })
 
@@ -54,16 +56,14 @@ describe('session rules', () => {
   it('answers 1022 once the session has expired, and keeps tokens only as hashes', async () => {
     const token = await signUp(t.app, '13800000001')
     expect((await get(t.app, '/api/user/userinfo', {}, token)).status).toBe(200)
-    const stored = t.app.services.ctx.db.prepare('SELECT token_hash FROM sessions').all() as {
-      token_hash: string
-    }[]
+    const stored = await (await dbOf(t.app)).selectFrom('sessions').select('token_hash').execute()
     expect(stored.map((s) => s.token_hash)).not.toContain(token)
     t.clock.advance(31 * 86400)
     expect((await get(t.app, '/api/user/userinfo', {}, token)).status).toBe(1022)
   })
 
   it('treats a bad token on a public read as no session', async () => {
-    const { id } = addActive(t.app)
+    const { id } = await addActive(t.app)
     const detail = await get(t.app, '/api/actives/detail', { id }, 'made-up')
     expect(detail.status).toBe(200)
     expect(detail.data).not.toHaveProperty('workorder')
@@ -71,19 +71,20 @@ describe('session rules', () => {
 })
 
 describe('taking a place', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     t = testServer()
   })
 
   it('needs a bound phone number first (1030)', async () => {
-    const { id } = addActive(t.app)
-    const user = t.app.services.users.create({
+    const { id } = await addActive(t.app)
+    await t.app.ready()
+    const user = await t.app.services.users.create({
       nickname: '微信用户',
       real_name: '',
       login_mobile: null,
       inviter_id: null,
     })
-    const token = t.app.services.sessions.open(user.id).token
+    const token = (await t.app.services.sessions.open(user.id)).token
     expect((await post(t.app, '/api/user/workorder/sign_up', { actives_id: id }, token)).status).toBe(1030)
     // A phone saved in the profile is enough.
     const saved = await post(
@@ -104,8 +105,8 @@ describe('taking a place', () => {
   })
 
   it('refuses a sold-out campaign and a second place in the same campaign', async () => {
-    const soldOut = addActive(t.app, { stock: 0 })
-    const one = addActive(t.app, { stock: 5 })
+    const soldOut = await addActive(t.app, { stock: 0 })
+    const one = await addActive(t.app, { stock: 5 })
     const token = await signUp(t.app, '13800000001')
     const refused = await post(t.app, '/api/user/workorder/sign_up', { actives_id: soldOut.id }, token)
     expect(refused.status).toBe(1040)
@@ -128,7 +129,7 @@ describe('taking a place', () => {
   it.each(secondGrab)(
     'after a work order %s (state %d) a second place in the campaign is %s',
     async (_what, state, outcome) => {
-      const { id } = addActive(t.app, { stock: 5 })
+      const { id } = await addActive(t.app, { stock: 5 })
       const token = await signUp(t.app, '13800000001')
       const grab = await post(t.app, '/api/user/workorder/sign_up', { actives_id: id }, token)
       const first = (grab.data as { id: number }).id
@@ -136,7 +137,7 @@ describe('taking a place', () => {
       if (state === -3) t.clock.advance(24 * 3600)
       if (state === 1 || state === 2 || state === -2) {
         expect((await submitProof(t.app, token, first, id)).status).toBe(200)
-        if (state !== 1) t.app.services.workOrders.review(first, state === 2, '', () => false)
+        if (state !== 1) await reviewWorkOrder(t.app.services, first, state === 2, '')
       }
       const mine = await get(t.app, '/api/user/workorder/detail', { id: first }, token)
       expect(mine.data).toMatchObject({ status: state })
@@ -162,7 +163,7 @@ describe('taking a place', () => {
   })
 
   it('gives the place back when the user gives up, and lets them take it again', async () => {
-    const { id } = addActive(t.app, { stock: 1 })
+    const { id } = await addActive(t.app, { stock: 1 })
     const token = await signUp(t.app, '13800000001')
     const grab = await post(t.app, '/api/user/workorder/sign_up', { actives_id: id }, token)
     const workOrderId = (grab.data as { id: number }).id
@@ -179,12 +180,12 @@ describe('taking a place', () => {
 })
 
 describe('work orders belong to their user', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     t = testServer()
   })
 
   it("keeps another user's work order out of reach", async () => {
-    const { id } = addActive(t.app)
+    const { id } = await addActive(t.app)
     const owner = await signUp(t.app, '13800000001')
     const other = await signUp(t.app, '13800000002')
     const grab = await post(t.app, '/api/user/workorder/sign_up', { actives_id: id }, owner)
@@ -203,12 +204,12 @@ describe('work orders belong to their user', () => {
 })
 
 describe('proof and its states', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     t = testServer()
   })
 
   async function heldWorkOrder() {
-    const { id } = addActive(t.app)
+    const { id } = await addActive(t.app)
     const token = await signUp(t.app, '13800000001')
     const grab = await post(t.app, '/api/user/workorder/sign_up', { actives_id: id }, token)
     return { token, activesId: id, workOrderId: (grab.data as { id: number }).id }
@@ -221,7 +222,7 @@ describe('proof and its states', () => {
     expect((await proof(token, workOrderId, activesId)).status).toBe(200)
     expect((await proof(token, workOrderId, activesId)).status).toBe(409) // under review
     expect((await proof(token, workOrderId, activesId, reset)).status).toBe(409) // under review
-    t.app.services.workOrders.review(workOrderId, false, '截图不清晰', () => false)
+    await reviewWorkOrder(t.app.services, workOrderId, false, '截图不清晰')
     const rejected = await get(t.app, '/api/user/workorder/detail', { id: workOrderId }, token)
     expect(rejected.data).toMatchObject({ status: -2, status_text: '审核失败', approve_mark: '截图不清晰' })
     expect((await proof(token, workOrderId, activesId)).status).toBe(409) // first-proof path
@@ -252,7 +253,7 @@ describe('proof and its states', () => {
 })
 
 describe('uploads', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     t = testServer({ uploadMaxBytes: 64 * 1024 })
   })
 
@@ -340,7 +341,7 @@ describe('uploads', () => {
       expect(res.statusCode).toBe(http)
       expect(res.json()).toMatchObject({ status: http, msg: expect.any(String) })
       expect(storedFiles(t.uploadDir)).toEqual([])
-      expect(t.app.services.ctx.db.prepare('SELECT * FROM uploads').all()).toEqual([])
+      expect(await (await dbOf(t.app)).selectFrom('uploads').selectAll().execute()).toEqual([])
       expect(log.lines.filter((l) => l.level >= 50)).toEqual([])
     },
   )

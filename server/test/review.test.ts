@@ -1,11 +1,19 @@
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { runReview } from '../src/cli/review'
 import { reviewWorkOrder } from '../src/review'
 import { rebateFor } from '../src/repos/workorders'
-import { addActive, get, post, signUp, testServer, upload, type TestServer } from './helpers'
+import {
+  addActive,
+  dbOf,
+  get,
+  post,
+  sharedDatabase,
+  signUp,
+  testServer,
+  upload,
+  type SharedDatabase,
+  type TestServer,
+} from './helpers'
 
 let t: TestServer | undefined
 afterEach(async () => {
@@ -33,11 +41,11 @@ describe('the rebate of a passed work order', () => {
 })
 
 describe('the review command', () => {
-  async function submitted(databasePath: string, paid: string) {
-    const server = testServer({ databasePath })
+  async function submitted(shared: SharedDatabase, paid: string) {
+    const server = testServer(shared.server)
     t = server
     const app = server.app
-    const { id } = addActive(app)
+    const { id } = await addActive(app)
     const token = await signUp(app, '13800000001')
     const grab = await post(app, '/api/user/workorder/sign_up', { actives_id: id }, token)
     const workOrderId = (grab.data as { id: number }).id
@@ -57,15 +65,13 @@ describe('the review command', () => {
     return { app, token, workOrderId, proof }
   }
 
-  const tempDatabase = () => join(mkdtempSync(join(tmpdir(), 'corvessa-db-')), 'review.db')
-
   it('passes a work order on the database file and credits a member below the threshold', async () => {
-    const databasePath = tempDatabase()
-    const { app, token, workOrderId } = await submitted(databasePath, '15.00')
+    const shared = sharedDatabase()
+    const { app, token, workOrderId } = await submitted(shared, '15.00')
     // A member: the member amount for an order below the threshold.
-    app.services.ctx.db.prepare('UPDATE users SET member_until = ?').run(4_000_000_000)
+    await (await dbOf(app)).updateTable('users').set({ member_until: 4_000_000_000 }).execute()
 
-    const out = runReview([String(workOrderId), 'pass'], { DATABASE_PATH: databasePath })
+    const out = await runReview([String(workOrderId), 'pass'], shared.env)
     expect(out.code).toBe(0)
     expect(out.out.split('\n')[0]).toBe(`work order ${workOrderId} passed; 4.00 credited to user 1`)
 
@@ -74,16 +80,16 @@ describe('the review command', () => {
       statis: { surplus_count: '4.00', to_be_account_count: '0.00', total_count: '4.00' },
     })
     // A second review of the same work order changes nothing.
-    expect(runReview([String(workOrderId), 'pass'], { DATABASE_PATH: databasePath }).code).toBe(1)
+    expect((await runReview([String(workOrderId), 'pass'], shared.env)).code).toBe(1)
     expect((await get(app, '/api/user/userinfo', {}, token)).data).toMatchObject({
       statis: { total_count: '4.00' },
     })
   })
 
   it('rejects with the remark as the reason, and the resubmission goes back under review', async () => {
-    const databasePath = tempDatabase()
-    const { app, token, workOrderId, proof } = await submitted(databasePath, '25')
-    const out = runReview([String(workOrderId), 'reject', '订单号', '不符'], { DATABASE_PATH: databasePath })
+    const shared = sharedDatabase()
+    const { app, token, workOrderId, proof } = await submitted(shared, '25')
+    const out = await runReview([String(workOrderId), 'reject', '订单号', '不符'], shared.env)
     expect(out.code).toBe(0)
     const detail = await get(app, '/api/user/workorder/detail', { id: workOrderId }, token)
     expect(detail.data).toMatchObject({
@@ -100,7 +106,7 @@ describe('the review command', () => {
   })
 
   it('the detail carries the timeline: taken, handed in, rejected, handed in again, passed', async () => {
-    const { app, token, workOrderId, proof } = await submitted(tempDatabase(), '25')
+    const { app, token, workOrderId, proof } = await submitted(sharedDatabase(), '25')
     const clock = t!.clock
     const timeline = async () =>
       (
@@ -109,7 +115,7 @@ describe('the review command', () => {
         }
       ).timeline.map((e) => [e.kind, e.remark])
     clock.advance(60)
-    reviewWorkOrder(app.services, workOrderId, false, '金额不符')
+    await reviewWorkOrder(app.services, workOrderId, false, '金额不符')
     expect(await timeline()).toEqual([
       ['taken', ''],
       ['submitted', ''],
@@ -124,7 +130,7 @@ describe('the review command', () => {
       ['resubmitted', ''],
     ])
     clock.advance(60)
-    reviewWorkOrder(app.services, workOrderId, true, '通过')
+    await reviewWorkOrder(app.services, workOrderId, true, '通过')
     expect(await timeline()).toEqual([
       ['taken', ''],
       ['submitted', ''],
@@ -133,11 +139,9 @@ describe('the review command', () => {
   })
 
   it('prints the work order it changed, each proof picture under the caption it was handed in under', async () => {
-    const databasePath = tempDatabase()
-    const { workOrderId, proof } = await submitted(databasePath, '25')
-    const { code, out } = runReview([String(workOrderId), 'reject', '金额不符'], {
-      DATABASE_PATH: databasePath,
-    })
+    const shared = sharedDatabase()
+    const { workOrderId, proof } = await submitted(shared, '25')
+    const { code, out } = await runReview([String(workOrderId), 'reject', '金额不符'], shared.env)
     expect(code).toBe(0)
     const path = (address: unknown) => new URL(String(address)).pathname
     const lines = out.split('\n')
@@ -162,18 +166,16 @@ describe('the review command', () => {
   it.each(notUnderReview)(
     'refuses to review a work order already %s (%s again), changing nothing',
     async (_what, verdict, state, wording) => {
-      const databasePath = tempDatabase()
-      const { app, token, workOrderId } = await submitted(databasePath, '25')
-      runReview([String(workOrderId), state === 2 ? 'pass' : 'reject', '第一次'], {
-        DATABASE_PATH: databasePath,
-      })
+      const shared = sharedDatabase()
+      const { app, token, workOrderId } = await submitted(shared, '25')
+      await runReview([String(workOrderId), state === 2 ? 'pass' : 'reject', '第一次'], shared.env)
       const before = {
         detail: (await get(app, '/api/user/workorder/detail', { id: workOrderId }, token)).data,
         user: (await get(app, '/api/user/userinfo', {}, token)).data,
       }
       expect(before.detail).toMatchObject({ status: state })
 
-      const out = runReview([String(workOrderId), verdict, '第二次'], { DATABASE_PATH: databasePath })
+      const out = await runReview([String(workOrderId), verdict, '第二次'], shared.env)
       expect(out).toEqual({
         code: 1,
         out: `work order ${workOrderId} is not under review (${wording}); nothing changed`,
@@ -186,27 +188,30 @@ describe('the review command', () => {
   )
 
   it('refuses a work order still waiting for its proof, and one that does not exist', async () => {
-    const databasePath = tempDatabase()
-    const server = testServer({ databasePath })
+    const shared = sharedDatabase()
+    const server = testServer(shared.server)
     t = server
-    const { id } = addActive(server.app)
+    const { id } = await addActive(server.app)
     const token = await signUp(server.app, '13800000001')
     const grab = await post(server.app, '/api/user/workorder/sign_up', { actives_id: id }, token)
     const workOrderId = (grab.data as { id: number }).id
-    expect(runReview([String(workOrderId), 'pass'], { DATABASE_PATH: databasePath })).toEqual({
+    expect(await runReview([String(workOrderId), 'pass'], shared.env)).toEqual({
       code: 1,
       out: `work order ${workOrderId} is not under review (待提交); nothing changed`,
     })
-    expect(runReview(['999', 'pass'], { DATABASE_PATH: databasePath })).toEqual({
+    expect(await runReview(['999', 'pass'], shared.env)).toEqual({
       code: 1,
       out: 'work order 999 work order not found',
     })
   })
 
-  it.each([[[]], [['x', 'pass']], [['1', 'maybe']], [['0', 'pass']]])('prints the usage for %j', (args) => {
-    expect(runReview(args, { DATABASE_PATH: tempDatabase() })).toMatchObject({
-      code: 2,
-      out: expect.stringContaining('usage'),
-    })
-  })
+  it.each([[[]], [['x', 'pass']], [['1', 'maybe']], [['0', 'pass']]])(
+    'prints the usage for %j',
+    async (args) => {
+      expect(await runReview(args, sharedDatabase().env)).toMatchObject({
+        code: 2,
+        out: expect.stringContaining('usage'),
+      })
+    },
+  )
 })

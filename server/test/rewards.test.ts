@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addActive, get, post, signUp, testServer, type TestServer } from './helpers'
+import { addActive, dbOf, get, post, signUp, testServer, type TestServer } from './helpers'
 
 let t: TestServer
 afterEach(() => t.app.close())
@@ -13,13 +13,17 @@ describe('daily check-in', () => {
   let userId: number
   beforeEach(async () => {
     t = testServer()
-    const db = t.app.services.ctx.db
-    const step = db.prepare('INSERT INTO sign_rewards (day, discount, sort) VALUES (?, ?, 0)')
-    step.run(1, '满15减1')
-    step.run(3, '满20减3')
-    db.prepare("INSERT INTO config (name, value) VALUES ('sign_reward_desc', '<p>规则</p>')").run()
+    const db = await dbOf(t.app)
+    await db
+      .insertInto('sign_rewards')
+      .values([
+        { day: 1, discount: '满15减1', sort: 0 },
+        { day: 3, discount: '满20减3', sort: 0 },
+      ])
+      .execute()
+    await db.insertInto('config').values({ name: 'sign_reward_desc', value: '<p>规则</p>' }).execute()
     token = await signUp(t.app, '13800000001')
-    userId = t.app.services.users.byLoginMobile('13800000001')!.id
+    userId = (await t.app.services.users.byLoginMobile('13800000001'))!.id
     // 10:00 in China on the first day.
     t.clock.advance(CHINA_MIDNIGHT + 10 * 3600 - t.clock.now())
   })
@@ -28,10 +32,11 @@ describe('daily check-in', () => {
   const state = async () => (await get(t.app, '/api/user/sign/index', {}, token)).data
   const coupons = () =>
     t.app.services.ctx.db
-      .prepare<[number], { title: string; run_start: string }>(
-        'SELECT title, run_start FROM coupons WHERE user_id = ? ORDER BY id',
-      )
-      .all(userId)
+      .selectFrom('coupons')
+      .select(['title', 'run_start'])
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute()
 
   it('counts a run day by day, restarts it after a missed day and grants each step once per run', async () => {
     expect(await state()).toEqual({
@@ -54,7 +59,7 @@ describe('daily check-in', () => {
       expect((await signIn()).status).toBe(200)
       expect(await state()).toMatchObject({ continuity_sign_day: run, now_today_is_sign: 1 })
     }
-    expect(coupons()).toEqual([
+    expect(await coupons()).toEqual([
       { title: '满15减1', run_start: '2027-01-15' },
       { title: '满20减3', run_start: '2027-01-15' },
       { title: '满15减1', run_start: '2027-01-20' },
@@ -77,7 +82,7 @@ describe('daily check-in', () => {
     const again = await signIn()
     expect(again.status).toBe(409)
     expect(await state()).toMatchObject({ continuity_sign_day: 1, now_today_is_sign: 1 })
-    expect(coupons()).toHaveLength(1)
+    expect(await coupons()).toHaveLength(1)
     // Two minutes later it is the next day there.
     t.clock.advance(120)
     expect((await signIn()).status).toBe(200)
@@ -98,7 +103,7 @@ describe('daily check-in', () => {
   it('takes one of two check-ins that arrive at once', async () => {
     const replies = await Promise.all([signIn(), signIn()])
     expect(replies.map((r) => r.status).sort()).toEqual([200, 409])
-    expect(coupons()).toHaveLength(1)
+    expect(await coupons()).toHaveLength(1)
     expect(await state()).toMatchObject({ continuity_sign_day: 1 })
   })
 
@@ -123,24 +128,45 @@ describe('prize campaigns and their claims', () => {
   beforeEach(async () => {
     t = testServer()
     token = await signUp(t.app, '13800000001')
-    userId = t.app.services.users.byLoginMobile('13800000001')!.id
+    userId = (await t.app.services.users.byLoginMobile('13800000001'))!.id
   })
 
-  const addCampaign = (title: string, invites: number, orders: number, member = 0) =>
-    t.app.services.ctx.db
-      .prepare(
-        `INSERT INTO prize_campaigns (title, description, award, required_invites, required_orders, requires_member)
-         VALUES (?, '', ?, ?, ?, ?)`,
-      )
-      .run(title, `${title}奖品`, invites, orders, member)
-  const passOrders = (user: number, n: number, status = 2) => {
+  const addCampaign = async (title: string, invites: number, orders: number, member = 0) => {
+    await t.app.services.ctx.db
+      .insertInto('prize_campaigns')
+      .values({
+        title,
+        description: '',
+        award: `${title}奖品`,
+        required_invites: invites,
+        required_orders: orders,
+        requires_member: member,
+      })
+      .execute()
+  }
+  const passOrders = async (user: number, n: number, status = 2) => {
     const db = t.app.services.ctx.db
     for (let i = 0; i < n; i++) {
-      const { id } = addActive(t.app)
-      db.prepare(
-        'INSERT INTO work_orders (order_no, user_id, actives_id, status, participate_time, deadline_at) VALUES (?, ?, ?, ?, 0, 0)',
-      ).run(`W${id}`, user, id, status)
+      const { id } = await addActive(t.app)
+      await db
+        .insertInto('work_orders')
+        .values({
+          order_no: `W${id}`,
+          user_id: user,
+          actives_id: id,
+          status,
+          participate_time: 0,
+          deadline_at: 0,
+        })
+        .execute()
     }
+  }
+  const memberUntil = async (until: number) => {
+    await t.app.services.ctx.db
+      .updateTable('users')
+      .set({ member_until: until })
+      .where('id', '=', userId)
+      .execute()
   }
   const satisfied = async () =>
     (
@@ -172,21 +198,15 @@ describe('prize campaigns and their claims', () => {
     [
       'a running membership',
       () => addCampaign('会员', 0, 0, 1),
-      () =>
-        t.app.services.ctx.db
-          .prepare('UPDATE users SET member_until = ? WHERE id = ?')
-          .run(t.clock.now() - 1, userId),
-      () =>
-        t.app.services.ctx.db
-          .prepare('UPDATE users SET member_until = ? WHERE id = ?')
-          .run(t.clock.now() + DAY, userId),
+      () => memberUntil(t.clock.now() - 1),
+      () => memberUntil(t.clock.now() + DAY),
     ],
   ])('is met by %s, and no longer once the prize is claimed', async (_name, setUp, notYet, enough) => {
-    setUp()
-    notYet()
+    await setUp()
+    await notYet()
     expect(await satisfied()).toBe(0)
     expect((await claim()).status).toBe(409)
-    enough()
+    await enough()
     expect(await satisfied()).toBe(1)
     expect((await claim()).status).toBe(200)
     expect(await satisfied()).toBe(0)
@@ -194,7 +214,7 @@ describe('prize campaigns and their claims', () => {
   })
 
   it('reads 0 for a caller without a session', async () => {
-    addCampaign('免费', 0, 0)
+    await addCampaign('免费', 0, 0)
     expect(
       ((await get(t.app, '/api/index/spread_actives', {})).data as { is_satisfy_actives_require: number })
         .is_satisfy_actives_require,
@@ -203,8 +223,8 @@ describe('prize campaigns and their claims', () => {
   })
 
   it('gives the prize once under five claims at once and keeps the address in the book', async () => {
-    addCampaign('首单', 0, 1)
-    passOrders(userId, 1)
+    await addCampaign('首单', 0, 1)
+    await passOrders(userId, 1)
     const replies = await Promise.all(Array.from({ length: 5 }, () => claim()))
     expect(replies.map((r) => r.status).sort()).toEqual([200, 409, 409, 409, 409])
     expect(await orders()).toEqual({
@@ -242,9 +262,9 @@ describe('prize campaigns and their claims', () => {
   })
 
   it('gives the next campaign due after the first is claimed, each once', async () => {
-    addCampaign('一', 0, 1)
-    addCampaign('二', 0, 1)
-    passOrders(userId, 1)
+    await addCampaign('一', 0, 1)
+    await addCampaign('二', 0, 1)
+    await passOrders(userId, 1)
     expect((await claim()).status).toBe(200)
     expect((await claim({ ...address, doorplate: '2号' })).status).toBe(200)
     expect((await claim()).status).toBe(409)
@@ -258,7 +278,7 @@ describe('prize campaigns and their claims', () => {
   it.each(['name', 'mobile', 'region', 'doorplate'])(
     'refuses a claim without %s and grants nothing',
     async (member) => {
-      addCampaign('首单', 0, 0)
+      await addCampaign('首单', 0, 0)
       expect((await claim({ ...address, [member]: '' })).status).toBe(400)
       expect((await orders()).total).toBe(0)
       expect(await satisfied()).toBe(1)
@@ -279,7 +299,7 @@ describe('prize campaigns and their claims', () => {
 })
 
 describe('the address book', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     t = testServer()
   })
   const list = (token: string, q: Record<string, unknown> = {}) =>
@@ -350,12 +370,15 @@ describe('the address book', () => {
 })
 
 describe('fan groups', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     t = testServer()
-    const insert = t.app.services.ctx.db.prepare(
-      'INSERT INTO fan_cities (name, parent_id, group_code, sort) VALUES (?, 0, ?, ?)',
-    )
-    for (let i = 1; i <= 25; i++) insert.run(`城市${i}`, i === 3 ? '' : 'group', i)
+    const rows = Array.from({ length: 25 }, (_, k) => k + 1).map((i) => ({
+      name: `城市${i}`,
+      parent_id: 0,
+      group_code: i === 3 ? '' : 'group',
+      sort: i,
+    }))
+    await (await dbOf(t.app)).insertInto('fan_cities').values(rows).execute()
   })
   const cities = (q: Record<string, unknown>) =>
     get(t.app, '/api/cityfanbase/list', { pid: '', name: '', page: 1, ...q }).then(

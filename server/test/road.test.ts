@@ -119,7 +119,7 @@ describe('the road of a campaign', () => {
     })
 
     // The merchant passes it: a non-member whose order reached the threshold earns rebate_price.
-    const outcome = reviewWorkOrder(app.services, held.id, true, '')
+    const outcome = await reviewWorkOrder(app.services, held.id, true, '')
     expect(outcome.status).toBe(2)
 
     const after = await get(app, '/api/user/userinfo', {}, token)

@@ -22,7 +22,8 @@ describe('search keywords with control characters', () => {
   beforeEach(async () => {
     t = testServer()
     const names = ['岗厦饺子', '福田小馆', '车公庙面馆']
-    const ids = names.map((store_name) => addActive(t.app, { store_name }).id)
+    const ids: number[] = []
+    for (const store_name of names) ids.push((await addActive(t.app, { store_name })).id)
     token = await signUp(t.app, '13800000001')
     for (const actives_id of ids) {
       expect((await post(t.app, '/api/user/workorder/sign_up', { actives_id }, token)).status).toBe(200)
@@ -64,7 +65,7 @@ describe('the work-order state filter items', () => {
     t = testServer()
     token = await signUp(t.app, '13800000001')
     const grab = async () => {
-      const { id } = addActive(t.app)
+      const { id } = await addActive(t.app)
       const res = await post(t.app, '/api/user/workorder/sign_up', { actives_id: id }, token)
       return (res.data as { id: number }).id
     }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Envelope } from '@corvessa/wire'
-import { codeFor, get, post, signUp, testServer, type TestServer } from './helpers'
+import { codeFor, dbOf, get, post, signUp, testServer, type TestServer } from './helpers'
 
 let t: TestServer
-beforeEach(() => {
+beforeEach(async () => {
   t = testServer()
 })
 afterEach(() => t.app.close())
@@ -18,9 +18,7 @@ describe('SMS codes', () => {
     expect(sent.key).toMatch(/^[a-f0-9]{32}$/)
     const code = await codeFor(t.app, '13800000001')
     expect(code).toMatch(/^\d{6}$/)
-    const rows = t.app.services.ctx.db.prepare('SELECT code_hash FROM sms_codes').all() as {
-      code_hash: string
-    }[]
+    const rows = await (await dbOf(t.app)).selectFrom('sms_codes').select('code_hash').execute()
     expect(JSON.stringify(rows)).not.toContain(code)
   })
 
@@ -138,8 +136,8 @@ describe('accounts', () => {
       .spread_code
     expect(code).toMatch(/^[A-Z0-9]{8}$/)
     await signUp(t.app, '13800000002', '新用户', code)
-    const invited = t.app.services.users.byLoginMobile('13800000002')!
-    expect(invited.inviter_id).toBe(t.app.services.users.byLoginMobile('13800000001')!.id)
+    const invited = (await t.app.services.users.byLoginMobile('13800000002'))!
+    expect(invited.inviter_id).toBe((await t.app.services.users.byLoginMobile('13800000001'))!.id)
   })
 
   it('reads and saves the profile; a code binds the sign-in number', async () => {

@@ -171,8 +171,8 @@ describe('a production start', () => {
 })
 
 describe('the payment stand-in command', () => {
-  it('does not run in production, before it opens any database', () => {
-    const run = runPay(['1'], { NODE_ENV: 'production', DATABASE_PATH: '/nonexistent/corvessa.db' })
+  it('does not run in production, before it opens any database', async () => {
+    const run = await runPay(['1'], { NODE_ENV: 'production', DATABASE_PATH: '/nonexistent/corvessa.db' })
     expect(run).toEqual({ code: 2, out: expect.stringContaining('NODE_ENV=production') })
   })
 })

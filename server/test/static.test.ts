@@ -16,7 +16,7 @@ let t: TestServer
 let root: string
 
 /** A built app with compressed copies beside its text files, and one demo picture. */
-beforeAll(() => {
+beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'corvessa-static-'))
   const dist = join(root, 'dist')
   mkdirSync(join(dist, 'assets'), { recursive: true })

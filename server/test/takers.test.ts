@@ -2,9 +2,11 @@
 // campaign's list of takers, also for a database filled before the takers were part of the demo.
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildDemoData } from '../src/demo'
+import { sql } from 'kysely'
 import { openDatabase } from '../src/db/database'
+import { migrate } from '../src/db/migrate'
 import { demoSteps, seedDemo } from '../src/db/seed'
-import { get, post, signUp, testServer, type TestServer } from './helpers'
+import { freshDatabase, get, post, signUp, testServer, type TestServer } from './helpers'
 
 let t: TestServer
 afterEach(() => t.app.close())
@@ -69,41 +71,51 @@ describe('the takers of the demo campaigns', () => {
   })
 
   it('gives a database filled before the takers only the takers its campaigns lack', async () => {
-    const db = openDatabase(':memory:')
+    const d = freshDatabase()
+    const database = openDatabase({
+      url: d.databaseUrl ?? '',
+      path: d.databasePath ?? ':memory:',
+      schema: d.privateSchema,
+      dropSchemaOnClose: d.privateSchema !== undefined,
+    })
+    await migrate(database)
+    const { db } = database
     const now = 1_800_000_000
-    seedDemo(
+    await seedDemo(
       db,
       demoSteps.filter((s) => s.version < 5),
       buildDemoData,
       now,
     )
     // A place held since by a user of the service's own, and a place given up (it holds nothing).
-    const campaign = db
-      .prepare<[], { id: number; taken: number }>(
-        'SELECT id, stock_total - stock_number AS taken FROM actives WHERE stock_total - stock_number >= 2 ORDER BY id LIMIT 1',
-      )
-      .get()!
-    const user = Number(
+    const campaign = await db
+      .selectFrom('actives')
+      .select(['id', sql<number>`stock_total - stock_number`.as('taken')])
+      .where(sql<number>`stock_total - stock_number`, '>=', 2)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
+    const { id: user } = await db
+      .insertInto('users')
+      .values({ nickname: '本地', login_mobile: '13700002222', spread_code: 'OWNCODE2', created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const order = (order_no: string, status: number, participate_time: number, deadline_at: number) =>
       db
-        .prepare(
-          "INSERT INTO users (nickname, login_mobile, spread_code, created_at) VALUES ('本地', '13700002222', 'OWNCODE2', ?)",
-        )
-        .run(now).lastInsertRowid,
-    )
-    const order = db.prepare(
-      `INSERT INTO work_orders (order_no, user_id, actives_id, status, participate_time, deadline_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    order.run('W-OWN-1', user, campaign.id, 1, now - 600, now + 600)
-    order.run('W-OWN-2', user, campaign.id, -1, now - 900, now - 300)
-    seedDemo(db, demoSteps, buildDemoData, now)
+        .insertInto('work_orders')
+        .values({ order_no, user_id: user, actives_id: campaign.id, status, participate_time, deadline_at })
+        .execute()
+    await order('W-OWN-1', 1, now - 600, now + 600)
+    await order('W-OWN-2', -1, now - 900, now - 300)
+    await seedDemo(db, demoSteps, buildDemoData, now)
 
-    t = testServer({ db, now: () => now, demo: false })
+    t = testServer({ database, now: () => now, demo: false })
+    t.app.addHook('onClose', () => database.close())
     const list = await takers(campaign.id)
-    expect(list.total).toBe(campaign.taken)
+    expect(list.total).toBe(Number(campaign.taken))
     expect(list.data.filter((row) => row.user?.nickname === '本**')).toHaveLength(1)
     // Run again, the step adds nothing.
-    seedDemo(db, demoSteps, buildDemoData, now)
-    expect((await takers(campaign.id)).total).toBe(campaign.taken)
+    await seedDemo(db, demoSteps, buildDemoData, now)
+    expect((await takers(campaign.id)).total).toBe(Number(campaign.taken))
   })
 })

@@ -10,7 +10,7 @@ const lateProof = (token: string, workOrderId: number, activesId: number) =>
 describe('the work-order deadline', () => {
   it('times a held place out at its deadline, returns it to stock and still takes late proof', async () => {
     t = testServer({ workOrderDeadlineMinutes: 30 })
-    const { id } = addActive(t.app, { stock: 1 })
+    const { id } = await addActive(t.app, { stock: 1 })
     const token = await signUp(t.app, '13800000001')
     const grab = await post(t.app, '/api/user/workorder/sign_up', { actives_id: id }, token)
     const workOrderId = (grab.data as { id: number }).id
@@ -44,7 +44,7 @@ describe('the work-order deadline', () => {
 
   it('refuses late proof when the place went to someone else meanwhile', async () => {
     t = testServer({ workOrderDeadlineMinutes: 30 })
-    const { id } = addActive(t.app, { stock: 1 })
+    const { id } = await addActive(t.app, { stock: 1 })
     const late = await signUp(t.app, '13800000001')
     const other = await signUp(t.app, '13800000002')
     const grab = await post(t.app, '/api/user/workorder/sign_up', { actives_id: id }, late)

@@ -25,7 +25,7 @@ describe('reading a location of unknown order', () => {
     expect(readLocation(text)).toEqual(expected)
   })
 
-  it('asks which reading lies nearer a store when both are plausible and neither is in China', () => {
+  it('asks which reading lies nearer a store when both are plausible and neither is in China', async () => {
     // 40,50 may be (40 N, 50 E) or (50 N, 40 E); the stores decide.
     const nearAt = (lat: number) => (p: { lat: number }) => Math.abs(p.lat - lat)
     expect(readLocation('40,50', nearAt(50))).toEqual({ lat: 50, lng: 40 })
@@ -96,7 +96,7 @@ describe('pictures', () => {
     expect(sniffImage(Buffer.from(bytes))?.mime ?? null).toBe(mime)
   })
 
-  it('turns stored paths into full addresses and drops other schemes', () => {
+  it('turns stored paths into full addresses and drops other schemes', async () => {
     const url = pictureUrlFor('https://deals.example.com')
     expect(url('/assets/demo/a.svg')).toBe('https://deals.example.com/assets/demo/a.svg')
     expect(url('https://cdn.example.com/a.png')).toBe('https://cdn.example.com/a.png')

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app'
 import {
   addActive,
+  dbOf,
   multipartBody,
   noisePicture,
   PNG,
@@ -14,8 +15,8 @@ import {
   storedFiles,
   submitProof,
   testServer,
-  upload,
   type TestServer,
+  upload,
 } from './helpers'
 
 let t: TestServer
@@ -84,7 +85,7 @@ describe('an uploaded picture is stored anew', () => {
     const res = await upload(t.app, bytes, name)
     expect(res).toMatchObject({ http: 400, status: 400, msg: 'not a picture' })
     expect(storedFiles(t.uploadDir)).toEqual([])
-    expect(t.app.services.ctx.db.prepare('SELECT * FROM uploads').all()).toEqual([])
+    expect(await (await dbOf(t.app)).selectFrom('uploads').selectAll().execute()).toEqual([])
   })
 })
 
@@ -141,7 +142,7 @@ describe('an upload on its way in', () => {
 describe('pictures no proof names', () => {
   it('are removed a day after their upload, at the next start; those in a proof stay', async () => {
     t = testServer()
-    const { id } = addActive(t.app)
+    const { id } = await addActive(t.app)
     const token = await signUp(t.app, '13800000001')
     const grab = await post(t.app, '/api/user/workorder/sign_up', { actives_id: id }, token)
     expect((await submitProof(t.app, token, (grab.data as { id: number }).id, id)).status).toBe(200)
@@ -151,7 +152,7 @@ describe('pictures no proof names', () => {
     t.clock.advance(2 * 3600)
 
     const restarted = buildServer({
-      db: t.app.services.ctx.db,
+      database: t.app.database,
       uploadDir: t.uploadDir,
       staticDir: join(t.uploadDir, 'no-app'),
       now: t.clock.now,
@@ -165,9 +166,7 @@ describe('pictures no proof names', () => {
 
     expect(existsSync(stored(unused))).toBe(false)
     expect(existsSync(stored(young))).toBe(true)
-    const names = t.app.services.ctx.db.prepare('SELECT file_name FROM uploads').all() as {
-      file_name: string
-    }[]
+    const names = await (await dbOf(t.app)).selectFrom('uploads').select('file_name').execute()
     expect(names).toHaveLength(4)
     expect(names.map((n) => `/uploads/${n.file_name}`)).not.toContain(new URL(unused, 'http://x').pathname)
     expect(storedFiles(t.uploadDir)).toHaveLength(4)

@@ -241,13 +241,13 @@ const state = async (orderNo: unknown) =>
 const memberUntil = async () =>
   ((await get(t.app, '/api/user/userinfo', {}, token)).data as { overdue_time: number }).overdue_time
 
-const orderRow = (orderNo: unknown) => t.app.services.memberOrders.byOrderNo(String(orderNo))!
+const orderRow = async (orderNo: unknown) => (await t.app.services.memberOrders.byOrderNo(String(orderNo)))!
 
 /** Every row of the order and user tables: equal texts, nothing changed. */
-const records = () =>
+const records = async () =>
   JSON.stringify([
-    t.app.services.ctx.db.prepare('SELECT * FROM member_orders ORDER BY id').all(),
-    t.app.services.ctx.db.prepare('SELECT id, member_until FROM users ORDER BY id').all(),
+    await t.app.services.ctx.db.selectFrom('member_orders').selectAll().orderBy('id').execute(),
+    await t.app.services.ctx.db.selectFrom('users').select(['id', 'member_until']).orderBy('id').execute(),
   ])
 
 describe('a membership paid with WeChat Pay', () => {
@@ -276,15 +276,15 @@ describe('a membership paid with WeChat Pay', () => {
     expect(await pay.notify(String(placed.data.order_no))).toBe(204)
     const until = t.clock.now() + card.days * 86400
     expect(await memberUntil()).toBe(until)
-    expect(orderRow(placed.data.order_no)).toMatchObject({
+    expect(await orderRow(placed.data.order_no)).toMatchObject({
       status: ORDER_PAID,
       transaction_id: standIn.transactionId,
     })
 
-    const before = records()
+    const before = await records()
     t.clock.advance(60)
     expect(await pay.notify(String(placed.data.order_no))).toBe(204)
-    expect(records()).toBe(before)
+    expect(await records()).toBe(before)
     expect(await state(placed.data.order_no)).toEqual({
       order_no: placed.data.order_no,
       status: ORDER_PAID,
@@ -346,9 +346,9 @@ describe('the payment notice', () => {
     await live()
     const placed = await order(UA.wechat)
     pay.payWithSheet(placed.data.jsapi as Record<string, unknown>)
-    const before = records()
+    const before = await records()
     expect(await pay.notify(String(placed.data.order_no), options)).toBe(http)
-    expect(records()).toBe(before)
+    expect(await records()).toBe(before)
     expect(log.some((l) => l.includes('payment notice refused') || l.includes('does not match'))).toBe(true)
   })
 
@@ -361,9 +361,9 @@ describe('the payment notice', () => {
       outTradeNo: 'M20990101000000987654',
       state: 'SUCCESS',
     })
-    const before = records()
+    const before = await records()
     expect(await pay.notify('M20990101000000987654')).toBe(404)
-    expect(records()).toBe(before)
+    expect(await records()).toBe(before)
   })
 
   it('that is not JSON or has no headers is refused', async () => {
@@ -418,9 +418,9 @@ describe('unpaid orders after their validity', () => {
     expect(await t.app.services.payments.closeOverdue()).toBe(0)
     t.clock.advance(2 * 60)
     expect(await t.app.services.payments.closeOverdue()).toBe(1)
-    expect(orderRow(unpaid.data.order_no).status).toBe(ORDER_CLOSED)
+    expect((await orderRow(unpaid.data.order_no)).status).toBe(ORDER_CLOSED)
     expect(pay.orders.get(String(unpaid.data.order_no))!.state).toBe('CLOSED')
-    expect(orderRow(late.data.order_no).status).toBe(ORDER_PAID)
+    expect((await orderRow(late.data.order_no)).status).toBe(ORDER_PAID)
     expect(await memberUntil()).toBe(t.clock.now() + card.days * 86400)
     // A closed order cannot be paid any more, and a later round leaves it alone.
     expect(() => pay.pay(String(unpaid.data.order_no))).toThrow(/closed/)
@@ -443,7 +443,7 @@ describe('unpaid orders after their validity', () => {
     t.clock.advance(31 * 60)
     pay.answers.query.push({ status: 500, code: 'SYSTEM_ERROR' })
     expect(await t.app.services.payments.closeOverdue()).toBe(0)
-    expect(orderRow(unpaid.data.order_no).status).toBe(ORDER_WAITING)
+    expect((await orderRow(unpaid.data.order_no)).status).toBe(ORDER_WAITING)
     expect(await t.app.services.payments.closeOverdue()).toBe(1)
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { devExchanger, wechatExchanger, type Fetch } from '../src/wechat/exchanger'
-import { codeFor, get, post, signUp, testServer, type TestServer } from './helpers'
+import { codeFor, dbOf, get, post, signUp, testServer, type TestServer } from './helpers'
 import { wechatApiStandIn } from './standins/wechat-api'
 
 let t: TestServer
@@ -203,9 +203,12 @@ describe('feedback', () => {
     dev()
     const token = await signUp(t.app, '13800000001')
     expect((await post(t.app, '/api/user/feedback/add', full, token)).status).toBe(200)
-    const rows = t.app.services.ctx.db
-      .prepare('SELECT user_id, user_real_name, user_phone, description FROM feedback')
-      .all()
+    const rows = await (
+      await dbOf(t.app)
+    )
+      .selectFrom('feedback')
+      .select(['user_id', 'user_real_name', 'user_phone', 'description'])
+      .execute()
     expect(rows).toEqual([
       {
         user_id: (await userOf(token)).id,
@@ -226,7 +229,14 @@ describe('feedback', () => {
     dev()
     const token = await signUp(t.app, '13800000001')
     expect((await post(t.app, '/api/user/feedback/add', { ...full, ...over }, token)).status).toBe(400)
-    expect(t.app.services.ctx.db.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual({ n: 0 })
+    expect(
+      await (
+        await dbOf(t.app)
+      )
+        .selectFrom('feedback')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirst(),
+    ).toEqual({ n: 0 })
   })
 })
 

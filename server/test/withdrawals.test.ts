@@ -1,9 +1,15 @@
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { runPayout } from '../src/cli/payout'
-import { get, post, testServer, withdrawalRequest, type TestServer } from './helpers'
+import {
+  dbOf,
+  get,
+  post,
+  sharedDatabase,
+  testServer,
+  type TestServer,
+  userWithSession,
+  withdrawalRequest,
+} from './helpers'
 
 let t: TestServer
 afterEach(() => t.app.close())
@@ -14,11 +20,10 @@ interface Records {
 }
 
 /** A signed-in user holding a balance, in cents, credited as a passed rebate. */
-function userWith(cents: number, mobile = '13800000001') {
-  const { users, sessions, wallet } = t.app.services
-  const user = users.create({ nickname: 'u', real_name: '', login_mobile: mobile, inviter_id: null })
-  if (cents > 0) wallet.creditRebate(user.id, cents, 0)
-  return { id: user.id, token: sessions.open(user.id).token }
+async function userWith(cents: number, mobile = '13800000001') {
+  const { userId, token } = await userWithSession(t.app, mobile)
+  if (cents > 0) await t.app.services.wallet.creditRebate(userId, cents, 0)
+  return { id: userId, token }
 }
 
 const apply = (token: string, amount: unknown, over?: Record<string, unknown>) =>
@@ -48,7 +53,7 @@ describe('a withdrawal request', () => {
     ['no name', '10', { real_name: '' }],
   ])('is refused when %s, and the balance stays', async (_case, amount, over) => {
     t = testServer()
-    const u = userWith(10000)
+    const u = await userWith(10000)
     expect((await apply(u.token, amount, over)).status).toBe(400)
     expect(await money(u.token)).toEqual({ usable: '100.00', extracting: '0.00' })
     expect((await records(u.token)).total).toBe(0)
@@ -60,7 +65,7 @@ describe('a withdrawal request', () => {
     ['0.5', '99.50'],
   ])('of %s moves it from usable to being withdrawn', async (amount, left) => {
     t = testServer()
-    const u = userWith(10000)
+    const u = await userWith(10000)
     expect((await apply(u.token, amount)).status).toBe(200)
     const taken = (10000 - Math.round(Number(left) * 100)) / 100
     expect(await money(u.token)).toEqual({ usable: left, extracting: taken.toFixed(2) })
@@ -71,7 +76,7 @@ describe('a withdrawal request', () => {
 
   it('spends the money once when 20 requests of 80 arrive at once from a balance of 100', async () => {
     t = testServer()
-    const u = userWith(10000)
+    const u = await userWith(10000)
     const base = await t.app.listen({ port: 0, host: '127.0.0.1' })
     const statuses = await Promise.all(
       Array.from({ length: 20 }, () =>
@@ -94,8 +99,8 @@ describe('a withdrawal request', () => {
 describe('the records', () => {
   it("list the caller's own requests only, also when asked for another's serial number", async () => {
     t = testServer()
-    const a = userWith(10000, '13800000001')
-    const b = userWith(10000, '13800000002')
+    const a = await userWith(10000, '13800000001')
+    const b = await userWith(10000, '13800000002')
     await apply(a.token, '10')
     await apply(a.token, '20')
     await apply(b.token, '30')
@@ -110,42 +115,43 @@ describe('the records', () => {
 })
 
 describe('the payout command', () => {
-  const tempDatabase = () => join(mkdtempSync(join(tmpdir(), 'corvessa-db-')), 'payout.db')
-
   async function requested(amount: string) {
-    const databasePath = tempDatabase()
-    t = testServer({ databasePath })
-    const u = userWith(10000)
+    const shared = sharedDatabase()
+    t = testServer(shared.server)
+    const u = await userWith(10000)
     await apply(u.token, amount)
-    const id = (t.app.services.ctx.db.prepare('SELECT id FROM extracts').get() as { id: number }).id
-    return { u, id, env: { DATABASE_PATH: databasePath } }
+    const { id } = await (await dbOf(t.app)).selectFrom('extracts').select('id').executeTakeFirstOrThrow()
+    return { u, id, env: shared.env }
   }
 
   it('returns the money of a rejected request once', async () => {
     const { u, id, env } = await requested('80')
-    expect(runPayout([String(id), 'reject', '账号有误'], env).code).toBe(0)
+    expect((await runPayout([String(id), 'reject', '账号有误'], env)).code).toBe(0)
     expect(await money(u.token)).toEqual({ usable: '100.00', extracting: '0.00' })
     expect((await records(u.token)).data[0].status).toBe(-1)
-    expect(runPayout([String(id), 'reject'], env).code).toBe(1)
-    expect(runPayout([String(id), 'pay'], env).code).toBe(1)
+    expect((await runPayout([String(id), 'reject'], env)).code).toBe(1)
+    expect((await runPayout([String(id), 'pay'], env)).code).toBe(1)
     expect(await money(u.token)).toEqual({ usable: '100.00', extracting: '0.00' })
   })
 
   it('marks a request paid: the money stays spent and is no longer being withdrawn', async () => {
     const { u, id, env } = await requested('80')
-    expect(runPayout([String(id), 'pay'], env).code).toBe(0)
+    expect((await runPayout([String(id), 'pay'], env)).code).toBe(0)
     expect((await records(u.token)).data[0].status).toBe(2)
     expect(await money(u.token)).toEqual({ usable: '20.00', extracting: '0.00' })
-    expect(runPayout([String(id), 'reject'], env).code).toBe(1)
+    expect((await runPayout([String(id), 'reject'], env)).code).toBe(1)
     expect(await money(u.token)).toEqual({ usable: '20.00', extracting: '0.00' })
   })
 
-  it.each([[['x', 'pay']], [['1', 'refund']], [[]]])('answers its usage to %j', (args) => {
-    expect(runPayout(args, { DATABASE_PATH: tempDatabase() }).code).toBe(2)
+  it.each([[['x', 'pay']], [['1', 'refund']], [[]]])('answers its usage to %j', async (args) => {
+    expect((await runPayout(args, sharedDatabase().env)).code).toBe(2)
   })
 
   it('names an unknown request', async () => {
     const { env } = await requested('10')
-    expect(runPayout(['999', 'pay'], env)).toEqual({ code: 1, out: 'withdrawal 999: withdrawal not found' })
+    expect(await runPayout(['999', 'pay'], env)).toEqual({
+      code: 1,
+      out: 'withdrawal 999: withdrawal not found',
+    })
   })
 })

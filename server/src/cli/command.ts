@@ -2,7 +2,8 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { systemClock } from '../context'
-import { openDatabase } from '../db/database'
+import { isPostgresUrl, openDatabase } from '../db/database'
+import { migrate } from '../db/migrate'
 import { Refusal } from '../lib/envelope'
 import { nullOutbox } from '../repos/sms'
 import { buildServices, type Services } from '../services'
@@ -37,35 +38,45 @@ export function verdictArgs<R, V extends string>(
 }
 
 /**
- * Runs `work` with the services over the database file of DATABASE_PATH, closed again afterwards. A
+ * Runs `work` with the services over the database of DATABASE_URL (PostgreSQL) or DATABASE_PATH (a SQLite file), closed again afterwards. A
  * refusal of the records answers code 1 as `what: reason`.
  */
-export function onDatabaseFile(
+export async function onDatabaseFile(
   env: NodeJS.ProcessEnv,
   what: string,
-  work: (services: Services, settings: Settings) => CommandResult,
+  work: (services: Services, settings: Settings) => Promise<CommandResult>,
   now: () => number = systemClock,
-): CommandResult {
+): Promise<CommandResult> {
   const settings = readSettings(env)
-  if (settings.databasePath === ':memory:') return { code: 2, out: 'DATABASE_PATH must name a database file' }
-  // A mistyped path would otherwise become a new, empty database in which nothing is ever found.
-  if (!existsSync(settings.databasePath))
-    return { code: 1, out: `no database at ${resolve(settings.databasePath)}` }
-  const db = openDatabase(settings.databasePath)
+  const postgres = isPostgresUrl(settings.databaseUrl)
+  if (!postgres) {
+    if (settings.databasePath === ':memory:')
+      return { code: 2, out: 'DATABASE_PATH must name a database file' }
+    // A mistyped path would otherwise become a new, empty database in which nothing is ever found.
+    if (!existsSync(settings.databasePath))
+      return { code: 1, out: `no database at ${resolve(settings.databasePath)}` }
+  }
+  const database = openDatabase({ url: settings.databaseUrl, path: settings.databasePath })
   try {
-    return work(buildServices({ db, settings, now }, nullOutbox), settings)
+    await migrate(database)
+    const services = buildServices(
+      { db: database.db, settings, now, changeStamp: database.changeStamp },
+      nullOutbox,
+    )
+    return await work(services, settings)
   } catch (err) {
     if (err instanceof Refusal) return { code: 1, out: `${what}: ${err.message}` }
     throw err
   } finally {
-    db.close()
+    await database.close()
   }
 }
 
 /** Started as a program (`moduleUrl` is the file node runs): the command's answer printed, its code the exit code. */
-export function runAsProgram(moduleUrl: string, command: (args: string[]) => CommandResult): void {
+export function runAsProgram(moduleUrl: string, command: (args: string[]) => Promise<CommandResult>): void {
   if (moduleUrl !== `file://${process.argv[1]}`) return
-  const { code, out } = command(process.argv.slice(2))
-  ;(code === 0 ? console.log : console.error)(out)
-  process.exitCode = code
+  void command(process.argv.slice(2)).then(({ code, out }) => {
+    ;(code === 0 ? console.log : console.error)(out)
+    process.exitCode = code
+  })
 }

@@ -10,7 +10,8 @@
  * of standard input when that is not a terminal, or taken from OPERATOR_PASSWORD.
  */
 import { systemClock } from '../context'
-import { openDatabase } from '../db/database'
+import { isPostgresUrl, openDatabase } from '../db/database'
+import { migrate } from '../db/migrate'
 import { createOperator, setOperatorPassword, updateOperator } from '../console/accounts'
 import { commandActor } from '../console/audit'
 import { operatorRecord } from '../console/operators'
@@ -38,17 +39,22 @@ export async function runOperator(
   const shape: Record<string, number> = { add: 3, passwd: 2, disable: 2, enable: 2, list: 1 }
   if (!verb || shape[verb] !== args.length) return { code: 2, out: usage }
   const settings = readSettings(env)
-  if (settings.databasePath === ':memory:') return { code: 2, out: 'DATABASE_PATH must name a database file' }
-  const db = openDatabase(settings.databasePath)
-  const services = buildServices({ db, settings, now }, nullOutbox)
+  if (!isPostgresUrl(settings.databaseUrl) && settings.databasePath === ':memory:')
+    return { code: 2, out: 'DATABASE_PATH must name a database file' }
+  const database = openDatabase({ url: settings.databaseUrl, path: settings.databasePath })
   const actor = commandActor('operator')
   try {
+    await migrate(database)
+    const services = buildServices(
+      { db: database.db, settings, now, changeStamp: database.changeStamp },
+      nullOutbox,
+    )
     return await act(services, verb, name ?? '', role ?? '', password, actor)
   } catch (err) {
     if (err instanceof Refusal) return { code: 1, out: `operator${name ? ` ${name}` : ''}: ${err.message}` }
     throw err
   } finally {
-    db.close()
+    await database.close()
   }
 }
 
@@ -63,7 +69,7 @@ async function act(
   const { operators } = services.console
   const now = services.ctx.now()
   if (verb === 'list') {
-    const rows = operators.all().map((o) => {
+    const rows = (await operators.all()).map((o) => {
       const r = operatorRecord(o, now)
       const flags = [
         r.disabled && 'disabled',
@@ -79,13 +85,13 @@ async function act(
     const o = await createOperator(services, name, role, await password(), actor)
     return { code: 0, out: `operator ${o.name} added as ${o.role} (id ${o.id})` }
   }
-  const o = operators.byName(name)
+  const o = await operators.byName(name)
   if (!o) return { code: 1, out: `operator ${name}: no such operator` }
   if (verb === 'passwd') {
     await setOperatorPassword(services, o.id, await password(), actor)
     return { code: 0, out: `operator ${name}: password changed; their sessions ended` }
   }
-  updateOperator(services, o.id, { disabled: verb === 'disable' }, actor)
+  await updateOperator(services, o.id, { disabled: verb === 'disable' }, actor)
   return {
     code: 0,
     out: verb === 'disable' ? `operator ${name} disabled; their sessions ended` : `operator ${name} enabled`,

@@ -8,11 +8,11 @@ import { onDatabaseFile, runAsProgram, type CommandResult } from './command'
 
 const usage = 'usage: npm run pay -- ORDER_ID'
 
-export function runPay(
+export async function runPay(
   args: string[],
   env: NodeJS.ProcessEnv = process.env,
   now: () => number = systemClock,
-): CommandResult {
+): Promise<CommandResult> {
   const id = parseRowId(args[0])
   if (args.length !== 1 || id === null) return { code: 2, out: usage }
   // It stands in for WeChat Pay's notice: a production service learns of payments from WeChat only.
@@ -21,8 +21,8 @@ export function runPay(
   return onDatabaseFile(
     env,
     `membership order ${id}`,
-    (services) => {
-      const order = services.memberOrders.markOrderPaid(id)
+    async (services) => {
+      const order = await services.memberOrders.markOrderPaid(id)
       const until = new Date((order.member_until ?? 0) * 1000).toISOString()
       return { code: 0, out: `membership order ${id} paid; user ${order.user_id} is a member until ${until}` }
     },

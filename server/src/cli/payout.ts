@@ -21,15 +21,18 @@ function withdrawalRef(text: string | undefined): WithdrawalRef | null {
   return text !== undefined && isSerial(EXTRACT_SERIAL_PREFIX, text) ? { serial: text } : null
 }
 
-export function runPayout(args: string[], env: NodeJS.ProcessEnv = process.env): CommandResult {
+export async function runPayout(
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<CommandResult> {
   const given = verdictArgs(args, withdrawalRef, { pay: '已打款', reject: '驳回' })
   if (!given) return { code: 2, out: usage }
   const { ref, verdict, remark } = given
   const named = 'id' in ref ? String(ref.id) : ref.serial
-  return onDatabaseFile(env, `withdrawal ${named}`, (services) => {
-    const id = 'id' in ref ? ref.id : services.extracts.bySerial(ref.serial)?.id
+  return onDatabaseFile(env, `withdrawal ${named}`, async (services) => {
+    const id = 'id' in ref ? ref.id : (await services.extracts.bySerial(ref.serial))?.id
     if (id === undefined) throw new Refusal(Status.notFound, 'withdrawal not found')
-    const row = settleWithdrawal(services, id, verdict === 'pay', remark)
+    const row = await settleWithdrawal(services, id, verdict === 'pay', remark)
     const amount = centsToText(row.amount)
     const which = `withdrawal ${id} (${row.order_no})`
     return {

@@ -32,18 +32,21 @@ function describe(w: WorkOrderJoined, timeZone: string): string[] {
   ]
 }
 
-export function runReview(args: string[], env: NodeJS.ProcessEnv = process.env): CommandResult {
+export async function runReview(
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<CommandResult> {
   const given = verdictArgs(args, parseRowId, { pass: '审核通过', reject: '审核未通过' })
   if (!given) return { code: 2, out: usage }
   const { ref: id, verdict, remark } = given
-  return onDatabaseFile(env, `work order ${id}`, (services, settings) => {
-    services.workOrders.sweep()
+  return onDatabaseFile(env, `work order ${id}`, async (services, settings) => {
+    await services.workOrders.sweep()
     let outcome
     try {
-      outcome = reviewWorkOrder(services, id, verdict === 'pass', remark)
+      outcome = await reviewWorkOrder(services, id, verdict === 'pass', remark)
     } catch (err) {
       if (!(err instanceof Refusal)) throw err
-      const w = services.workOrders.get(id)
+      const w = await services.workOrders.get(id)
       const why = !w
         ? err.message
         : w.status !== 1
@@ -55,8 +58,8 @@ export function runReview(args: string[], env: NodeJS.ProcessEnv = process.env):
       verdict === 'pass'
         ? `work order ${id} passed; ${centsToText(outcome.credited)} credited to user ${outcome.userId}`
         : `work order ${id} rejected: ${remark}`
-    const w = services.workOrders.get(id)!
-    const lines = [head, ...describe(w, settings.timeZone), ...readingLines(services, w)]
+    const w = (await services.workOrders.get(id))!
+    const lines = [head, ...describe(w, settings.timeZone), ...(await readingLines(services, w))]
     return { code: 0, out: lines.join('\n') }
   })
 }

@@ -1,5 +1,6 @@
 // Operator accounts as the console and the operator command change them: one place each, audited.
 import { ROLES, type Role } from '@corvessa/wire/console'
+import { isUniqueViolation, lockRows, withTransaction } from '../db/transaction'
 import type { Services } from '../services'
 import type { Actor } from './audit'
 import { operatorRecord, OPERATOR_NAME, type OperatorRow } from './operators'
@@ -21,18 +22,28 @@ export async function createOperator(
   const problem = passwordProblem(password, name)
   if (problem) throw refuse.bad(problem)
   const hash = await hashPassword(password)
-  return services.ctx.db.transaction(() => {
-    if (operators.byName(name)) throw refuse.conflict(`an operator named ${name} exists`)
-    const o = operators.create(name, role, hash)
-    audit.record(actor, {
-      action: 'operator_create',
-      targetType: 'operator',
-      targetId: o.id,
-      before: null,
-      after: operatorRecord(o, services.ctx.now()),
+  try {
+    return await withTransaction(services.ctx.db, async (trx) => {
+      if (await operators.byName(name, trx)) throw refuse.conflict(`an operator named ${name} exists`)
+      const o = await operators.create(name, role, hash, trx)
+      await audit.record(
+        actor,
+        {
+          action: 'operator_create',
+          targetType: 'operator',
+          targetId: o.id,
+          before: null,
+          after: operatorRecord(o, services.ctx.now()),
+        },
+        trx,
+      )
+      return o
     })
-    return o
-  })()
+  } catch (e) {
+    // Made by another request at the same moment.
+    if (isUniqueViolation(e)) throw refuse.conflict(`an operator named ${name} exists`)
+    throw e
+  }
 }
 
 export async function setOperatorPassword(
@@ -42,24 +53,22 @@ export async function setOperatorPassword(
   actor: Actor,
 ): Promise<OperatorRow> {
   const { operators, sessions, audit } = services.console
-  const o = operators.byId(id)
+  const o = await operators.byId(id)
   if (!o) throw refuse.missing('operator')
   const problem = passwordProblem(password, o.name)
   if (problem) throw refuse.bad(problem)
   const hash = await hashPassword(password)
-  services.ctx.db.transaction(() => {
-    operators.setPasswordHash(id, hash)
-    operators.unlock(id)
-    sessions.endAllOf(id)
-    audit.record(actor, {
-      action: 'operator_password',
-      targetType: 'operator',
-      targetId: id,
-      before: null,
-      after: null,
-    })
-  })()
-  return operators.byId(id)!
+  await withTransaction(services.ctx.db, async (trx) => {
+    await operators.setPasswordHash(id, hash, trx)
+    await operators.unlock(id, trx)
+    await sessions.endAllOf(id, trx)
+    await audit.record(
+      actor,
+      { action: 'operator_password', targetType: 'operator', targetId: id, before: null, after: null },
+      trx,
+    )
+  })
+  return (await operators.byId(id))!
 }
 
 export interface OperatorChange {
@@ -76,30 +85,35 @@ export function updateOperator(
   id: number,
   change: OperatorChange,
   actor: Actor,
-): OperatorRow {
+): Promise<OperatorRow> {
   const { operators, sessions, audit } = services.console
   const now = services.ctx.now()
-  return services.ctx.db.transaction(() => {
-    const o = operators.byId(id)
+  return withTransaction(services.ctx.db, async (trx) => {
+    await lockRows(trx, 'operators', [id])
+    const o = await operators.byId(id, trx)
     if (!o) throw refuse.missing('operator')
     if (id === actor.operatorId && (change.disabled || (change.role && change.role !== 'admin')))
       throw refuse.conflict('an admin cannot disable their own account or give up admin rights')
     const before = operatorRecord(o, now)
-    if (change.role) operators.setRole(id, change.role)
-    if (change.disabled !== undefined) operators.setDisabled(id, change.disabled)
-    if (change.totp_required !== undefined) operators.setTotpRequired(id, change.totp_required)
-    if (change.reset_totp) operators.setTotp(id, '', false)
-    if (change.unlock) operators.unlock(id)
+    if (change.role) await operators.setRole(id, change.role, trx)
+    if (change.disabled !== undefined) await operators.setDisabled(id, change.disabled, trx)
+    if (change.totp_required !== undefined) await operators.setTotpRequired(id, change.totp_required, trx)
+    if (change.reset_totp) await operators.setTotp(id, '', false, 0, trx)
+    if (change.unlock) await operators.unlock(id, trx)
     // A disabled account, a changed role: the account's sessions end, so no one works on under the old rights.
-    if (change.disabled || (change.role && change.role !== o.role)) sessions.endAllOf(id)
-    const after = operators.byId(id)!
-    audit.record(actor, {
-      action: 'operator_update',
-      targetType: 'operator',
-      targetId: id,
-      before,
-      after: operatorRecord(after, now),
-    })
+    if (change.disabled || (change.role && change.role !== o.role)) await sessions.endAllOf(id, trx)
+    const after = (await operators.byId(id, trx))!
+    await audit.record(
+      actor,
+      {
+        action: 'operator_update',
+        targetType: 'operator',
+        targetId: id,
+        before,
+        after: operatorRecord(after, now),
+      },
+      trx,
+    )
     return after
-  })()
+  })
 }

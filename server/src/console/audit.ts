@@ -1,5 +1,6 @@
 import type { AuditEntry, AuditListReq } from '@corvessa/wire/console'
 import type { Context } from '../context'
+import type { Db } from '../db/database'
 
 /** Who writes: an operator of the console, or a command run by hand (operator null). */
 export interface Actor {
@@ -40,55 +41,47 @@ const parsed = (text: string | null): unknown => (text === null ? null : (JSON.p
  * exists exactly when the write does. The table refuses updates and deletes (triggers).
  */
 export function auditRepo({ db, now }: Context) {
-  const insert = db.prepare(
-    `INSERT INTO audit_log (at, operator_id, operator_name, action, target_type, target_id, before_json, after_json, ip)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const where = `WHERE (@operator_id IS NULL OR operator_id = @operator_id)
-    AND (@action = '' OR action = @action) AND (@target_type = '' OR target_type = @target_type)
-    AND (@target_id = '' OR target_id = @target_id) AND at >= @from AND at <= @to`
-  type Filter = {
-    operator_id: number | null
-    action: string
-    target_type: string
-    target_id: string
-    from: number
-    to: number
+  type Filter = Required<Omit<AuditListReq, 'operator_id'>> & { operator_id: number | null }
+  const filtered = (q: Filter) => {
+    let query = db.selectFrom('audit_log').where('at', '>=', q.from).where('at', '<=', q.to)
+    if (q.operator_id !== null) query = query.where('operator_id', '=', q.operator_id)
+    if (q.action !== '') query = query.where('action', '=', q.action)
+    if (q.target_type !== '') query = query.where('target_type', '=', q.target_type)
+    if (q.target_id !== '') query = query.where('target_id', '=', q.target_id)
+    return query
   }
-  const count = db.prepare<Filter, { n: number }>(`SELECT COUNT(*) AS n FROM audit_log ${where}`)
-  const page = db.prepare<Filter & { limit: number; offset: number }, AuditRow>(
-    `SELECT * FROM audit_log ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-  )
 
   return {
-    record(actor: Actor, w: AuditWrite): void {
-      insert.run(
-        now(),
-        actor.operatorId,
-        actor.name,
-        w.action,
-        w.targetType,
-        String(w.targetId),
-        json(w.before),
-        json(w.after),
-        actor.ip,
-      )
+    /** Written with `q`, the write's own transaction. */
+    async record(actor: Actor, w: AuditWrite, q: Db = db): Promise<void> {
+      await q
+        .insertInto('audit_log')
+        .values({
+          at: now(),
+          operator_id: actor.operatorId,
+          operator_name: actor.name,
+          action: w.action,
+          target_type: w.targetType,
+          target_id: String(w.targetId),
+          before_json: json(w.before),
+          after_json: json(w.after),
+          ip: actor.ip,
+        })
+        .execute()
     },
-    list(q: Required<Omit<AuditListReq, 'operator_id'>> & { operator_id: number | null }): {
-      total: number
-      rows: AuditEntry[]
-    } {
-      const filter: Filter = {
-        operator_id: q.operator_id,
-        action: q.action,
-        target_type: q.target_type,
-        target_id: q.target_id,
-        from: q.from,
-        to: q.to,
-      }
+    async list(q: Filter): Promise<{ total: number; rows: AuditEntry[] }> {
+      const { n } = await filtered(q)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      const rows: AuditRow[] = await filtered(q)
+        .selectAll()
+        .orderBy('id', 'desc')
+        .limit(q.limit)
+        .offset((q.page - 1) * q.limit)
+        .execute()
       return {
-        total: count.get(filter)!.n,
-        rows: page.all({ ...filter, limit: q.limit, offset: (q.page - 1) * q.limit }).map((r) => ({
+        total: n,
+        rows: rows.map((r) => ({
           id: r.id,
           at: r.at,
           operator_id: r.operator_id,

@@ -1,8 +1,11 @@
 // Campaigns and stores as the console reads and writes them. The customer feed reads the same rows:
-// its kept copy is renewed by any write to the database, so an edit shows in the feed at once.
+// its kept copy is renewed after a write, so an edit shows in the feed at once (on this instance).
 import type { CampaignRecord, CampaignState, StoreRecord } from '@corvessa/wire/console'
+import { sql, type SelectQueryBuilder } from 'kysely'
 import type { Context } from '../context'
-import { containsPattern } from '../lib/like'
+import type { Db } from '../db/database'
+import type { Tables } from '../db/tables'
+import { contains } from '../lib/like'
 import { centsToText } from '../lib/money'
 import type { PictureUrl } from '../lib/pictures'
 import type { ActiveRow, StoreRow } from '../repos/rows'
@@ -106,65 +109,41 @@ export const campaignAudit = (a: CampaignRow | undefined) =>
   }
 
 export function catalogEdits({ db, now }: Context) {
-  const campaignColumns = `a.*, s.store_name, s.city, s.district, s.lat, s.lng, s.logo, s.images,
-    s.meituan_address_image, s.eleme_address_image`
-  const campaignFrom = 'FROM actives a JOIN stores s ON s.id = a.store_id'
-  const campaign = db.prepare<[number], CampaignRow>(
-    `SELECT ${campaignColumns} ${campaignFrom} WHERE a.id = ?`,
-  )
-  const campaignWhere = `${campaignFrom} WHERE (@keyword = '' OR s.store_name LIKE @keyword ESCAPE '\\' OR a.offer_desc LIKE @keyword ESCAPE '\\')
-    AND (@store IS NULL OR a.store_id = @store) AND (@platform IS NULL OR a.platform = @platform)
-    AND (@state IS NULL OR a.state = @state)`
-  type CampaignFilter = {
-    keyword: string
-    store: number | null
-    platform: number | null
-    state: number | null
+  const campaigns = (q: Db) =>
+    q
+      .selectFrom('actives as a')
+      .innerJoin('stores as s', 's.id', 'a.store_id')
+      .selectAll('a')
+      .select([
+        's.store_name',
+        's.city',
+        's.district',
+        's.lat',
+        's.lng',
+        's.logo',
+        's.images',
+        's.meituan_address_image',
+        's.eleme_address_image',
+      ])
+  const campaign = (id: number, q: Db = db): Promise<CampaignRow | undefined> =>
+    campaigns(q).where('a.id', '=', id).executeTakeFirst()
+  const stores = (q: Db) =>
+    q
+      .selectFrom('stores as s')
+      .selectAll('s')
+      .select((eb) =>
+        eb
+          .selectFrom('actives as a')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .whereRef('a.store_id', '=', 's.id')
+          .$castTo<number>()
+          .as('campaigns'),
+      )
+  const store = async (id: number, q: Db = db) => {
+    const row = await stores(q).where('s.id', '=', id).executeTakeFirst()
+    return row && { ...row, campaigns: Number(row.campaigns) }
   }
-  const campaignCount = db.prepare<CampaignFilter, { n: number }>(`SELECT COUNT(*) AS n ${campaignWhere}`)
-  const campaignPage = db.prepare<CampaignFilter & { limit: number; offset: number }, CampaignRow>(
-    `SELECT ${campaignColumns} ${campaignWhere} ORDER BY a.id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const insertCampaign = db.prepare(
-    `INSERT INTO actives (store_id, platform, is_top, order_amount, rebate_amount, rebate_price, not_full_rebate_price,
-       discontent_rebate_amount, stock_total, stock_number, total_sales, business_start_time, business_end_time,
-       content, offer_desc, created_at, state)
-     VALUES (@store_id, @platform, @is_top, @order_amount, @rebate_amount, @rebate_price, @not_full_rebate_price,
-       @discontent_rebate_amount, @stock_total, @stock_total, 0, @business_start_time, @business_end_time,
-       @content, @offer_desc, @created_at, 0)`,
-  )
-  // The stock moves by the change of the total, in one statement, and only while it stays at or above
-  // the places taken: a place taken meanwhile is counted, never lost.
-  const updateCampaign = db.prepare(
-    `UPDATE actives SET store_id = @store_id, platform = @platform, is_top = @is_top, order_amount = @order_amount,
-       rebate_amount = @rebate_amount, rebate_price = @rebate_price, not_full_rebate_price = @not_full_rebate_price,
-       discontent_rebate_amount = @discontent_rebate_amount, business_start_time = @business_start_time,
-       business_end_time = @business_end_time, content = @content, offer_desc = @offer_desc,
-       stock_number = stock_number + (@stock_total - stock_total), stock_total = @stock_total
-     WHERE id = @id AND stock_number + (@stock_total - stock_total) >= 0`,
-  )
-  const setState = db.prepare<[number, number]>('UPDATE actives SET state = ? WHERE id = ?')
-
-  const storeColumns = 's.*, (SELECT COUNT(*) FROM actives a WHERE a.store_id = s.id) AS campaigns'
-  const store = db.prepare<[number], StoreEditRow & { campaigns: number }>(
-    `SELECT ${storeColumns} FROM stores s WHERE s.id = ?`,
-  )
-  const storeWhere = `FROM stores s WHERE (@keyword = '' OR s.store_name LIKE @keyword ESCAPE '\\' OR s.address LIKE @keyword ESCAPE '\\')`
-  const storeCount = db.prepare<{ keyword: string }, { n: number }>(`SELECT COUNT(*) AS n ${storeWhere}`)
-  const storePage = db.prepare<
-    { keyword: string; limit: number; offset: number },
-    StoreEditRow & { campaigns: number }
-  >(`SELECT ${storeColumns} ${storeWhere} ORDER BY s.id DESC LIMIT @limit OFFSET @offset`)
-  const insertStore = db.prepare(
-    `INSERT INTO stores (store_name, city, district, address, lat, lng, logo, images, meituan_address_image, eleme_address_image)
-     VALUES (@store_name, @city, @district, @address, @lat, @lng, @logo, @images, @meituan_address_image, @eleme_address_image)`,
-  )
-  const updateStore = db.prepare(
-    `UPDATE stores SET store_name = @store_name, city = @city, district = @district, address = @address, lat = @lat,
-       lng = @lng, logo = @logo, images = @images, meituan_address_image = @meituan_address_image,
-       eleme_address_image = @eleme_address_image WHERE id = @id`,
-  )
-  const storeParams = (f: StoreFields) => ({
+  const storeValues = (f: StoreFields) => ({
     ...f,
     images: JSON.stringify(f.images),
     meituan_address_image: JSON.stringify(f.meituan_address_image),
@@ -172,8 +151,8 @@ export function catalogEdits({ db, now }: Context) {
   })
 
   return {
-    campaign: (id: number) => campaign.get(id),
-    campaigns(
+    campaign: (id: number, q?: Db) => campaign(id, q),
+    async campaigns(
       filter: {
         keyword: string
         storeId: number | null
@@ -183,55 +162,121 @@ export function catalogEdits({ db, now }: Context) {
       page: number,
       limit: number,
     ) {
-      const params = {
-        keyword: containsPattern(filter.keyword),
-        store: filter.storeId,
-        platform: filter.platform,
-        state: filter.state === null ? null : stateNumber(filter.state),
+      const filtered = <Q extends SelectQueryBuilder<Joined, 'a' | 's', object>>(query: Q): Q => {
+        let q = query
+        if (filter.keyword)
+          q = q.where((eb) =>
+            eb.or([
+              contains(db, 's.store_name', filter.keyword),
+              contains(db, 'a.offer_desc', filter.keyword),
+            ]),
+          ) as Q
+        if (filter.storeId !== null) q = q.where('a.store_id', '=', filter.storeId) as Q
+        if (filter.platform !== null) q = q.where('a.platform', '=', filter.platform) as Q
+        if (filter.state !== null) q = q.where('a.state', '=', stateNumber(filter.state)) as Q
+        return q
       }
-      return {
-        total: campaignCount.get(params)!.n,
-        rows: campaignPage.all({ ...params, limit, offset: (page - 1) * limit }),
-      }
+      const base = db.selectFrom('actives as a').innerJoin('stores as s', 's.id', 'a.store_id')
+      const { n } = await filtered(base)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      const rows: CampaignRow[] = await filtered(campaigns(db))
+        .orderBy('a.id', 'desc')
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute()
+      return { total: n, rows }
     },
-    createCampaign(f: CampaignFields): CampaignRow {
-      return campaign.get(Number(insertCampaign.run({ ...f, created_at: now() }).lastInsertRowid))!
+    async createCampaign(f: CampaignFields, q: Db = db): Promise<CampaignRow> {
+      const { id } = await q
+        .insertInto('actives')
+        .values({ ...f, stock_number: f.stock_total, total_sales: 0, created_at: now(), state: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return (await campaign(id, q))!
     },
-    updateCampaign(id: number, f: CampaignFields): CampaignRow {
-      const current = campaign.get(id)
+    async updateCampaign(id: number, f: CampaignFields, q: Db = db): Promise<CampaignRow> {
+      const current = await campaign(id, q)
       if (!current) throw refuse.missing('campaign')
       if (current.state === 2) throw refuse.conflict('an ended campaign is not changed')
-      if (updateCampaign.run({ ...f, id }).changes === 0) {
+      // The stock moves by the change of the total, in one statement, and only while it stays at or
+      // above the places taken: a place taken meanwhile is counted, never lost.
+      const moved = sql<number>`stock_number + (${f.stock_total} - stock_total)`
+      const r = await q
+        .updateTable('actives')
+        .set({
+          store_id: f.store_id,
+          platform: f.platform,
+          is_top: f.is_top,
+          order_amount: f.order_amount,
+          rebate_amount: f.rebate_amount,
+          rebate_price: f.rebate_price,
+          not_full_rebate_price: f.not_full_rebate_price,
+          discontent_rebate_amount: f.discontent_rebate_amount,
+          business_start_time: f.business_start_time,
+          business_end_time: f.business_end_time,
+          content: f.content,
+          offer_desc: f.offer_desc,
+          stock_number: moved,
+          stock_total: f.stock_total,
+        })
+        .where('id', '=', id)
+        .where(moved, '>=', 0)
+        .executeTakeFirst()
+      if (r.numUpdatedRows === 0n) {
         const taken = current.stock_total - current.stock_number
         throw refuse.conflict(`stock cannot go below the ${taken} places taken`)
       }
-      return campaign.get(id)!
+      return (await campaign(id, q))!
     },
-    setState(id: number, state: CampaignState): CampaignRow {
-      const current = campaign.get(id)
+    async setState(id: number, state: CampaignState, q: Db = db): Promise<CampaignRow> {
+      const current = await campaign(id, q)
       if (!current) throw refuse.missing('campaign')
       if (current.state === 2 && state !== 'ended') throw refuse.conflict('an ended campaign stays ended')
-      setState.run(stateNumber(state), id)
-      return campaign.get(id)!
+      await q
+        .updateTable('actives')
+        .set({ state: stateNumber(state) })
+        .where('id', '=', id)
+        .execute()
+      return (await campaign(id, q))!
     },
 
-    store: (id: number) => store.get(id),
-    stores(keyword: string, page: number, limit: number) {
-      const k = containsPattern(keyword)
-      return {
-        total: storeCount.get({ keyword: k })!.n,
-        rows: storePage.all({ keyword: k, limit, offset: (page - 1) * limit }),
-      }
+    store: (id: number, q?: Db) => store(id, q),
+    async stores(keyword: string, page: number, limit: number) {
+      const where = <Q extends SelectQueryBuilder<Tables & { s: Tables['stores'] }, 's', object>>(
+        query: Q,
+      ): Q =>
+        keyword
+          ? (query.where((eb) =>
+              eb.or([contains(db, 's.store_name', keyword), contains(db, 's.address', keyword)]),
+            ) as Q)
+          : query
+      const { n } = await where(db.selectFrom('stores as s'))
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      const rows = await where(stores(db))
+        .orderBy('s.id', 'desc')
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute()
+      return { total: n, rows: rows.map((r) => ({ ...r, campaigns: Number(r.campaigns) })) }
     },
-    createStore(f: StoreFields) {
-      return store.get(Number(insertStore.run(storeParams(f)).lastInsertRowid))!
+    async createStore(f: StoreFields, q: Db = db) {
+      const { id } = await q
+        .insertInto('stores')
+        .values(storeValues(f))
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return (await store(id, q))!
     },
-    updateStore(id: number, f: StoreFields) {
-      if (!store.get(id)) throw refuse.missing('store')
-      updateStore.run({ ...storeParams(f), id })
-      return store.get(id)!
+    async updateStore(id: number, f: StoreFields, q: Db = db) {
+      if (!(await store(id, q))) throw refuse.missing('store')
+      await q.updateTable('stores').set(storeValues(f)).where('id', '=', id).execute()
+      return (await store(id, q))!
     },
   }
 }
+
+type Joined = Tables & { a: Tables['actives']; s: Tables['stores'] }
 
 export type CatalogEdits = ReturnType<typeof catalogEdits>

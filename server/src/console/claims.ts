@@ -1,5 +1,7 @@
 import type { Holder } from '@corvessa/wire/console'
 import type { Context } from '../context'
+import type { Db } from '../db/database'
+import { lockRows, withTransaction } from '../db/transaction'
 import type { Actor } from './audit'
 import { refuse } from './refusal'
 
@@ -16,46 +18,64 @@ interface ClaimRow {
  */
 export function claimsRepo({ db, now, settings }: Context) {
   const seconds = () => Math.round(settings.console.claimMinutes * 60)
-  const find = db.prepare<[number], ClaimRow>(
-    `SELECT c.work_order_id, c.operator_id, c.until, o.name FROM review_claims c
-     JOIN operators o ON o.id = c.operator_id WHERE c.work_order_id = ?`,
-  )
-  const upsert = db.prepare<[number, number, number]>(
-    `INSERT INTO review_claims (work_order_id, operator_id, until) VALUES (?, ?, ?)
-     ON CONFLICT (work_order_id) DO UPDATE SET operator_id = excluded.operator_id, until = excluded.until`,
-  )
-  const drop = db.prepare<[number]>('DELETE FROM review_claims WHERE work_order_id = ?')
-  const dropOwn = db.prepare<[number, number]>(
-    'DELETE FROM review_claims WHERE work_order_id = ? AND operator_id = ?',
-  )
-  const dropAllOf = db.prepare<[number, number]>(
-    'DELETE FROM review_claims WHERE operator_id = ? AND work_order_id <> ?',
-  )
 
   /** The live holder of a work order, if any. */
-  const holder = (workOrderId: number): Holder | null => {
-    const c = find.get(workOrderId)
+  const holder = async (workOrderId: number, q: Db = db): Promise<Holder | null> => {
+    const c: ClaimRow | undefined = await q
+      .selectFrom('review_claims as c')
+      .innerJoin('operators as o', 'o.id', 'c.operator_id')
+      .select(['c.work_order_id', 'c.operator_id', 'c.until', 'o.name'])
+      .where('c.work_order_id', '=', workOrderId)
+      .executeTakeFirst()
     return c && c.until > now() ? { operator_id: c.operator_id, name: c.name, until: c.until } : null
   }
 
   return {
-    holder,
+    holder: (workOrderId: number) => holder(workOrderId),
     /** Refuses when someone other than the actor holds the work order (a command holds nothing). */
-    assertFree(workOrderId: number, actor: Actor): void {
-      const h = holder(workOrderId)
+    async assertFree(workOrderId: number, actor: Actor, q: Db = db): Promise<void> {
+      const h = await holder(workOrderId, q)
       if (h && h.operator_id !== actor.operatorId) throw refuse.heldByOther(h.name)
     },
-    /** Claims the work order for the operator (renewing their own claim); one claim per operator at a time. */
-    claim(workOrderId: number, operatorId: number): Holder {
-      const h = holder(workOrderId)
-      if (h && h.operator_id !== operatorId) throw refuse.heldByOther(h.name)
-      dropAllOf.run(operatorId, workOrderId)
-      upsert.run(workOrderId, operatorId, now() + seconds())
-      return holder(workOrderId)!
+    /**
+     * Claims the work order for the operator (renewing their own claim); one claim per operator at a
+     * time. The work order's row is locked first, so that two operators' claims take turns.
+     */
+    claim: (workOrderId: number, operatorId: number, q: Db = db): Promise<Holder> =>
+      withTransaction(q, async (trx) => {
+        await lockRows(trx, 'work_orders', [workOrderId])
+        const h = await holder(workOrderId, trx)
+        if (h && h.operator_id !== operatorId) throw refuse.heldByOther(h.name)
+        await trx
+          .deleteFrom('review_claims')
+          .where('operator_id', '=', operatorId)
+          .where('work_order_id', '<>', workOrderId)
+          .execute()
+        const until = now() + seconds()
+        await trx
+          .insertInto('review_claims')
+          .values({ work_order_id: workOrderId, operator_id: operatorId, until })
+          .onConflict((oc) =>
+            oc.column('work_order_id').doUpdateSet((eb) => ({
+              operator_id: eb.ref('excluded.operator_id'),
+              until: eb.ref('excluded.until'),
+            })),
+          )
+          .execute()
+        return (await holder(workOrderId, trx))!
+      }),
+    async release(workOrderId: number, operatorId: number): Promise<boolean> {
+      const r = await db
+        .deleteFrom('review_claims')
+        .where('work_order_id', '=', workOrderId)
+        .where('operator_id', '=', operatorId)
+        .executeTakeFirst()
+      return r.numDeletedRows > 0n
     },
-    release: (workOrderId: number, operatorId: number) => dropOwn.run(workOrderId, operatorId).changes > 0,
     /** A decided work order is nobody's any more. */
-    clear: (workOrderId: number) => void drop.run(workOrderId),
+    async clear(workOrderId: number, q: Db = db): Promise<void> {
+      await q.deleteFrom('review_claims').where('work_order_id', '=', workOrderId).execute()
+    },
   }
 }
 

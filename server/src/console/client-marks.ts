@@ -8,33 +8,41 @@ import { sha256 } from '../lib/ids'
  * taking a place or handing in proof, per day. The review warnings count accounts that share them.
  */
 export function clientMarksRepo({ db, now, settings }: Context) {
-  const insert = db.prepare<[number, string, string, string, number]>(
-    'INSERT OR IGNORE INTO client_marks (user_id, day, ip, device, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  const ofUser = db.prepare<[number, string], { ip: string; device: string }>(
-    'SELECT ip, device FROM client_marks WHERE user_id = ? AND day = ?',
-  )
-  const byIp = db.prepare<[string, string], { user_id: number }>(
-    'SELECT DISTINCT user_id FROM client_marks WHERE day = ? AND ip = ?',
-  )
-  const byDevice = db.prepare<[string, string], { user_id: number }>(
-    'SELECT DISTINCT user_id FROM client_marks WHERE day = ? AND device = ?',
-  )
   const dayOf = (seconds: number) => calendarDay(seconds, settings.timeZone)
+  const usersBy = async (day: string, column: 'ip' | 'device', value: string): Promise<number[]> =>
+    (
+      await db
+        .selectFrom('client_marks')
+        .select('user_id')
+        .distinct()
+        .where('day', '=', day)
+        .where(column, '=', value)
+        .execute()
+    ).map((r) => r.user_id)
 
   return {
-    note(userId: number, request: FastifyRequest): void {
+    async note(userId: number, request: FastifyRequest): Promise<void> {
       const device = sha256(`${request.ip}\n${request.headers['user-agent'] ?? ''}`).slice(0, 32)
-      insert.run(userId, dayOf(now()), request.ip, device, now())
+      await db
+        .insertInto('client_marks')
+        .values({ user_id: userId, day: dayOf(now()), ip: request.ip, device, created_at: now() })
+        .onConflict((oc) => oc.doNothing())
+        .execute()
     },
     /** The other users seen from the user's addresses, and from the user's address and browser, on a day. */
-    neighbours(userId: number, seconds: number): { byAddress: number[]; byDevice: number[] } {
+    async neighbours(userId: number, seconds: number): Promise<{ byAddress: number[]; byDevice: number[] }> {
       const day = dayOf(seconds)
       const address = new Set<number>()
       const device = new Set<number>()
-      for (const m of ofUser.all(userId, day)) {
-        for (const r of byIp.all(day, m.ip)) if (r.user_id !== userId) address.add(r.user_id)
-        for (const r of byDevice.all(day, m.device)) if (r.user_id !== userId) device.add(r.user_id)
+      const marks = await db
+        .selectFrom('client_marks')
+        .select(['ip', 'device'])
+        .where('user_id', '=', userId)
+        .where('day', '=', day)
+        .execute()
+      for (const m of marks) {
+        for (const u of await usersBy(day, 'ip', m.ip)) if (u !== userId) address.add(u)
+        for (const u of await usersBy(day, 'device', m.device)) if (u !== userId) device.add(u)
       }
       return { byAddress: [...address], byDevice: [...device] }
     },

@@ -3,6 +3,7 @@
 import sanitizeHtml from 'sanitize-html'
 import { CONTENT_PAGES, type ContentPageId } from '@corvessa/wire/console'
 import type { Context } from '../context'
+import type { Db } from '../db/database'
 import { refuse } from './refusal'
 
 export interface BannerEditRow {
@@ -93,101 +94,139 @@ export function cleanHtml(html: string): string {
 }
 
 export function contentEdits({ db, now }: Context) {
-  const st = {
-    banners: db.prepare<[], BannerEditRow>(
-      "SELECT id, image, url, sort FROM banners WHERE category = 1 AND position = 'index' ORDER BY sort, id",
-    ),
-    banner: db.prepare<[number], BannerEditRow>('SELECT id, image, url, sort FROM banners WHERE id = ?'),
-    addBanner: db.prepare<[string, string, number]>(
-      "INSERT INTO banners (category, position, image, url, sort) VALUES (1, 'index', ?, ?, ?)",
-    ),
-    setBanner: db.prepare<[string, string, number, number]>(
-      'UPDATE banners SET image = ?, url = ?, sort = ? WHERE id = ?',
-    ),
-    dropBanner: db.prepare<[number]>('DELETE FROM banners WHERE id = ?'),
-    popups: db.prepare<[], PopupRow>('SELECT * FROM prize_campaigns ORDER BY sort, id'),
-    popup: db.prepare<[number], PopupRow>('SELECT * FROM prize_campaigns WHERE id = ?'),
-    addPopup: db.prepare(
-      `INSERT INTO prize_campaigns (title, description, award, required_invites, required_orders, requires_member, sort)
-       VALUES (@title, @description, @award, @required_invites, @required_orders, @requires_member, @sort)`,
-    ),
-    setPopup: db.prepare(
-      `UPDATE prize_campaigns SET title = @title, description = @description, award = @award, required_invites = @required_invites,
-         required_orders = @required_orders, requires_member = @requires_member, sort = @sort WHERE id = @id`,
-    ),
-    popupClaims: db.prepare<[number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM prize_orders WHERE prize_campaign_id = ?',
-    ),
-    dropPopup: db.prepare<[number]>('DELETE FROM prize_campaigns WHERE id = ?'),
-    ads: db.prepare<[], AdEditRow>('SELECT id, images, title, url, sort FROM discount_ads ORDER BY sort, id'),
-    ad: db.prepare<[number], AdEditRow>('SELECT id, images, title, url, sort FROM discount_ads WHERE id = ?'),
-    addAd: db.prepare<[string, string, string, number]>(
-      'INSERT INTO discount_ads (images, title, url, sort) VALUES (?, ?, ?, ?)',
-    ),
-    setAd: db.prepare<[string, string, string, number, number]>(
-      'UPDATE discount_ads SET images = ?, title = ?, url = ?, sort = ? WHERE id = ?',
-    ),
-    dropAd: db.prepare<[number]>('DELETE FROM discount_ads WHERE id = ?'),
-    page: db.prepare<[string], { content: string; updated_at: number }>(
-      'SELECT content, updated_at FROM content_pages WHERE identify = ?',
-    ),
-    setPage: db.prepare<[string, string, number]>(
-      `INSERT INTO content_pages (identify, content, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT (identify) DO UPDATE SET content = excluded.content, updated_at = excluded.updated_at`,
-    ),
-    config: db.prepare<[string], { value: string }>('SELECT value FROM config WHERE name = ?'),
-    setConfig: db.prepare<[string, string]>(
-      'INSERT INTO config (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
-    ),
-  }
+  const banner = (id: number, q: Db = db): Promise<BannerEditRow | undefined> =>
+    q.selectFrom('banners').select(['id', 'image', 'url', 'sort']).where('id', '=', id).executeTakeFirst()
+  const popup = (id: number, q: Db = db): Promise<PopupRow | undefined> =>
+    q.selectFrom('prize_campaigns').selectAll().where('id', '=', id).executeTakeFirst()
+  const ad = (id: number, q: Db = db): Promise<AdEditRow | undefined> =>
+    q
+      .selectFrom('discount_ads')
+      .select(['id', 'images', 'title', 'url', 'sort'])
+      .where('id', '=', id)
+      .executeTakeFirst()
+  const page = (identify: ContentPageId, q: Db = db) =>
+    q
+      .selectFrom('content_pages')
+      .select(['content', 'updated_at'])
+      .where('identify', '=', identify)
+      .executeTakeFirst()
+  const changed = (r: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) =>
+    (r.numUpdatedRows ?? r.numDeletedRows ?? 0n) > 0n
 
   return {
-    banners: () => st.banners.all(),
-    banner: (id: number) => st.banner.get(id),
-    saveBanner(id: number | null, b: { image: string; url: string; sort: number }): BannerEditRow {
-      if (id === null) return st.banner.get(Number(st.addBanner.run(b.image, b.url, b.sort).lastInsertRowid))!
-      if (st.setBanner.run(b.image, b.url, b.sort, id).changes === 0) throw refuse.missing('banner')
-      return st.banner.get(id)!
+    banners: (): Promise<BannerEditRow[]> =>
+      db
+        .selectFrom('banners')
+        .select(['id', 'image', 'url', 'sort'])
+        .where('category', '=', 1)
+        .where('position', '=', 'index')
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+    banner: (id: number, q?: Db) => banner(id, q),
+    async saveBanner(id: number | null, b: { image: string; url: string; sort: number }, q: Db = db) {
+      if (id === null) {
+        const { id: made } = await q
+          .insertInto('banners')
+          .values({ category: 1, position: 'index', image: b.image, url: b.url, sort: b.sort })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        return (await banner(made, q))!
+      }
+      const r = await q.updateTable('banners').set(b).where('id', '=', id).executeTakeFirst()
+      if (!changed(r)) throw refuse.missing('banner')
+      return (await banner(id, q))!
     },
-    dropBanner: (id: number) => {
-      if (st.dropBanner.run(id).changes === 0) throw refuse.missing('banner')
+    async dropBanner(id: number, q: Db = db): Promise<void> {
+      if (!changed(await q.deleteFrom('banners').where('id', '=', id).executeTakeFirst()))
+        throw refuse.missing('banner')
     },
-    popups: () => st.popups.all(),
-    popup: (id: number) => st.popup.get(id),
-    savePopup(id: number | null, p: Omit<PopupRow, 'id'>): PopupRow {
-      if (id === null) return st.popup.get(Number(st.addPopup.run(p).lastInsertRowid))!
-      if (st.setPopup.run({ ...p, id }).changes === 0) throw refuse.missing('pop-up activity')
-      return st.popup.get(id)!
+    popups: (): Promise<PopupRow[]> =>
+      db.selectFrom('prize_campaigns').selectAll().orderBy('sort').orderBy('id').execute(),
+    popup: (id: number, q?: Db) => popup(id, q),
+    async savePopup(id: number | null, p: Omit<PopupRow, 'id'>, q: Db = db): Promise<PopupRow> {
+      if (id === null) {
+        const { id: made } = await q
+          .insertInto('prize_campaigns')
+          .values(p)
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        return (await popup(made, q))!
+      }
+      const r = await q.updateTable('prize_campaigns').set(p).where('id', '=', id).executeTakeFirst()
+      if (!changed(r)) throw refuse.missing('pop-up activity')
+      return (await popup(id, q))!
     },
-    dropPopup(id: number): void {
+    async dropPopup(id: number, q: Db = db): Promise<void> {
       // Claimed prizes keep their activity: the users' prize lists name it.
-      if (st.popupClaims.get(id)!.n > 0)
-        throw refuse.conflict('prizes of this activity were claimed; it stays')
-      if (st.dropPopup.run(id).changes === 0) throw refuse.missing('pop-up activity')
+      const { n } = await q
+        .selectFrom('prize_orders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('prize_campaign_id', '=', id)
+        .executeTakeFirstOrThrow()
+      if (n > 0) throw refuse.conflict('prizes of this activity were claimed; it stays')
+      if (!changed(await q.deleteFrom('prize_campaigns').where('id', '=', id).executeTakeFirst()))
+        throw refuse.missing('pop-up activity')
     },
-    ads: () => st.ads.all(),
-    ad: (id: number) => st.ad.get(id),
-    saveAd(id: number | null, a: { image: string; title: string; url: string; sort: number }): AdEditRow {
-      if (id === null)
-        return st.ad.get(Number(st.addAd.run(a.image, a.title, a.url, a.sort).lastInsertRowid))!
-      if (st.setAd.run(a.image, a.title, a.url, a.sort, id).changes === 0) throw refuse.missing('ad')
-      return st.ad.get(id)!
+    ads: (): Promise<AdEditRow[]> =>
+      db
+        .selectFrom('discount_ads')
+        .select(['id', 'images', 'title', 'url', 'sort'])
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+    ad: (id: number, q?: Db) => ad(id, q),
+    async saveAd(
+      id: number | null,
+      a: { image: string; title: string; url: string; sort: number },
+      q: Db = db,
+    ): Promise<AdEditRow> {
+      const values = { images: a.image, title: a.title, url: a.url, sort: a.sort }
+      if (id === null) {
+        const { id: made } = await q
+          .insertInto('discount_ads')
+          .values(values)
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        return (await ad(made, q))!
+      }
+      const r = await q.updateTable('discount_ads').set(values).where('id', '=', id).executeTakeFirst()
+      if (!changed(r)) throw refuse.missing('ad')
+      return (await ad(id, q))!
     },
-    dropAd: (id: number) => {
-      if (st.dropAd.run(id).changes === 0) throw refuse.missing('ad')
+    async dropAd(id: number, q: Db = db): Promise<void> {
+      if (!changed(await q.deleteFrom('discount_ads').where('id', '=', id).executeTakeFirst()))
+        throw refuse.missing('ad')
     },
-    page: (identify: ContentPageId) => st.page.get(identify),
-    pages: () =>
-      CONTENT_PAGES.map((identify) => ({
-        identify,
-        ...(st.page.get(identify) ?? { content: '', updated_at: 0 }),
-      })),
-    savePage(identify: ContentPageId, html: string) {
-      st.setPage.run(identify, html, now())
-      return st.page.get(identify)!
+    page: (identify: ContentPageId, q?: Db) => page(identify, q),
+    pages: async () => {
+      const out = []
+      for (const identify of CONTENT_PAGES)
+        out.push({ identify, ...((await page(identify)) ?? { content: '', updated_at: 0 }) })
+      return out
     },
-    config: (key: ServiceCardKey) => st.config.get(key)?.value ?? '',
-    setConfig: (key: ServiceCardKey, value: string) => void st.setConfig.run(key, value),
+    async savePage(identify: ContentPageId, html: string, q: Db = db) {
+      await q
+        .insertInto('content_pages')
+        .values({ identify, content: html, updated_at: now() })
+        .onConflict((oc) =>
+          oc.column('identify').doUpdateSet((eb) => ({
+            content: eb.ref('excluded.content'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+        )
+        .execute()
+      return (await page(identify, q))!
+    },
+    config: async (key: ServiceCardKey, q: Db = db): Promise<string> =>
+      (await q.selectFrom('config').select('value').where('name', '=', key).executeTakeFirst())?.value ?? '',
+    async setConfig(key: ServiceCardKey, value: string, q: Db = db): Promise<void> {
+      await q
+        .insertInto('config')
+        .values({ name: key, value })
+        .onConflict((oc) => oc.column('name').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+        .execute()
+    },
   }
 }
 

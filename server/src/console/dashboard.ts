@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { DashboardReply } from '@corvessa/wire/console'
 import type { Context } from '../context'
 import { centsToText } from '../lib/money'
@@ -6,26 +7,50 @@ import { dayStart, lastDays } from './days'
 /** Today's figures and the last 30 days, by the service's calendar days. */
 export function dashboardFigures({ db, now, settings }: Context) {
   const tz = settings.timeZone
-  const places = db.prepare<[number, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM work_orders WHERE participate_time >= ? AND participate_time < ?',
-  )
-  const waiting = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM work_orders WHERE status = 1')
-  const decided = db.prepare<[number, number], { passes: number; rejections: number }>(
-    `SELECT COALESCE(SUM(pass), 0) AS passes, COALESCE(SUM(1 - pass), 0) AS rejections
-     FROM review_decisions WHERE at >= ? AND at < ?`,
-  )
-  const rebates = db.prepare<[number, number], { n: number }>(
-    `SELECT COALESCE(SUM(amount), 0) AS n FROM bills
-     WHERE category = 'now_money' AND type = 'rebate' AND pm = 1 AND created_at >= ? AND created_at < ?`,
-  )
-  const payouts = db.prepare<[number, number], { n: number }>(
-    'SELECT COALESCE(SUM(amount), 0) AS n FROM extracts WHERE status = 2 AND settled_at >= ? AND settled_at < ?',
-  )
-  const withdrawals = db.prepare<[], { n: number; cents: number }>(
-    'SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS cents FROM extracts WHERE status IN (0, 1)',
-  )
+  const count = (q: { executeTakeFirstOrThrow(): Promise<{ n: number | string | bigint | null }> }) =>
+    q.executeTakeFirstOrThrow().then((r) => Number(r.n ?? 0))
+  const places = (from: number, to: number) =>
+    count(
+      db
+        .selectFrom('work_orders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('participate_time', '>=', from)
+        .where('participate_time', '<', to),
+    )
+  const decided = async (from: number, to: number) => {
+    const r = await db
+      .selectFrom('review_decisions')
+      .select((eb) => [
+        eb.fn.coalesce(eb.fn.sum<number>('pass'), eb.lit(0)).as('passes'),
+        eb.fn.coalesce(eb.fn.sum<number>(sql<number>`1 - pass`), eb.lit(0)).as('rejections'),
+      ])
+      .where('at', '>=', from)
+      .where('at', '<', to)
+      .executeTakeFirstOrThrow()
+    return { passes: Number(r.passes), rejections: Number(r.rejections) }
+  }
+  const rebates = (from: number, to: number) =>
+    count(
+      db
+        .selectFrom('bills')
+        .select((eb) => eb.fn.sum<number>('amount').as('n'))
+        .where('category', '=', 'now_money')
+        .where('type', '=', 'rebate')
+        .where('pm', '=', 1)
+        .where('created_at', '>=', from)
+        .where('created_at', '<', to),
+    )
+  const payouts = (from: number, to: number) =>
+    count(
+      db
+        .selectFrom('extracts')
+        .select((eb) => eb.fn.sum<number>('amount').as('n'))
+        .where('status', '=', 2)
+        .where('settled_at', '>=', from)
+        .where('settled_at', '<', to),
+    )
 
-  return (): DashboardReply => {
+  return async (): Promise<DashboardReply> => {
     const days = lastDays(now(), 30, tz)
     const bounds = days.map(
       (day, i) =>
@@ -34,30 +59,44 @@ export function dashboardFigures({ db, now, settings }: Context) {
           i + 1 < days.length ? dayStart(days[i + 1]!, tz) : Number.MAX_SAFE_INTEGER,
         ] as const,
     )
-    const series = days.map((day, i) => {
+    const series = []
+    for (const [i, day] of days.entries()) {
       const [from, to] = bounds[i]!
-      return {
+      series.push({
         day,
-        places: places.get(from, to)!.n,
-        passes: decided.get(from, to)!.passes,
-        rebates: centsToText(rebates.get(from, to)!.n),
-        payouts: centsToText(payouts.get(from, to)!.n),
-      }
-    })
+        places: await places(from, to),
+        passes: (await decided(from, to)).passes,
+        rebates: centsToText(await rebates(from, to)),
+        payouts: centsToText(await payouts(from, to)),
+      })
+    }
     const [from, to] = bounds[bounds.length - 1]!
-    const today = decided.get(from, to)!
-    const w = withdrawals.get()!
+    const today = await decided(from, to)
+    const w = await db
+      .selectFrom('extracts')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('n'),
+        eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('cents'),
+      ])
+      .where('status', 'in', [0, 1])
+      .executeTakeFirstOrThrow()
+    const waiting = await count(
+      db
+        .selectFrom('work_orders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('status', '=', 1),
+    )
     const reviews = today.passes + today.rejections
     return {
       today: {
-        places_taken: places.get(from, to)!.n,
-        proofs_waiting: waiting.get()!.n,
+        places_taken: await places(from, to),
+        proofs_waiting: waiting,
         pass_rate: reviews ? today.passes / reviews : null,
         passes: today.passes,
         rejections: today.rejections,
-        rebates_credited: centsToText(rebates.get(from, to)!.n),
-        withdrawals_waiting: w.n,
-        withdrawals_waiting_amount: centsToText(w.cents),
+        rebates_credited: centsToText(await rebates(from, to)),
+        withdrawals_waiting: Number(w.n),
+        withdrawals_waiting_amount: centsToText(Number(w.cents)),
       },
       series,
     }

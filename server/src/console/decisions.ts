@@ -1,4 +1,5 @@
 import type { Context } from '../context'
+import type { Db } from '../db/database'
 import type { Actor } from './audit'
 
 export interface DecisionRow {
@@ -13,17 +14,34 @@ export interface DecisionRow {
 
 /** Every review decided, kept beside the work order (which keeps only the latest). */
 export function decisionsRepo({ db, now }: Context) {
-  const insert = db.prepare<[number, number, string, number, number | null, string, number]>(
-    `INSERT INTO review_decisions (work_order_id, pass, remark, credited, operator_id, operator_name, at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const of = db.prepare<[number], DecisionRow>(
-    'SELECT id, work_order_id, pass, remark, credited, operator_name, at FROM review_decisions WHERE work_order_id = ? ORDER BY id',
-  )
   return {
-    record(workOrderId: number, pass: boolean, remark: string, credited: number, actor: Actor): void {
-      insert.run(workOrderId, pass ? 1 : 0, remark, credited, actor.operatorId, actor.name, now())
+    async record(
+      workOrderId: number,
+      pass: boolean,
+      remark: string,
+      credited: number,
+      actor: Actor,
+      q: Db = db,
+    ): Promise<void> {
+      await q
+        .insertInto('review_decisions')
+        .values({
+          work_order_id: workOrderId,
+          pass: pass ? 1 : 0,
+          remark,
+          credited,
+          operator_id: actor.operatorId,
+          operator_name: actor.name,
+          at: now(),
+        })
+        .execute()
     },
-    of: (workOrderId: number) => of.all(workOrderId),
+    of: (workOrderId: number): Promise<DecisionRow[]> =>
+      db
+        .selectFrom('review_decisions')
+        .select(['id', 'work_order_id', 'pass', 'remark', 'credited', 'operator_name', 'at'])
+        .where('work_order_id', '=', workOrderId)
+        .orderBy('id')
+        .execute(),
   }
 }

@@ -91,8 +91,12 @@ export const actorOf = (operator: OperatorRow, request: FastifyRequest): Actor =
  * Checks the operator's session cookie (never a customer's token), the CSRF token of every write, the
  * authenticator set-up an admin requires, and the role against the rights table; the session found.
  */
-function admit(services: Services, name: ConsoleOperationName, request: FastifyRequest): OperatorSession {
-  const session = services.console.sessions.check(cookieOf(request, SESSION_COOKIE))
+async function admit(
+  services: Services,
+  name: ConsoleOperationName,
+  request: FastifyRequest,
+): Promise<OperatorSession> {
+  const session = await services.console.sessions.check(cookieOf(request, SESSION_COOKIE))
   if (!session) throw refuse.signedOut()
   if (consoleCatalogue[name].method === 'POST') {
     const sent = request.headers[CSRF_HEADER]
@@ -166,7 +170,7 @@ export function consoleRoute<N extends ConsoleOperationName>(
     // Before the body is read: a refused call costs nothing and reaches no handler.
     onRequest: async (request) => {
       requireJson(request)
-      sessions.set(request, admit(services, name, request))
+      sessions.set(request, await admit(services, name, request))
     },
     handler: async (request, reply) => {
       const session = sessions.get(request)!

@@ -7,9 +7,11 @@ import type {
   WithdrawalTotals,
 } from '@corvessa/wire/console'
 import { WITHDRAWAL_STATE_TEXT } from '@corvessa/wire'
+import { sql, type ExpressionWrapper, type SqlBool } from 'kysely'
 import type { Context } from '../context'
+import type { Tables } from '../db/tables'
 import { calendarDay } from '../lib/calendar'
-import { containsPattern } from '../lib/like'
+import { contains } from '../lib/like'
 import { centsToText } from '../lib/money'
 import { timeText } from '../lib/time'
 import type { ExtractRow } from '../repos/extracts'
@@ -29,32 +31,37 @@ type Joined = ExtractRow & { settled_by: string } & {
   u_created_at: number
 }
 
+/** A row's id, as text, equal to the keyword: an id typed in the search field. */
+const idIs = (column: string, keyword: string) => sql<SqlBool>`CAST(${sql.ref(column)} AS TEXT) = ${keyword}`
+
 export function withdrawalsAdmin({ db, now, settings }: Context) {
-  const from = `FROM extracts e JOIN users u ON u.id = e.user_id`
-  const columns = `e.*, u.nickname AS u_nickname, u.login_mobile AS u_login_mobile, u.mobile AS u_mobile,
-    u.member_until AS u_member_until, u.banned_at AS u_banned_at, u.created_at AS u_created_at`
-  const where = `${from} WHERE (@states = '' OR instr(@states, ',' || e.status || ',') > 0)
-    AND (@keyword = '' OR e.order_no LIKE @keyword ESCAPE '\\' OR u.login_mobile LIKE @keyword ESCAPE '\\'
-      OR u.mobile LIKE @keyword ESCAPE '\\' OR CAST(e.user_id AS TEXT) = @exact)`
-  type Params = { states: string; keyword: string; exact: string }
-  const count = db.prepare<Params, { n: number }>(`SELECT COUNT(*) AS n ${where}`)
-  const page = db.prepare<Params & { limit: number; offset: number }, Joined>(
-    `SELECT ${columns} ${where} ORDER BY e.created_at, e.id LIMIT @limit OFFSET @offset`,
-  )
-  const waiting = db.prepare<[], Joined>(
-    `SELECT ${columns} ${from} WHERE e.status IN (0, 1) ORDER BY e.created_at, e.id`,
-  )
-  const totals = db.prepare<
-    [number],
-    { waiting_count: number; waiting: number; paid_today: number; paid: number; rejected: number }
-  >(
-    `SELECT COALESCE(SUM(CASE WHEN status IN (0, 1) THEN 1 ELSE 0 END), 0) AS waiting_count,
-       COALESCE(SUM(CASE WHEN status IN (0, 1) THEN amount ELSE 0 END), 0) AS waiting,
-       COALESCE(SUM(CASE WHEN status = 2 AND settled_at >= ? THEN amount ELSE 0 END), 0) AS paid_today,
-       COALESCE(SUM(CASE WHEN status = 2 THEN amount ELSE 0 END), 0) AS paid,
-       COALESCE(SUM(CASE WHEN status NOT IN (0, 1, 2) THEN amount ELSE 0 END), 0) AS rejected
-     FROM extracts`,
-  )
+  const joined = () =>
+    db
+      .selectFrom('extracts as e')
+      .innerJoin('users as u', 'u.id', 'e.user_id')
+      .selectAll('e')
+      .select([
+        'u.nickname as u_nickname',
+        'u.login_mobile as u_login_mobile',
+        'u.mobile as u_mobile',
+        'u.member_until as u_member_until',
+        'u.banned_at as u_banned_at',
+        'u.created_at as u_created_at',
+      ])
+  const filtered = (state: WithdrawalState | null, keyword: string) => {
+    let q = db.selectFrom('extracts as e').innerJoin('users as u', 'u.id', 'e.user_id')
+    if (state) q = q.where('e.status', 'in', STATES[state])
+    if (keyword)
+      q = q.where((eb) =>
+        eb.or([
+          contains(db, 'e.order_no', keyword),
+          contains(db, 'u.login_mobile', keyword),
+          contains(db, 'u.mobile', keyword),
+          idIs('e.user_id', keyword),
+        ]),
+      )
+    return q
+  }
 
   const record = (e: Joined, showPhone: boolean): WithdrawalRecord => {
     const user: UserColumns = {
@@ -82,34 +89,80 @@ export function withdrawalsAdmin({ db, now, settings }: Context) {
       settled_at: e.settled_at ?? 0,
     }
   }
-  const byId = db.prepare<[number], Joined>(`SELECT ${columns} ${from} WHERE e.id = ?`)
 
   return {
-    record: (id: number, showPhone: boolean) => record(byId.get(id)!, showPhone),
-    list(state: WithdrawalState | null, keyword: string, pageNo: number, limit: number, showPhone: boolean) {
-      const params = {
-        states: state ? `,${STATES[state].join(',')},` : '',
-        keyword: containsPattern(keyword),
-        exact: keyword,
-      }
-      return {
-        total: count.get(params)!.n,
-        data: page.all({ ...params, limit, offset: (pageNo - 1) * limit }).map((e) => record(e, showPhone)),
-      }
+    record: async (id: number, showPhone: boolean) =>
+      record((await joined().where('e.id', '=', id).executeTakeFirstOrThrow()) as Joined, showPhone),
+    async list(
+      state: WithdrawalState | null,
+      keyword: string,
+      pageNo: number,
+      limit: number,
+      showPhone: boolean,
+    ) {
+      const { n } = await filtered(state, keyword)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      let q = joined()
+      if (state) q = q.where('e.status', 'in', STATES[state])
+      if (keyword)
+        q = q.where((eb) =>
+          eb.or([
+            contains(db, 'e.order_no', keyword),
+            contains(db, 'u.login_mobile', keyword),
+            contains(db, 'u.mobile', keyword),
+            idIs('e.user_id', keyword),
+          ]),
+        )
+      const rows = await q
+        .orderBy('e.created_at')
+        .orderBy('e.id')
+        .limit(limit)
+        .offset((pageNo - 1) * limit)
+        .execute()
+      return { total: n, data: rows.map((e) => record(e as Joined, showPhone)) }
     },
-    totals(): WithdrawalTotals {
-      const t = totals.get(dayStart(calendarDay(now(), settings.timeZone), settings.timeZone))!
+    async totals(): Promise<WithdrawalTotals> {
+      const today = dayStart(calendarDay(now(), settings.timeZone), settings.timeZone)
+      const t = await db
+        .selectFrom('extracts')
+        .select((eb) => {
+          const sumOf = (when: ExpressionWrapper<Tables, 'extracts', SqlBool>, then: 'one' | 'amount') =>
+            eb.fn.coalesce(
+              eb.fn.sum<number>(
+                eb
+                  .case()
+                  .when(when)
+                  .then(then === 'one' ? eb.lit(1) : eb.ref('amount'))
+                  .else(0)
+                  .end(),
+              ),
+              eb.lit(0),
+            )
+          return [
+            sumOf(eb('status', 'in', [0, 1]), 'one').as('waiting_count'),
+            sumOf(eb('status', 'in', [0, 1]), 'amount').as('waiting'),
+            sumOf(eb.and([eb('status', '=', 2), eb('settled_at', '>=', today)]), 'amount').as('paid_today'),
+            sumOf(eb('status', '=', 2), 'amount').as('paid'),
+            sumOf(eb('status', 'not in', [0, 1, 2]), 'amount').as('rejected'),
+          ]
+        })
+        .executeTakeFirstOrThrow()
       return {
-        waiting_count: t.waiting_count,
-        waiting_amount: centsToText(t.waiting),
-        paid_today: centsToText(t.paid_today),
-        paid_total: centsToText(t.paid),
-        rejected_total: centsToText(t.rejected),
+        waiting_count: Number(t.waiting_count),
+        waiting_amount: centsToText(Number(t.waiting)),
+        paid_today: centsToText(Number(t.paid_today)),
+        paid_total: centsToText(Number(t.paid)),
+        rejected_total: centsToText(Number(t.rejected)),
       }
     },
     /** The waiting withdrawals for a batch transfer: whole account numbers, as the transfer needs them. */
-    csv(): string {
-      const rows = waiting.all()
+    async csv(): Promise<string> {
+      const rows = (await joined()
+        .where('e.status', 'in', [0, 1])
+        .orderBy('e.created_at')
+        .orderBy('e.id')
+        .execute()) as Joined[]
       const lines = [
         ['流水号', '用户ID', '姓名', '支付宝账号', '金额', '申请时间'],
         ...rows.map((e) => [
@@ -155,21 +208,39 @@ type OrderJoined = {
 const MEMBER_ORDER_STATES: readonly MemberOrderState[] = ['waiting', 'paid', 'closed']
 
 export function memberOrderRecords({ db }: Context) {
-  const columns = `o.id, o.order_no, o.user_id, u.login_mobile, u.mobile, c.title, o.amount, o.days, o.status,
-    o.created_at, o.paid_at, o.member_until`
-  const from =
-    'FROM member_orders o JOIN users u ON u.id = o.user_id LEFT JOIN member_cards c ON c.id = o.card_id'
-  const where = `${from} WHERE (@status IS NULL OR o.status = @status)
-    AND (@keyword = '' OR o.order_no LIKE @keyword ESCAPE '\\' OR u.login_mobile LIKE @keyword ESCAPE '\\'
-      OR u.mobile LIKE @keyword ESCAPE '\\' OR CAST(o.user_id AS TEXT) = @exact)`
-  type Params = { status: number | null; keyword: string; exact: string }
-  const count = db.prepare<Params, { n: number }>(`SELECT COUNT(*) AS n ${where}`)
-  const page = db.prepare<Params & { limit: number; offset: number }, OrderJoined>(
-    `SELECT ${columns} ${where} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const ofUser = db.prepare<[number], OrderJoined>(
-    `SELECT ${columns} ${from} WHERE o.user_id = ? ORDER BY o.id DESC LIMIT 50`,
-  )
+  const joined = () =>
+    db
+      .selectFrom('member_orders as o')
+      .innerJoin('users as u', 'u.id', 'o.user_id')
+      .leftJoin('member_cards as c', 'c.id', 'o.card_id')
+  const columns = [
+    'o.id',
+    'o.order_no',
+    'o.user_id',
+    'u.login_mobile',
+    'u.mobile',
+    'c.title',
+    'o.amount',
+    'o.days',
+    'o.status',
+    'o.created_at',
+    'o.paid_at',
+    'o.member_until',
+  ] as const
+  const filtered = (status: number | null, keyword: string) => {
+    let q = joined()
+    if (status !== null) q = q.where('o.status', '=', status)
+    if (keyword)
+      q = q.where((eb) =>
+        eb.or([
+          contains(db, 'o.order_no', keyword),
+          contains(db, 'u.login_mobile', keyword),
+          contains(db, 'u.mobile', keyword),
+          idIs('o.user_id', keyword),
+        ]),
+      )
+    return q
+  }
   const record = (o: OrderJoined, showPhone: boolean): MemberOrderRecord => {
     const phone = o.login_mobile || o.mobile
     return {
@@ -187,17 +258,33 @@ export function memberOrderRecords({ db }: Context) {
     }
   }
   return {
-    list(state: MemberOrderState | null, keyword: string, pageNo: number, limit: number, showPhone: boolean) {
-      const params = {
-        status: state === null ? null : MEMBER_ORDER_STATES.indexOf(state),
-        keyword: containsPattern(keyword),
-        exact: keyword,
-      }
-      return {
-        total: count.get(params)!.n,
-        data: page.all({ ...params, limit, offset: (pageNo - 1) * limit }).map((o) => record(o, showPhone)),
-      }
+    async list(
+      state: MemberOrderState | null,
+      keyword: string,
+      pageNo: number,
+      limit: number,
+      showPhone: boolean,
+    ) {
+      const status = state === null ? null : MEMBER_ORDER_STATES.indexOf(state)
+      const { n } = await filtered(status, keyword)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      const rows = await filtered(status, keyword)
+        .select(columns)
+        .orderBy('o.id', 'desc')
+        .limit(limit)
+        .offset((pageNo - 1) * limit)
+        .execute()
+      return { total: n, data: rows.map((o) => record(o, showPhone)) }
     },
-    ofUser: (userId: number, showPhone: boolean) => ofUser.all(userId).map((o) => record(o, showPhone)),
+    ofUser: async (userId: number, showPhone: boolean) =>
+      (
+        await joined()
+          .select(columns)
+          .where('o.user_id', '=', userId)
+          .orderBy('o.id', 'desc')
+          .limit(50)
+          .execute()
+      ).map((o) => record(o, showPhone)),
   }
 }

@@ -1,5 +1,6 @@
 import type { OperatorRecord, Role } from '@corvessa/wire/console'
 import type { Context } from '../context'
+import type { Db } from '../db/database'
 
 export interface OperatorRow {
   id: number
@@ -35,57 +36,54 @@ export function operatorRecord(o: OperatorRow, now: number): OperatorRecord {
   }
 }
 
-/** Operator accounts: the rows and the small updates made to them. */
+/** Operator accounts: the rows and the small updates made to them (each with the caller's executor). */
 export function operatorsRepo({ db, now }: Context) {
-  const byId = db.prepare<[number], OperatorRow>('SELECT * FROM operators WHERE id = ?')
-  const byName = db.prepare<[string], OperatorRow>('SELECT * FROM operators WHERE name = ?')
-  const all = db.prepare<[], OperatorRow>('SELECT * FROM operators ORDER BY id')
-  const insert = db.prepare<[string, string, string, number]>(
-    'INSERT INTO operators (name, role, password_hash, created_at) VALUES (?, ?, ?, ?)',
-  )
-  const set = (column: string) =>
-    db.prepare<[number | string, number]>(`UPDATE operators SET ${column} = ? WHERE id = ?`)
-  const setters = {
-    role: set('role'),
-    password_hash: set('password_hash'),
-    disabled: set('disabled'),
-    totp_required: set('totp_required'),
-    last_sign_in_at: set('last_sign_in_at'),
+  const byId = (id: number, q: Db = db) =>
+    q.selectFrom('operators').selectAll().where('id', '=', id).executeTakeFirst() as Promise<
+      OperatorRow | undefined
+    >
+  const set = async (q: Db, id: number, values: Partial<Omit<OperatorRow, 'id'>>): Promise<void> => {
+    await q.updateTable('operators').set(values).where('id', '=', id).execute()
   }
-  const failure = db.prepare<[number, number, number, number]>(
-    'UPDATE operators SET failed_count = ?, failed_since = ?, locked_until = ? WHERE id = ?',
-  )
-  const totp = db.prepare<[string, number, number, number]>(
-    'UPDATE operators SET totp_secret = ?, totp_enabled = ?, totp_last_step = ? WHERE id = ?',
-  )
-  const useStep = db.prepare<[number, number, number]>(
-    'UPDATE operators SET totp_last_step = ? WHERE id = ? AND totp_last_step < ?',
-  )
 
   return {
-    byId: (id: number) => byId.get(id),
-    byName: (name: string) => byName.get(name),
-    all: () => all.all(),
-    create(name: string, role: Role, passwordHash: string): OperatorRow {
-      return byId.get(Number(insert.run(name, role, passwordHash, now()).lastInsertRowid))!
+    byId,
+    byName: (name: string, q: Db = db) =>
+      q.selectFrom('operators').selectAll().where('name', '=', name).executeTakeFirst() as Promise<
+        OperatorRow | undefined
+      >,
+    all: () => db.selectFrom('operators').selectAll().orderBy('id').execute() as Promise<OperatorRow[]>,
+    async create(name: string, role: Role, passwordHash: string, q: Db = db): Promise<OperatorRow> {
+      return (await q
+        .insertInto('operators')
+        .values({ name, role, password_hash: passwordHash, created_at: now() })
+        .returningAll()
+        .executeTakeFirstOrThrow()) as OperatorRow
     },
-    setRole: (id: number, role: Role) => void setters.role.run(role, id),
-    setPasswordHash: (id: number, hash: string) => void setters.password_hash.run(hash, id),
-    setDisabled: (id: number, disabled: boolean) => void setters.disabled.run(disabled ? 1 : 0, id),
-    setTotpRequired: (id: number, required: boolean) => void setters.totp_required.run(required ? 1 : 0, id),
-    signedIn: (id: number) => {
-      setters.last_sign_in_at.run(now(), id)
-      failure.run(0, 0, 0, id)
-    },
+    setRole: (id: number, role: Role, q: Db = db) => set(q, id, { role }),
+    setPasswordHash: (id: number, hash: string, q: Db = db) => set(q, id, { password_hash: hash }),
+    setDisabled: (id: number, disabled: boolean, q: Db = db) => set(q, id, { disabled: disabled ? 1 : 0 }),
+    setTotpRequired: (id: number, required: boolean, q: Db = db) =>
+      set(q, id, { totp_required: required ? 1 : 0 }),
+    signedIn: (id: number, q: Db = db) =>
+      set(q, id, { last_sign_in_at: now(), failed_count: 0, failed_since: 0, locked_until: 0 }),
     /** Counts and locks failed sign-ins as the caller decided. */
-    setFailures: (id: number, count: number, since: number, lockedUntil: number) =>
-      void failure.run(count, since, lockedUntil, id),
-    unlock: (id: number) => void failure.run(0, 0, 0, id),
+    setFailures: (id: number, count: number, since: number, lockedUntil: number, q: Db = db) =>
+      set(q, id, { failed_count: count, failed_since: since, locked_until: lockedUntil }),
+    unlock: (id: number, q: Db = db) => set(q, id, { failed_count: 0, failed_since: 0, locked_until: 0 }),
     /** A new authenticator secret (sealed), not yet confirmed; '' removes the authenticator. */
-    setTotp: (id: number, sealedSecret: string, enabled: boolean, lastStep = 0) =>
-      void totp.run(sealedSecret, enabled ? 1 : 0, lastStep, id),
+    setTotp: (id: number, sealedSecret: string, enabled: boolean, lastStep = 0, q: Db = db) =>
+      set(q, id, { totp_secret: sealedSecret, totp_enabled: enabled ? 1 : 0, totp_last_step: lastStep }),
     /** Takes a code's step; false when it (or a later one) was already taken, so no code counts twice. */
-    useTotpStep: (id: number, step: number): boolean => useStep.run(step, id, step).changes === 1,
+    async useTotpStep(id: number, step: number, q: Db = db): Promise<boolean> {
+      const r = await q
+        .updateTable('operators')
+        .set({ totp_last_step: step })
+        .where('id', '=', id)
+        .where('totp_last_step', '<', step)
+        .executeTakeFirst()
+      return r.numUpdatedRows === 1n
+    },
   }
 }
 

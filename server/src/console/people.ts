@@ -1,6 +1,8 @@
 // Customers as the console finds them, and their bans.
 import type { Context } from '../context'
-import { containsPattern } from '../lib/like'
+import type { Db } from '../db/database'
+import { withTransaction } from '../db/transaction'
+import { contains } from '../lib/like'
 import type { Actor } from './audit'
 import { refuse } from './refusal'
 import type { UserColumns } from './views'
@@ -15,67 +17,94 @@ export interface UserAdminRow extends UserColumns {
   banned_by: string
 }
 
+const NAMES = [
+  'id',
+  'nickname',
+  'login_mobile',
+  'mobile',
+  'member_until',
+  'banned_at',
+  'created_at',
+  'real_name',
+  'alipay_account',
+  'spread_code',
+  'avatar',
+  'inviter_id',
+  'ban_reason',
+  'banned_by',
+] as const
+
 export function peopleRepo({ db, now }: Context) {
-  const names = [
-    'id',
-    'nickname',
-    'login_mobile',
-    'mobile',
-    'member_until',
-    'banned_at',
-    'created_at',
-    'real_name',
-    'alipay_account',
-    'spread_code',
-    'avatar',
-    'inviter_id',
-    'ban_reason',
-    'banned_by',
-  ]
-  const columns = names.join(', ')
-  const byId = db.prepare<[number], UserAdminRow>(`SELECT ${columns} FROM users WHERE id = ?`)
-  const where = `FROM users WHERE (@phone = '' OR login_mobile LIKE @phone ESCAPE '\\' OR mobile LIKE @phone ESCAPE '\\')
-    AND (@keyword = '' OR nickname LIKE @keyword ESCAPE '\\' OR real_name LIKE @keyword ESCAPE '\\')`
-  type Params = { phone: string; keyword: string }
-  const count = db.prepare<Params, { n: number }>(`SELECT COUNT(*) AS n ${where}`)
-  const page = db.prepare<Params & { limit: number; offset: number }, UserAdminRow>(
-    `SELECT ${columns} ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const teamCount = db.prepare<[number, number], { level1: number; level2: number }>(
-    `SELECT (SELECT COUNT(*) FROM users WHERE inviter_id = ?) AS level1,
-       (SELECT COUNT(*) FROM users u JOIN users p ON p.id = u.inviter_id WHERE p.inviter_id = ?) AS level2`,
-  )
-  const team = db.prepare<{ me: number; level: number; limit: number; offset: number }, UserAdminRow>(
-    `SELECT ${names.map((n) => `u.${n}`).join(', ')} FROM users u LEFT JOIN users p ON p.id = u.inviter_id
-     WHERE (@level = 1 AND u.inviter_id = @me) OR (@level = 2 AND p.inviter_id = @me)
-     ORDER BY u.id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const ban = db.prepare<[number, string, string, number]>(
-    'UPDATE users SET banned_at = ?, ban_reason = ?, banned_by = ? WHERE id = ?',
-  )
-  const endSessions = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?')
+  const byId = (id: number, q: Db = db): Promise<UserAdminRow | undefined> =>
+    q.selectFrom('users').select(NAMES).where('id', '=', id).executeTakeFirst()
+  const found = (phone: string, keyword: string) => {
+    let q = db.selectFrom('users')
+    if (phone)
+      q = q.where((eb) => eb.or([contains(db, 'login_mobile', phone), contains(db, 'mobile', phone)]))
+    if (keyword)
+      q = q.where((eb) => eb.or([contains(db, 'nickname', keyword), contains(db, 'real_name', keyword)]))
+    return q
+  }
+  const teamSizes = async (id: number): Promise<{ level1: number; level2: number }> => {
+    const level1 = await db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('inviter_id', '=', id)
+      .executeTakeFirstOrThrow()
+    const level2 = await db
+      .selectFrom('users as u')
+      .innerJoin('users as p', 'p.id', 'u.inviter_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('p.inviter_id', '=', id)
+      .executeTakeFirstOrThrow()
+    return { level1: level1.n, level2: level2.n }
+  }
 
   return {
-    byId: (id: number) => byId.get(id),
-    search(phone: string, keyword: string, pageNo: number, limit: number) {
-      const params = { phone: containsPattern(phone), keyword: containsPattern(keyword) }
-      return {
-        total: count.get(params)!.n,
-        rows: page.all({ ...params, limit, offset: (pageNo - 1) * limit }),
-      }
+    byId: (id: number) => byId(id),
+    async search(phone: string, keyword: string, pageNo: number, limit: number) {
+      const { n } = await found(phone, keyword)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      const rows = await found(phone, keyword)
+        .select(NAMES)
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset((pageNo - 1) * limit)
+        .execute()
+      return { total: n, rows }
     },
-    teamSizes: (id: number) => teamCount.get(id, id)!,
-    team(id: number, level: 1 | 2, pageNo: number, limit: number) {
-      const total = level === 1 ? teamCount.get(id, id)!.level1 : teamCount.get(id, id)!.level2
-      return { total, rows: team.all({ me: id, level, limit, offset: (pageNo - 1) * limit }) }
+    teamSizes,
+    async team(id: number, level: 1 | 2, pageNo: number, limit: number) {
+      const sizes = await teamSizes(id)
+      const total = level === 1 ? sizes.level1 : sizes.level2
+      const rows = await db
+        .selectFrom('users as u')
+        .leftJoin('users as p', 'p.id', 'u.inviter_id')
+        .select(NAMES.map((n) => `u.${n}` as const))
+        .where(level === 1 ? 'u.inviter_id' : 'p.inviter_id', '=', id)
+        .orderBy('u.id', 'desc')
+        .limit(limit)
+        .offset((pageNo - 1) * limit)
+        .execute()
+      return { total, rows: rows as UserAdminRow[] }
     },
-    /** Bans (ending every session of the user at once) or lifts a ban. */
-    setBan(id: number, banned: boolean, reason: string, actor: Actor): UserAdminRow {
-      if (!byId.get(id)) throw refuse.missing('user')
-      ban.run(banned ? now() : 0, banned ? reason : '', banned ? actor.name : '', id)
-      if (banned) endSessions.run(id)
-      return byId.get(id)!
-    },
+    /** Bans (ending every session of the user at once) or lifts a ban, in one transaction. */
+    setBan: (id: number, banned: boolean, reason: string, actor: Actor, q: Db = db): Promise<UserAdminRow> =>
+      withTransaction(q, async (trx) => {
+        if (!(await byId(id, trx))) throw refuse.missing('user')
+        await trx
+          .updateTable('users')
+          .set({
+            banned_at: banned ? now() : 0,
+            ban_reason: banned ? reason : '',
+            banned_by: banned ? actor.name : '',
+          })
+          .where('id', '=', id)
+          .execute()
+        if (banned) await trx.deleteFrom('sessions').where('user_id', '=', id).execute()
+        return (await byId(id, trx))!
+      }),
   }
 }
 

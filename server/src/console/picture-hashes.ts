@@ -71,19 +71,34 @@ export interface HashedPicture {
 
 /** The kept hashes of uploaded pictures, and the pictures near one. */
 export function pictureHashesRepo({ db }: Context) {
-  const set = db.prepare<[string, string]>('UPDATE uploads SET dhash = ? WHERE file_name = ?')
-  const of = db.prepare<[string], { dhash: string | null }>('SELECT dhash FROM uploads WHERE file_name = ?')
-  const all = db.prepare<[], HashedPicture>('SELECT file_name, dhash FROM uploads WHERE dhash IS NOT NULL')
   return {
-    keep: (fileName: string, hash: string | null) => void (hash && set.run(hash, fileName)),
+    async keep(fileName: string, hash: string | null): Promise<void> {
+      if (hash)
+        await db.updateTable('uploads').set({ dhash: hash }).where('file_name', '=', fileName).execute()
+    },
     /** The hash of a stored picture path ("/uploads/NAME"). */
-    hashOf(path: string): string | null {
+    async hashOf(path: string): Promise<string | null> {
       const name = path.startsWith(UPLOAD_PREFIX) ? path.slice(UPLOAD_PREFIX.length) : ''
-      return UPLOAD_NAME.test(name) ? (of.get(name)?.dhash ?? null) : null
+      if (!UPLOAD_NAME.test(name)) return null
+      const row = await db
+        .selectFrom('uploads')
+        .select('dhash')
+        .where('file_name', '=', name)
+        .executeTakeFirst()
+      return row?.dhash ?? null
     },
     /** Stored pictures whose hash lies within `bits` of the given one, the picture itself left out. */
-    near(hash: string, bits: number, except: string): HashedPicture[] {
-      return all.all().filter((p) => p.file_name !== except && hashDistance(p.dhash, hash) <= bits)
+    async near(hash: string, bits: number, except: string): Promise<HashedPicture[]> {
+      const all = await db
+        .selectFrom('uploads')
+        .select(['file_name', 'dhash'])
+        .where('dhash', 'is not', null)
+        .execute()
+      return all.flatMap((p) =>
+        p.dhash !== null && p.file_name !== except && hashDistance(p.dhash, hash) <= bits
+          ? [{ file_name: p.file_name, dhash: p.dhash }]
+          : [],
+      )
     },
   }
 }

@@ -17,18 +17,32 @@ function pathOf(address: string): string {
  * it), or one the record already has. Their stored paths; uploads so named are kept from the sweep.
  */
 export function pictureInput({ db }: Context, uploads: UploadsRepo) {
-  const keep = db.prepare<[string]>('UPDATE uploads SET kept = 1 WHERE file_name = ?')
-  return (addresses: readonly string[], current: readonly string[], what: string): string[] =>
-    addresses.map((address) => {
-      const uploaded = uploads.storedPath(address)
+  return async (
+    addresses: readonly string[],
+    current: readonly string[],
+    what: string,
+  ): Promise<string[]> => {
+    const paths: string[] = []
+    for (const address of addresses) {
+      const uploaded = await uploads.storedPath(address)
       if (uploaded) {
-        keep.run(uploaded.slice(UPLOAD_PREFIX.length))
-        return uploaded
+        await db
+          .updateTable('uploads')
+          .set({ kept: 1 })
+          .where('file_name', '=', uploaded.slice(UPLOAD_PREFIX.length))
+          .execute()
+        paths.push(uploaded)
+        continue
       }
       const path = pathOf(address)
-      if (path && current.includes(path)) return path
+      if (path && current.includes(path)) {
+        paths.push(path)
+        continue
+      }
       throw refuse.bad(`${what}: not a picture from the upload endpoint`)
-    })
+    }
+    return paths
+  }
 }
 
 export type PictureInput = ReturnType<typeof pictureInput>

@@ -1,5 +1,8 @@
 import type { ReviewItem } from '@corvessa/wire/console'
 import type { Context } from '../context'
+import type { Db } from '../db/database'
+import { withTransaction } from '../db/transaction'
+import { Refusal } from '../lib/envelope'
 import { centsToText } from '../lib/money'
 import type { PictureUrl } from '../lib/pictures'
 import type { WorkOrderJoined } from '../repos/rows'
@@ -16,29 +19,28 @@ export interface QueueFilter {
 /** Proofs waiting for review, oldest first, and the claims that keep two reviewers off one item. */
 export function reviewQueue(ctx: Context, services: Services) {
   const { db, now } = ctx
-  const where = `FROM work_orders w JOIN actives a ON a.id = w.actives_id
-    WHERE w.status = 1 AND (@platform IS NULL OR a.platform = @platform) AND (@store IS NULL OR a.store_id = @store)`
-  type Params = { platform: number | null; store: number | null }
-  const count = db.prepare<Params, { n: number }>(`SELECT COUNT(*) AS n ${where}`)
-  const page = db.prepare<Params & { limit: number; offset: number }, { id: number }>(
-    `SELECT w.id ${where} ORDER BY w.submit_time, w.id LIMIT @limit OFFSET @offset`,
-  )
-  // The oldest proof that nobody else holds now.
-  const free = db.prepare<[number, number], { id: number }>(
-    `SELECT w.id FROM work_orders w LEFT JOIN review_claims c ON c.work_order_id = w.id
-     WHERE w.status = 1 AND (c.work_order_id IS NULL OR c.until <= ? OR c.operator_id = ?)
-     ORDER BY w.submit_time, w.id LIMIT 200`,
-  )
-  const user = db.prepare<[number], UserColumns>(
-    'SELECT id, nickname, login_mobile, mobile, member_until, banned_at, created_at FROM users WHERE id = ?',
-  )
+  const waiting = (filter: QueueFilter) => {
+    let q = db
+      .selectFrom('work_orders as w')
+      .innerJoin('actives as a', 'a.id', 'w.actives_id')
+      .where('w.status', '=', 1)
+    if (filter.platform !== null) q = q.where('a.platform', '=', filter.platform)
+    if (filter.storeId !== null) q = q.where('a.store_id', '=', filter.storeId)
+    return q
+  }
+  const user = (id: number): Promise<UserColumns | undefined> =>
+    db
+      .selectFrom('users')
+      .select(['id', 'nickname', 'login_mobile', 'mobile', 'member_until', 'banned_at', 'created_at'])
+      .where('id', '=', id)
+      .executeTakeFirst()
   const warnings = reviewWarnings(ctx, services.console)
 
-  const item = (w: WorkOrderJoined, url: PictureUrl, showPhone: boolean): ReviewItem => ({
+  const item = async (w: WorkOrderJoined, url: PictureUrl, showPhone: boolean): Promise<ReviewItem> => ({
     id: w.id,
     order_no: w.order_no,
     status: workOrderState(w.status),
-    user: userBrief(user.get(w.user_id)!, now(), showPhone),
+    user: userBrief((await user(w.user_id))!, now(), showPhone),
     campaign: campaignBrief(w.active, url),
     task_order_no: w.task_order_no,
     order_amount: centsToText(w.order_amount),
@@ -49,48 +51,73 @@ export function reviewQueue(ctx: Context, services: Services) {
     participate_time: w.participate_time,
     deadline_at: w.deadline_at,
     submit_time: w.submit_time ?? 0,
-    held_by: services.console.claims.holder(w.id),
-    warnings: warnings(w),
+    held_by: await services.console.claims.holder(w.id),
+    warnings: await warnings(w),
   })
 
-  const underReview = (id: number): WorkOrderJoined => {
-    const w = services.workOrders.get(id)
+  const underReview = async (id: number, q: Db): Promise<WorkOrderJoined> => {
+    const w = await services.workOrders.get(id, q)
     if (!w) throw refuse.missing('work order')
     if (w.status !== 1) throw refuse.conflict('work order is not under review')
     return w
   }
 
-  const claimOne = db.transaction((id: number, operatorId: number) => {
-    underReview(id)
-    services.console.claims.claim(id, operatorId)
-  })
-  const claimNext = db.transaction((operatorId: number, skip: readonly number[]): number | null => {
-    const next = free.all(now(), operatorId).find((r) => !skip.includes(r.id))
-    if (!next) return null
-    services.console.claims.claim(next.id, operatorId)
-    return next.id
-  })
-
   return {
     item,
-    page(filter: QueueFilter, pageNo: number, limit: number, url: PictureUrl, showPhone: boolean) {
-      services.workOrders.sweep()
-      const params = { platform: filter.platform, store: filter.storeId }
-      return {
-        total: count.get(params)!.n,
-        data: page
-          .all({ ...params, limit, offset: (pageNo - 1) * limit })
-          .map((r) => item(services.workOrders.get(r.id)!, url, showPhone)),
-      }
+    async page(filter: QueueFilter, pageNo: number, limit: number, url: PictureUrl, showPhone: boolean) {
+      await services.workOrders.sweep()
+      const { n } = await waiting(filter)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      const ids = await waiting(filter)
+        .select('w.id')
+        .orderBy('w.submit_time')
+        .orderBy('w.id')
+        .limit(limit)
+        .offset((pageNo - 1) * limit)
+        .execute()
+      const data: ReviewItem[] = []
+      for (const r of ids) data.push(await item((await services.workOrders.get(r.id))!, url, showPhone))
+      return { total: n, data }
     },
     /** Claims a work order under review for the operator; refused while another holds it. */
-    claim(id: number, operatorId: number): void {
-      claimOne.immediate(id, operatorId)
-    },
+    claim: (id: number, operatorId: number): Promise<void> =>
+      withTransaction(db, async (trx) => {
+        await underReview(id, trx)
+        await services.console.claims.claim(id, operatorId, trx)
+      }),
     /** Claims the oldest proof nobody else holds (passing over `skip`); null when there is none. */
-    claimNext(operatorId: number, skip: readonly number[]): number | null {
-      services.workOrders.sweep()
-      return claimNext.immediate(operatorId, skip)
+    async claimNext(operatorId: number, skip: readonly number[]): Promise<number | null> {
+      await services.workOrders.sweep()
+      return withTransaction(db, async (trx) => {
+        // The oldest proofs that nobody else holds now.
+        const free = await trx
+          .selectFrom('work_orders as w')
+          .leftJoin('review_claims as c', 'c.work_order_id', 'w.id')
+          .select('w.id')
+          .where('w.status', '=', 1)
+          .where((eb) =>
+            eb.or([
+              eb('c.work_order_id', 'is', null),
+              eb('c.until', '<=', now()),
+              eb('c.operator_id', '=', operatorId),
+            ]),
+          )
+          .orderBy('w.submit_time')
+          .orderBy('w.id')
+          .limit(200)
+          .execute()
+        for (const next of free.filter((r) => !skip.includes(r.id))) {
+          try {
+            // Another reviewer may take it first: then the next one.
+            await services.console.claims.claim(next.id, operatorId, trx)
+            return next.id
+          } catch (e) {
+            if (!(e instanceof Refusal)) throw e
+          }
+        }
+        return null
+      })
     },
   }
 }

@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto'
 import type { Context } from '../context'
+import type { Db } from '../db/database'
 import { newToken, sha256 } from '../lib/ids'
 import type { OperatorRow } from './operators'
 
@@ -32,50 +33,65 @@ const TOUCH_SECONDS = 30
 export function operatorSessionsRepo({ db, now, settings }: Context) {
   const idle = Math.round(settings.console.idleMinutes * 60)
   const longest = Math.round(settings.console.sessionHours * 3600)
-  const insert = db.prepare<[string, number, number, number, string]>(
-    'INSERT INTO operator_sessions (token_hash, operator_id, created_at, last_seen_at, ip) VALUES (?, ?, ?, ?, ?)',
-  )
-  const find = db.prepare<[string], SessionRow>(
-    'SELECT id, operator_id, created_at, last_seen_at FROM operator_sessions WHERE token_hash = ?',
-  )
-  const operator = db.prepare<[number], OperatorRow>('SELECT * FROM operators WHERE id = ?')
-  const touch = db.prepare<[number, number]>('UPDATE operator_sessions SET last_seen_at = ? WHERE id = ?')
-  const end = db.prepare<[number]>('DELETE FROM operator_sessions WHERE id = ?')
-  const endOf = db.prepare<[number]>('DELETE FROM operator_sessions WHERE operator_id = ?')
-  const endOthersOf = db.prepare<[number, number]>(
-    'DELETE FROM operator_sessions WHERE operator_id = ? AND id <> ?',
-  )
-  const purge = db.prepare<[number, number]>(
-    'DELETE FROM operator_sessions WHERE last_seen_at <= ? OR created_at <= ?',
-  )
+  const end = async (sessionId: number, q: Db = db): Promise<void> => {
+    await q.deleteFrom('operator_sessions').where('id', '=', sessionId).execute()
+  }
 
   return {
     idleSeconds: idle,
-    open(operatorId: number, ip: string): string {
+    async open(operatorId: number, ip: string, q: Db = db): Promise<string> {
       const token = newToken()
       const t = now()
-      insert.run(sha256(token), operatorId, t, t, ip)
+      await q
+        .insertInto('operator_sessions')
+        .values({ token_hash: sha256(token), operator_id: operatorId, created_at: t, last_seen_at: t, ip })
+        .execute()
       return token
     },
     /** The live session of a token, renewed; undefined when there is none (unknown, idle, too old, disabled). */
-    check(token: string): OperatorSession | undefined {
+    async check(token: string): Promise<OperatorSession | undefined> {
       if (!token) return undefined
-      const row = find.get(sha256(token))
+      const row: SessionRow | undefined = await db
+        .selectFrom('operator_sessions')
+        .select(['id', 'operator_id', 'created_at', 'last_seen_at'])
+        .where('token_hash', '=', sha256(token))
+        .executeTakeFirst()
       if (!row) return undefined
       const t = now()
-      const o = operator.get(row.operator_id)
+      const o = (await db
+        .selectFrom('operators')
+        .selectAll()
+        .where('id', '=', row.operator_id)
+        .executeTakeFirst()) as OperatorRow | undefined
       if (!o || o.disabled || t - row.last_seen_at >= idle || t - row.created_at >= longest) {
-        end.run(row.id)
+        await end(row.id)
         return undefined
       }
-      if (t - row.last_seen_at >= TOUCH_SECONDS) touch.run(t, row.id)
+      if (t - row.last_seen_at >= TOUCH_SECONDS)
+        await db.updateTable('operator_sessions').set({ last_seen_at: t }).where('id', '=', row.id).execute()
       return { id: row.id, operator: o, csrf: csrfOf(token) }
     },
-    end: (sessionId: number) => void end.run(sessionId),
+    end: (sessionId: number, q: Db = db) => end(sessionId, q),
     /** Every session of an account (disabled), or every other one (the password changed in this one). */
-    endAllOf: (operatorId: number) => void endOf.run(operatorId),
-    endOthersOf: (operatorId: number, keep: number) => void endOthersOf.run(operatorId, keep),
-    purge: () => purge.run(now() - idle, now() - longest).changes,
+    async endAllOf(operatorId: number, q: Db = db): Promise<void> {
+      await q.deleteFrom('operator_sessions').where('operator_id', '=', operatorId).execute()
+    },
+    async endOthersOf(operatorId: number, keep: number, q: Db = db): Promise<void> {
+      await q
+        .deleteFrom('operator_sessions')
+        .where('operator_id', '=', operatorId)
+        .where('id', '<>', keep)
+        .execute()
+    },
+    async purge(): Promise<number> {
+      const r = await db
+        .deleteFrom('operator_sessions')
+        .where((eb) =>
+          eb.or([eb('last_seen_at', '<=', now() - idle), eb('created_at', '<=', now() - longest)]),
+        )
+        .executeTakeFirst()
+      return Number(r.numDeletedRows)
+    },
   }
 }
 

@@ -9,7 +9,7 @@ import type { ConsoleServices } from './services'
 import { readingsRepo } from '../proof-reading/readings'
 import { workOrderWarnings } from '../proof-reading/review-facts'
 
-export type Signal = (w: WorkOrderJoined) => ReviewWarning[]
+export type Signal = (w: WorkOrderJoined) => ReviewWarning[] | Promise<ReviewWarning[]>
 export type SignalFactory = (ctx: Context, services: ConsoleServices) => Signal
 
 const warning = (
@@ -21,12 +21,18 @@ const warning = (
 
 /** The same platform order number handed in with another work order. */
 export const duplicateOrderNumber: SignalFactory = ({ db }) => {
-  const others = db.prepare<[string, number], { id: number }>(
-    'SELECT id FROM work_orders WHERE task_order_no = ? AND id <> ? AND submit_time IS NOT NULL ORDER BY id',
-  )
-  return (w) => {
+  return async (w) => {
     if (!w.task_order_no) return []
-    const ids = others.all(w.task_order_no, w.id).map((r) => r.id)
+    const ids = (
+      await db
+        .selectFrom('work_orders')
+        .select('id')
+        .where('task_order_no', '=', w.task_order_no)
+        .where('id', '<>', w.id)
+        .where('submit_time', 'is not', null)
+        .orderBy('id')
+        .execute()
+    ).map((r) => r.id)
     return ids.length
       ? [
           warning(
@@ -42,12 +48,20 @@ export const duplicateOrderNumber: SignalFactory = ({ db }) => {
 
 /** A picture that is the same or nearly the same as one handed in by another user, or for another campaign. */
 export const similarPictures: SignalFactory = ({ db, settings }, services) => {
-  const naming = db.prepare<[string, string, string], { id: number; user_id: number; actives_id: number }>(
-    `SELECT id, user_id, actives_id FROM work_orders
-     WHERE order_image LIKE ? OR place_order_image LIKE ? OR comment_image LIKE ?`,
-  )
+  const naming = (like: string) =>
+    db
+      .selectFrom('work_orders')
+      .select(['id', 'user_id', 'actives_id'])
+      .where((eb) =>
+        eb.or([
+          eb('order_image', 'like', like),
+          eb('place_order_image', 'like', like),
+          eb('comment_image', 'like', like),
+        ]),
+      )
+      .execute()
   const keep = (path: string | null | undefined) => path ?? ''
-  return (w) => {
+  return async (w) => {
     const paths = [w.place_order_image, w.order_image, w.comment_image].flatMap((json) =>
       pictureList(json, keep).map((p) => p.url),
     )
@@ -55,16 +69,16 @@ export const similarPictures: SignalFactory = ({ db, settings }, services) => {
     const otherCampaigns = new Set<number>()
     let same = false
     for (const path of paths) {
-      const hash = services.pictureHashes.hashOf(path)
+      const hash = await services.pictureHashes.hashOf(path)
       if (!hash) continue
-      for (const near of services.pictureHashes.near(
+      for (const near of await services.pictureHashes.near(
         hash,
         settings.console.similarBits,
         path.split('/').pop()!,
       )) {
         // Stored names are hex digits and a dot: nothing in them is a LIKE wildcard.
         const like = `%${near.file_name}%`
-        for (const o of naming.all(like, like, like)) {
+        for (const o of await naming(like)) {
           if (o.id === w.id) continue
           if (o.user_id !== w.user_id) byOthers.add(o.id)
           else if (o.actives_id !== w.actives_id) otherCampaigns.add(o.id)
@@ -106,9 +120,9 @@ export const lateProof: SignalFactory = () => (w) =>
 /** Many accounts from one address, or one address and browser, on the day the proof came. */
 export const crowdedClients: SignalFactory =
   ({ settings }, services) =>
-  (w) => {
+  async (w) => {
     const at = w.submit_time ?? w.participate_time
-    const { byAddress, byDevice } = services.clientMarks.neighbours(w.user_id, at)
+    const { byAddress, byDevice } = await services.clientMarks.neighbours(w.user_id, at)
     const least = settings.console.crowdAccounts
     const out: ReviewWarning[] = []
     // Counted with the user's own account.
@@ -122,8 +136,8 @@ export const crowdedClients: SignalFactory =
 /** What the order pictures read, against the proof typed and the campaign (proof-reading/warnings.ts). */
 export const readOrderPictures: SignalFactory = (ctx) => {
   const readings = readingsRepo(ctx)
-  return (w) =>
-    workOrderWarnings(readings, ctx.settings.timeZone, w).map((r) =>
+  return async (w) =>
+    (await workOrderWarnings(readings, ctx.settings.timeZone, w)).map((r) =>
       warning(r.kind, r.level, r.text, r.workOrderIds ?? []),
     )
 }
@@ -140,5 +154,5 @@ export const SIGNALS: readonly SignalFactory[] = [
 /** Every warning of a work order, in the order of SIGNALS. */
 export function reviewWarnings(ctx: Context, services: ConsoleServices, factories = SIGNALS): Signal {
   const signals = factories.map((make) => make(ctx, services))
-  return (w) => signals.flatMap((signal) => signal(w))
+  return async (w) => (await Promise.all(signals.map((signal) => signal(w)))).flat()
 }

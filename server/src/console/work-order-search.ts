@@ -1,7 +1,7 @@
 import type { WorkOrderBrief } from '@corvessa/wire/console'
 import { WORK_ORDER_STATE_TEXT } from '@corvessa/wire'
 import type { Context } from '../context'
-import { containsPattern } from '../lib/like'
+import { contains } from '../lib/like'
 import { centsToText } from '../lib/money'
 import type { PictureUrl } from '../lib/pictures'
 import type { WorkOrderJoined } from '../repos/rows'
@@ -25,36 +25,39 @@ const isSmallId = (s: string) => /^\d{1,9}$/.test(s)
 /** Work orders found by number, user, store and state, newest first. */
 export function workOrderSearch(ctx: Context, services: Services) {
   const { db, now } = ctx
-  const where = `FROM work_orders w JOIN actives a ON a.id = w.actives_id JOIN stores s ON s.id = a.store_id
-    JOIN users u ON u.id = w.user_id
-    WHERE (@number = '' OR w.order_no LIKE @number ESCAPE '\\' OR w.task_order_no LIKE @number ESCAPE '\\')
-      AND (@user_id IS NULL OR w.user_id = @user_id)
-      AND (@user_phone = '' OR u.login_mobile LIKE @user_phone ESCAPE '\\' OR u.mobile LIKE @user_phone ESCAPE '\\')
-      AND (@store_id IS NULL OR a.store_id = @store_id)
-      AND (@store_name = '' OR s.store_name LIKE @store_name ESCAPE '\\')
-      AND (@status IS NULL OR w.status = @status)`
-  type Params = {
-    number: string
-    user_id: number | null
-    user_phone: string
-    store_id: number | null
-    store_name: string
-    status: number | null
+  const found = (q: WorkOrderQuery) => {
+    let query = db
+      .selectFrom('work_orders as w')
+      .innerJoin('actives as a', 'a.id', 'w.actives_id')
+      .innerJoin('stores as s', 's.id', 'a.store_id')
+      .innerJoin('users as u', 'u.id', 'w.user_id')
+    if (q.number)
+      query = query.where((eb) =>
+        eb.or([contains(db, 'w.order_no', q.number), contains(db, 'w.task_order_no', q.number)]),
+      )
+    if (isSmallId(q.user)) query = query.where('w.user_id', '=', Number(q.user))
+    else if (q.user)
+      query = query.where((eb) =>
+        eb.or([contains(db, 'u.login_mobile', q.user), contains(db, 'u.mobile', q.user)]),
+      )
+    if (isSmallId(q.store)) query = query.where('a.store_id', '=', Number(q.store))
+    else if (q.store) query = query.where(contains(db, 's.store_name', q.store))
+    if (q.status !== null) query = query.where('w.status', '=', q.status)
+    return query
   }
-  const count = db.prepare<Params, { n: number }>(`SELECT COUNT(*) AS n ${where}`)
-  const page = db.prepare<Params & { limit: number; offset: number }, { id: number }>(
-    `SELECT w.id ${where} ORDER BY w.id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const user = db.prepare<[number], UserColumns>(
-    'SELECT id, nickname, login_mobile, mobile, member_until, banned_at, created_at FROM users WHERE id = ?',
-  )
+  const user = (id: number): Promise<UserColumns | undefined> =>
+    db
+      .selectFrom('users')
+      .select(['id', 'nickname', 'login_mobile', 'mobile', 'member_until', 'banned_at', 'created_at'])
+      .where('id', '=', id)
+      .executeTakeFirst()
 
-  const brief = (w: WorkOrderJoined, url: PictureUrl, showPhone: boolean): WorkOrderBrief => ({
+  const brief = async (w: WorkOrderJoined, url: PictureUrl, showPhone: boolean): Promise<WorkOrderBrief> => ({
     id: w.id,
     order_no: w.order_no,
     status: workOrderState(w.status),
     status_text: WORK_ORDER_STATE_TEXT[w.status] ?? '',
-    user: userBrief(user.get(w.user_id)!, now(), showPhone),
+    user: userBrief((await user(w.user_id))!, now(), showPhone),
     campaign: campaignBrief(w.active, url),
     task_order_no: w.task_order_no,
     order_amount: centsToText(w.order_amount),
@@ -66,22 +69,20 @@ export function workOrderSearch(ctx: Context, services: Services) {
 
   return {
     brief,
-    search(q: WorkOrderQuery, url: PictureUrl, showPhone: boolean) {
-      services.workOrders.sweep()
-      const params: Params = {
-        number: containsPattern(q.number),
-        user_id: isSmallId(q.user) ? Number(q.user) : null,
-        user_phone: q.user && !isSmallId(q.user) ? containsPattern(q.user) : '',
-        store_id: isSmallId(q.store) ? Number(q.store) : null,
-        store_name: q.store && !isSmallId(q.store) ? containsPattern(q.store) : '',
-        status: q.status,
-      }
-      return {
-        total: count.get(params)!.n,
-        data: page
-          .all({ ...params, limit: q.limit, offset: (q.page - 1) * q.limit })
-          .map((r) => brief(services.workOrders.get(r.id)!, url, showPhone)),
-      }
+    async search(q: WorkOrderQuery, url: PictureUrl, showPhone: boolean) {
+      await services.workOrders.sweep()
+      const { n } = await found(q)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      const ids = await found(q)
+        .select('w.id')
+        .orderBy('w.id', 'desc')
+        .limit(q.limit)
+        .offset((q.page - 1) * q.limit)
+        .execute()
+      const data: WorkOrderBrief[] = []
+      for (const r of ids) data.push(await brief((await services.workOrders.get(r.id))!, url, showPhone))
+      return { total: n, data }
     },
   }
 }

@@ -229,7 +229,7 @@ describe('markup in offer lines and pages', () => {
         (line.match(new RegExp(`</${tag}>`, 'g')) ?? []).length,
     )
 
-  it('splits every offer text into non-empty lines of simple, closed markup', () => {
+  it('splits every offer text into non-empty lines of simple, closed markup', async () => {
     const bad = data.actives.flatMap((a) =>
       a.desc
         .split(',')
@@ -238,14 +238,14 @@ describe('markup in offer lines and pages', () => {
     expect(bad).toEqual([])
   })
 
-  it('puts the minimum order and rebate in the first offer line', () => {
+  it('puts the minimum order and rebate in the first offer line', async () => {
     const first = (a: DemoActive): string => a.desc.split(',')[0] ?? ''
     const expected = (a: DemoActive): string =>
       `满${cents(a.order_amount) / 100}返${cents(a.rebate_amount) / 100}`
     expect(data.actives.filter((a) => !first(a).includes(expected(a)))).toEqual([])
   })
 
-  it('carries no scripts or event handlers in any HTML text', () => {
+  it('carries no scripts or event handlers in any HTML text', async () => {
     const html = [
       ...data.actives.map((a) => a.desc),
       ...data.pages.map((p) => p.content),
@@ -268,7 +268,7 @@ describe('demo pictures', () => {
       e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)],
     )
 
-  it('gives every picture member a demo address', () => {
+  it('gives every picture member a demo address', async () => {
     const members = [
       ...data.stores.flatMap((s) => [
         s.logo,
@@ -286,7 +286,7 @@ describe('demo pictures', () => {
     expect(data.stores.every((s) => s.images.length > 0 && s.meituan_address_image.length > 0)).toBe(true)
   })
 
-  it('has a file on disk for every address in the data', () => {
+  it('has a file on disk for every address in the data', async () => {
     const used = [...new Set(addresses(data))]
     expect(used.length).toBeGreaterThan(0)
     const missing = used.filter((a) => {
@@ -299,7 +299,7 @@ describe('demo pictures', () => {
     expect(missing).toEqual([])
   })
 
-  it('keeps the committed files exactly as the drawing script draws them, with no strays', () => {
+  it('keeps the committed files exactly as the drawing script draws them, with no strays', async () => {
     const drawn = renderDemoPictures()
     const onDisk = filesUnder(demoAssetsDir).map(
       (f) => demoAssetPrefix + relative(demoAssetsDir, f).split(sep).join('/'),
@@ -309,7 +309,7 @@ describe('demo pictures', () => {
     expect(stale.map(([address]) => address)).toEqual([])
   })
 
-  it('draws small pictures without scripts', () => {
+  it('draws small pictures without scripts', async () => {
     const heavy = [...renderDemoPictures()].filter(
       ([, svg]) => svg.length > 16_000 || /<script|\son\w+=/i.test(svg),
     )
@@ -318,11 +318,11 @@ describe('demo pictures', () => {
 })
 
 describe('building the data', () => {
-  it('gives the same data on every call', () => {
+  it('gives the same data on every call', async () => {
     expect(buildDemoData()).toEqual(buildDemoData())
   })
 
-  it('hands out fresh records, so one caller changing them leaves the next call alone', () => {
+  it('hands out fresh records, so one caller changing them leaves the next call alone', async () => {
     const first = buildDemoData()
     first.stores[0]?.images.push('/changed.svg')
     first.stores[1]?.meituan_address_image.push('/changed.svg')

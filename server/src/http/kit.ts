@@ -97,8 +97,8 @@ export function operation<N extends OperationName, S extends Session>(
   /** The call with its user, or the session refusal when one is required and missing. */
   const withSession = async (call: Call): Promise<Call & { user?: UserRow }> => {
     if (options.session === 'none') return call
-    const check = services.sessions.check(call.request.headers.authorization)
-    const user = 'userId' in check ? services.users.byId(check.userId) : undefined
+    const check = await services.sessions.check(call.request.headers.authorization)
+    const user = 'userId' in check ? await services.users.byId(check.userId) : undefined
     if (user) return { ...call, user }
     if (options.session === 'required') {
       throw new Refusal('status' in check ? check.status : Status.sessionUnknown, 'no valid session')

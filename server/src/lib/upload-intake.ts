@@ -20,7 +20,7 @@ export const notAPicture = (msg = 'not a picture') => new Refusal(Status.badRequ
 /** What is done with a stored picture, in the pool slot that re-encoded it. */
 export interface IntakeSteps {
   /** Records the stored upload (its row); a failure removes the file again. */
-  record: (stored: StoredUpload) => void
+  record: (stored: StoredUpload) => Promise<void>
   /** Steps that read the recorded picture (its look-alike hash, text recognition), in order. */
   readers?: readonly ((stored: StoredUpload) => Promise<void>)[]
 }
@@ -39,7 +39,7 @@ export function uploadIntake(
     const stored = await reencode(received, uploadDir, facts)
     if (!stored) throw notAPicture()
     try {
-      steps.record(stored)
+      await steps.record(stored)
     } catch (err) {
       await rm(stored.path, { force: true })
       throw err

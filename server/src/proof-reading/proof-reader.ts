@@ -7,7 +7,7 @@ import { textReader, type TextReader } from './text-reader'
 
 export interface ProofReader {
   /** Reads the stored picture `fileName` at `path` in the background (nothing when reading is off). */
-  offer(fileName: string, path: string): void
+  offer(fileName: string, path: string): Promise<void>
   /** Resolves when every picture offered so far has been read or has failed. */
   settled(): Promise<void>
   close(): Promise<void>
@@ -25,17 +25,17 @@ export function proofReader(
   async function read(fileName: string, path: string): Promise<void> {
     reader ??= makeReader()
     try {
-      readings.done(fileName, orderFields(await reader.read(path)))
+      await readings.done(fileName, orderFields(await reader.read(path)))
     } catch {
       // A full queue, a picture the reader cannot open, a worker that failed: no reading, no harm.
-      if (!closed) readings.failed(fileName)
+      if (!closed) await readings.failed(fileName).catch(() => undefined)
     }
   }
 
   return {
-    offer(fileName, path) {
+    async offer(fileName, path) {
       if (!settings.proofOcr || closed) return
-      readings.pending(fileName)
+      await readings.pending(fileName)
       const job = read(fileName, path).finally(() => running.delete(job))
       running.add(job)
     },

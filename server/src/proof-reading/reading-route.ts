@@ -30,12 +30,12 @@ export function uploadNameOf(address: string, publicUrl: string): string | null 
 export function readingRoute(app: FastifyInstance, ctx: Context, services: Services): void {
   operation(app, ctx, services, 'upload_reading', {
     session: 'optional',
-    handler: ({ input, user }) => {
+    handler: async ({ input, user }) => {
       const name = uploadNameOf(text(input.url), ctx.settings.publicUrl)
       if (!name) throw badRequest('url is not an upload address')
       // A picture another user's proof names reads as one never uploaded.
-      if (!services.uploads.storedPath(UPLOAD_PREFIX + name, user?.id)) throw notFound('upload')
-      return ok(services.readings.get(name) ?? emptyReading('failed'))
+      if (!(await services.uploads.storedPath(UPLOAD_PREFIX + name, user?.id))) throw notFound('upload')
+      return ok((await services.readings.get(name)) ?? emptyReading('failed'))
     },
   })
 }

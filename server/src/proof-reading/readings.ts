@@ -1,6 +1,9 @@
 // What was read off each uploaded order picture, kept beside the upload (and removed with it).
 import type { ReadingField, ReadingState, UploadReading } from '@corvessa/wire'
+import { sql, type SqlBool } from 'kysely'
 import type { Context } from '../context'
+import type { Db } from '../db/database'
+import { engineOf } from '../db/transaction'
 import { centsToText, textToCents } from '../lib/money'
 import { UPLOAD_PREFIX } from '../repos/uploads'
 import type { OrderReading } from './order-fields'
@@ -52,32 +55,20 @@ function confidenceOf(text: string): Record<ReadingField, number | null> {
   return out
 }
 
-export function readingsRepo({ db, now }: Context) {
-  const insert = db.prepare<[string, number]>(
-    `INSERT INTO upload_readings (file_name, state, created_at) VALUES (?, 'pending', ?)
-     ON CONFLICT (file_name) DO NOTHING`,
+/** The picture paths of a work order's order and payment proof, unpacked from their JSON lists as each engine does. */
+function orderPictures(db: Db) {
+  const lists = [sql.ref('w.place_order_image'), sql.ref('w.order_image')]
+  return sql.join(
+    lists.map((list) =>
+      engineOf(db) === 'postgres'
+        ? sql`SELECT jsonb_array_elements_text(${list}::jsonb)`
+        : sql`SELECT j.value FROM json_each(${list}) j`,
+    ),
+    sql` UNION `,
   )
-  const saveDone = db.prepare(
-    `UPDATE upload_readings SET state = 'done', platform = @platform, store_name = @store_name,
-       amount = @amount, order_no = @order_no, order_time = @order_time, confidence = @confidence,
-       read_at = @read_at
-     WHERE file_name = @file_name AND state = 'pending'`,
-  )
-  const saveFailed = db.prepare<[number, string]>(
-    `UPDATE upload_readings SET state = 'failed', read_at = ? WHERE file_name = ? AND state = 'pending'`,
-  )
-  const byName = db.prepare<[string], ReadingRow>('SELECT * FROM upload_readings WHERE file_name = ?')
-  // Proof lists hold stored paths ("/uploads/NAME").
-  // A number typed both here and there is the review queue's plain duplicate warning already.
-  const showing = db.prepare<{ no: string; except: number; typed: string }, { id: number }>(
-    `SELECT w.id FROM work_orders w WHERE w.id != @except AND ((w.task_order_no = @no AND @no != @typed)
-       OR EXISTS (SELECT 1 FROM upload_readings r WHERE r.order_no = @no AND r.state = 'done'
-         AND '${UPLOAD_PREFIX}' || r.file_name IN (
-           SELECT j.value FROM json_each(w.place_order_image) j
-           UNION SELECT j.value FROM json_each(w.order_image) j)))
-     ORDER BY w.id`,
-  )
+}
 
+export function readingsRepo({ db, now }: Context) {
   function record(row: ReadingRow): UploadReading {
     const state =
       row.state === 'pending' && row.created_at < now() - PENDING_LIMIT_SECONDS ? 'failed' : row.state
@@ -96,32 +87,78 @@ export function readingsRepo({ db, now }: Context) {
 
   return {
     /** A picture is being read; a second call for it changes nothing. */
-    pending: (fileName: string): void => void insert.run(fileName, now()),
-    done(fileName: string, reading: OrderReading): void {
-      const { fields, confidence } = reading
-      saveDone.run({
-        file_name: fileName,
-        platform: fields.platform,
-        store_name: fields.store_name,
-        amount: fields.amount === null ? null : textToCents(fields.amount),
-        order_no: fields.order_no,
-        order_time: fields.order_time,
-        confidence: JSON.stringify(confidence),
-        read_at: now(),
-      })
+    async pending(fileName: string): Promise<void> {
+      await db
+        .insertInto('upload_readings')
+        .values({ file_name: fileName, state: 'pending', created_at: now() })
+        .onConflict((oc) => oc.column('file_name').doNothing())
+        .execute()
     },
-    failed: (fileName: string): void => void saveFailed.run(now(), fileName),
+    async done(fileName: string, reading: OrderReading): Promise<void> {
+      const { fields, confidence } = reading
+      await db
+        .updateTable('upload_readings')
+        .set({
+          state: 'done',
+          platform: fields.platform,
+          store_name: fields.store_name,
+          amount: fields.amount === null ? null : textToCents(fields.amount),
+          order_no: fields.order_no,
+          order_time: fields.order_time,
+          confidence: JSON.stringify(confidence),
+          read_at: now(),
+        })
+        .where('file_name', '=', fileName)
+        .where('state', '=', 'pending')
+        .execute()
+    },
+    async failed(fileName: string): Promise<void> {
+      await db
+        .updateTable('upload_readings')
+        .set({ state: 'failed', read_at: now() })
+        .where('file_name', '=', fileName)
+        .where('state', '=', 'pending')
+        .execute()
+    },
     /** The picture's reading; undefined when it was never offered for reading. */
-    get(fileName: string): UploadReading | undefined {
-      const row = byName.get(fileName)
+    async get(fileName: string): Promise<UploadReading | undefined> {
+      const row = (await db
+        .selectFrom('upload_readings')
+        .selectAll()
+        .where('file_name', '=', fileName)
+        .executeTakeFirst()) as ReadingRow | undefined
       return row && record(row)
     },
     /**
      * Work orders other than `except` whose order pictures read this order number, or whose proof typed
-     * it while `except`'s proof typed another (`typed`).
+     * it while `except`'s proof typed another (`typed`). A number typed both here and there is the
+     * review queue's plain duplicate warning already. Proof lists hold stored paths ("/uploads/NAME").
      */
-    otherWorkOrdersShowing: (orderNo: string, except: number, typed: string): number[] =>
-      showing.all({ no: orderNo, except, typed }).map((r) => r.id),
+    otherWorkOrdersShowing: async (orderNo: string, except: number, typed: string): Promise<number[]> =>
+      (
+        await db
+          .selectFrom('work_orders as w')
+          .select('w.id')
+          .where('w.id', '!=', except)
+          .where((eb) =>
+            eb.or([
+              // Typed into another proof, while this one typed another number.
+              ...(orderNo !== typed ? [eb('w.task_order_no', '=', orderNo)] : []),
+              eb.exists(
+                eb
+                  .selectFrom('upload_readings as r')
+                  .select(sql`1`.as('one'))
+                  .where('r.order_no', '=', orderNo)
+                  .where('r.state', '=', 'done')
+                  .where(
+                    sql<SqlBool>`CAST(${UPLOAD_PREFIX} AS TEXT) || r.file_name IN (${orderPictures(db)})`,
+                  ),
+              ),
+            ]),
+          )
+          .orderBy('w.id')
+          .execute()
+      ).map((r) => r.id),
   }
 }
 

@@ -11,26 +11,30 @@ import { proofWarnings, type ProofWarning } from './warnings'
 import { zonedSeconds } from './zoned-time'
 
 /** The readings of the work order's order pictures, those never read left out. */
-export function proofReadings(readings: ReadingsRepo, w: WorkOrderJoined): UploadReading[] {
-  return ORDER_PICTURE_GROUPS.flatMap((field) =>
+export async function proofReadings(readings: ReadingsRepo, w: WorkOrderJoined): Promise<UploadReading[]> {
+  const paths = ORDER_PICTURE_GROUPS.flatMap((field) =>
     pictureList(w[field], (path) => path ?? '')
       .map((p) => p.url)
-      .filter((path) => path.startsWith(UPLOAD_PREFIX))
-      .flatMap((path) => readings.get(path.slice(UPLOAD_PREFIX.length)) ?? []),
+      .filter((path) => path.startsWith(UPLOAD_PREFIX)),
   )
+  const out: UploadReading[] = []
+  for (const path of paths) {
+    const reading = await readings.get(path.slice(UPLOAD_PREFIX.length))
+    if (reading) out.push(reading)
+  }
+  return out
 }
 
 /** Warnings on the proof of a work order, from what its order pictures read: among the review queue's signals. */
-export function workOrderWarnings(
+export async function workOrderWarnings(
   readings: ReadingsRepo,
   timeZone: string,
   w: WorkOrderJoined,
-): ProofWarning[] {
-  const read = proofReadings(readings, w)
+): Promise<ProofWarning[]> {
+  const read = await proofReadings(readings, w)
   const numbers = new Set(read.flatMap((r) => (r.order_no ? [r.order_no] : [])))
-  const elsewhere = new Map(
-    [...numbers].map((n) => [n, readings.otherWorkOrdersShowing(n, w.id, w.task_order_no)]),
-  )
+  const elsewhere = new Map<string, number[]>()
+  for (const n of numbers) elsewhere.set(n, await readings.otherWorkOrdersShowing(n, w.id, w.task_order_no))
   return proofWarnings({
     typed: { amountCents: w.order_amount, orderNo: w.task_order_no },
     campaign: { storeName: w.active.store_name, platform: w.active.platform },
@@ -45,8 +49,8 @@ export function workOrderWarnings(
 const PLATFORM_TEXT: Record<number, string> = { 1: 'Meituan', 2: 'Ele.me' }
 
 /** Lines for the review command: what each order picture read, then the warnings. */
-export function readingLines(services: Services, w: WorkOrderJoined): string[] {
-  const read = proofReadings(services.readings, w).map((r) => {
+export async function readingLines(services: Services, w: WorkOrderJoined): Promise<string[]> {
+  const read = (await proofReadings(services.readings, w)).map((r) => {
     if (r.state !== 'done') return `  read: ${r.state}`
     const parts = [
       r.platform === null ? '-' : PLATFORM_TEXT[r.platform],
@@ -57,6 +61,6 @@ export function readingLines(services: Services, w: WorkOrderJoined): string[] {
     ]
     return `  read: ${parts.join(' · ')}`
   })
-  const warnings = workOrderWarnings(services.readings, services.ctx.settings.timeZone, w)
+  const warnings = await workOrderWarnings(services.readings, services.ctx.settings.timeZone, w)
   return [...read, ...warnings.map((warning) => `  warning: ${warning.text}`)]
 }

@@ -1,4 +1,5 @@
 import type { Context } from '../context'
+import type { Db } from '../db/database'
 import type { ActiveRow } from './rows'
 import {
   EARTH_RADIUS_M,
@@ -30,10 +31,6 @@ export interface ListedActive {
   /** Metres from the location asked for; null without one. */
   meters: number | null
 }
-
-const columns = `a.*, s.store_name, s.city, s.district, s.lat, s.lng, s.logo, s.images,
-  s.meituan_address_image, s.eleme_address_image`
-const from = 'FROM actives a JOIN stores s ON s.id = a.store_id'
 
 /** What the listing filters and orders by, copied out of the row into one fixed shape for fast reads. */
 export class Entry {
@@ -205,35 +202,58 @@ function listed(entries: Entry[], location: Point | null): ListedActive[] {
   return rows
 }
 
-export function activesRepo({ db }: Context) {
-  const byId = db.prepare<[number], ActiveRow>(`SELECT ${columns} ${from} WHERE a.id = ?`)
-  // The feed lists running campaigns only; paused and ended ones keep their detail page.
-  const all = db.prepare<[], ActiveRow>(`SELECT ${columns} ${from} WHERE a.state = 0`)
-  const stores = db.prepare<[], Point>('SELECT lat, lng FROM stores')
-  // Together these change whenever anyone (this connection or another process) writes the database.
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck()
-  const ownChanges = db.prepare<[], number>('SELECT total_changes()').pluck()
+const campaignsWithStores = (db: Db) =>
+  db
+    .selectFrom('actives as a')
+    .innerJoin('stores as s', 's.id', 'a.store_id')
+    .selectAll('a')
+    .select([
+      's.store_name',
+      's.city',
+      's.district',
+      's.lat',
+      's.lng',
+      's.logo',
+      's.images',
+      's.meituan_address_image',
+      's.eleme_address_image',
+    ])
 
+export function activesRepo({ db, changeStamp }: Context) {
   /**
    * The campaign list is read far more often than anything is written, and ordering 1,000 campaigns by
    * distance in SQL sorts every row on each request. So the listing works on an in-memory copy of the
-   * campaigns, read again after any write to the database, with both fixed orders sorted in advance.
+   * campaigns, read again once the data may have changed (`renewIfChanged`, the one place that decides),
+   * with both fixed orders sorted in advance.
    */
   let version = ''
   let defaultOrder: Entry[] = []
   let salesOrder: Entry[] = []
   let latitudeOrder: Entry[] = []
-  const current = (): Entry[] => {
-    const v = `${dataVersion.get()}:${ownChanges.get()}`
-    if (v !== version) {
-      const entries = all.all().map((row) => new Entry(row))
-      defaultOrder = [...entries].sort(byDefault)
-      salesOrder = [...entries].sort(bySales)
-      latitudeOrder = [...entries].sort((a, b) => a.lat - b.lat)
-      totals.clear()
-      version = v
+  let storePoints: Point[] = []
+  let renewing: Promise<void> | undefined
+  const renewIfChanged = async (): Promise<void> => {
+    while (changeStamp() !== version) {
+      // One reading at a time; callers that come meanwhile wait for it, then check again.
+      if (!renewing) renewing = renew().finally(() => (renewing = undefined))
+      await renewing
     }
-    return defaultOrder
+  }
+  const renew = async (): Promise<void> => {
+    // Taken before the reads: a write during them leaves the copy marked old.
+    const v = changeStamp()
+    const [rows, stores] = await Promise.all([
+      // The feed lists running campaigns only; paused and ended ones keep their detail page.
+      campaignsWithStores(db).where('a.state', '=', 0).execute(),
+      db.selectFrom('stores').select(['lat', 'lng']).execute(),
+    ])
+    const entries = rows.map((row) => new Entry(row))
+    defaultOrder = [...entries].sort(byDefault)
+    salesOrder = [...entries].sort(bySales)
+    latitudeOrder = [...entries].sort((a, b) => a.lat - b.lat)
+    storePoints = stores
+    totals.clear()
+    version = v
   }
 
   /** How many campaigns a filter keeps, counted once per filter until the next write. */
@@ -253,17 +273,24 @@ export function activesRepo({ db }: Context) {
   /** Metres to the nearest store: tells a plausible reading of a location from an implausible one. */
   const nearestStore = (p: Point): number => {
     let best = Infinity
-    for (const s of stores.all()) best = Math.min(best, distanceMeters(p, s))
+    for (const s of storePoints) best = Math.min(best, distanceMeters(p, s))
     return best
   }
 
   return {
-    byId: (id: number) => byId.get(id),
-    readLocation: (text: unknown) => readLocation(text, nearestStore),
-    nearestStoreMeters: nearestStore,
+    byId: (id: number, q: Db = db): Promise<ActiveRow | undefined> =>
+      campaignsWithStores(q).where('a.id', '=', id).executeTakeFirst(),
+    async readLocation(text: unknown): Promise<Point | null> {
+      await renewIfChanged()
+      return readLocation(text, nearestStore)
+    },
+    async nearestStoreMeters(p: Point): Promise<number> {
+      await renewIfChanged()
+      return nearestStore(p)
+    },
 
-    list(q: ListQuery): { total: number; rows: ListedActive[] } {
-      current()
+    async list(q: ListQuery): Promise<{ total: number; rows: ListedActive[] }> {
+      await renewIfChanged()
       const filter: Filter = {
         platform: q.platform,
         onlyInStock: q.onlyInStock,

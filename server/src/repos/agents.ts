@@ -1,27 +1,26 @@
 import type { Context } from '../context'
+import type { Row } from '../db/tables'
 import { Refusal, Status } from '../lib/envelope'
 
-export interface AgentRow {
-  user_id: number
-  real_name: string
-  phone: string
-  created_at: number
-}
+export type AgentRow = Row<'agents'>
 
 /** Agent applications: one per user. */
 export function agentsRepo({ db, now }: Context) {
-  const byUser = db.prepare<[number], AgentRow>('SELECT * FROM agents WHERE user_id = ?')
-  const insert = db.prepare(
-    'INSERT INTO agents (user_id, real_name, phone, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (user_id) DO NOTHING',
-  )
+  const byUser = (userId: number) =>
+    db.selectFrom('agents').selectAll().where('user_id', '=', userId).executeTakeFirst()
 
   return {
-    byUser: (userId: number) => byUser.get(userId),
+    byUser,
     /** Registers the user as an agent; a second application is refused. */
-    apply(userId: number, realName: string, phone: string): AgentRow {
-      const info = insert.run(userId, realName, phone, now())
-      if (info.changes === 0) throw new Refusal(Status.conflict, 'already registered as an agent')
-      return byUser.get(userId)!
+    async apply(userId: number, realName: string, phone: string): Promise<AgentRow> {
+      const info = await db
+        .insertInto('agents')
+        .values({ user_id: userId, real_name: realName, phone, created_at: now() })
+        .onConflict((oc) => oc.column('user_id').doNothing())
+        .executeTakeFirst()
+      if (Number(info.numInsertedOrUpdatedRows ?? 0) === 0)
+        throw new Refusal(Status.conflict, 'already registered as an agent')
+      return (await byUser(userId))!
     },
   }
 }

@@ -1,5 +1,5 @@
 import type { Context } from '../context'
-import { containsPattern } from '../lib/like'
+import { contains } from '../lib/like'
 import type { StoreRow } from './rows'
 
 export interface BannerRow {
@@ -21,55 +21,81 @@ export interface PrizeRow {
 }
 
 export function contentRepo({ db }: Context) {
-  const banners = db.prepare<[number, string], BannerRow>(
-    'SELECT id, image, url FROM banners WHERE category = ? AND position = ? ORDER BY sort, id',
-  )
-  const adsCount = db.prepare<[string, string], { n: number }>(
-    `SELECT COUNT(*) AS n FROM discount_ads WHERE (? = '' OR title LIKE ? ESCAPE '\\')`,
-  )
-  const ads = db.prepare<[string, string, number, number], AdRow>(
-    `SELECT id, images, title, url FROM discount_ads WHERE (? = '' OR title LIKE ? ESCAPE '\\')
-     ORDER BY sort, id LIMIT ? OFFSET ?`,
-  )
-  const config = db.prepare<[], { name: string; value: string }>('SELECT name, value FROM config')
-  const page = db.prepare<[string], { content: string }>(
-    'SELECT content FROM content_pages WHERE identify = ?',
-  )
-  const prizesCount = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM prize_campaigns')
-  const prizes = db.prepare<[number, number], PrizeRow>(
-    'SELECT id, title, description, award FROM prize_campaigns ORDER BY sort, id LIMIT ? OFFSET ?',
-  )
-
-  const storesCount = db.prepare<[string, string], { n: number }>(
-    `SELECT COUNT(*) AS n FROM stores WHERE (? = '' OR store_name LIKE ? ESCAPE '\\')`,
-  )
-  const storesPage = db.prepare<[string, string, number, number], StoreRow>(
-    `SELECT * FROM stores WHERE (? = '' OR store_name LIKE ? ESCAPE '\\') ORDER BY id LIMIT ? OFFSET ?`,
-  )
-  const cities = db.prepare<[], string>("SELECT DISTINCT city FROM stores WHERE city <> ''").pluck()
+  const ads = (keyword: string) => {
+    const q = db.selectFrom('discount_ads')
+    return keyword === '' ? q : q.where(contains(db, 'title', keyword))
+  }
+  const stores = (keyword: string) => {
+    const q = db.selectFrom('stores')
+    return keyword === '' ? q : q.where(contains(db, 'store_name', keyword))
+  }
 
   return {
-    stores(keyword: string, page: number, limit: number) {
-      const like = containsPattern(keyword)
-      return {
-        total: storesCount.get(keyword, like)!.n,
-        rows: storesPage.all(keyword, like, limit, (page - 1) * limit),
-      }
+    async stores(keyword: string, page: number, limit: number) {
+      const { n } = await stores(keyword)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      const rows: StoreRow[] = await stores(keyword)
+        .selectAll()
+        .orderBy('id')
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute()
+      return { total: n, rows }
     },
     /** Cities with at least one store. */
-    cities: () => cities.all(),
-    banners: (category: number, position: string) => banners.all(category, position),
-    ads(keyword: string, page: number, limit: number) {
-      const like = containsPattern(keyword)
-      return {
-        total: adsCount.get(keyword, like)!.n,
-        rows: ads.all(keyword, like, limit, (page - 1) * limit),
-      }
+    cities: async (): Promise<string[]> =>
+      (await db.selectFrom('stores').select('city').distinct().where('city', '<>', '').execute()).map(
+        (r) => r.city,
+      ),
+    banners: (category: number, position: string): Promise<BannerRow[]> =>
+      db
+        .selectFrom('banners')
+        .select(['id', 'image', 'url'])
+        .where('category', '=', category)
+        .where('position', '=', position)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+    async ads(keyword: string, page: number, limit: number) {
+      const { n } = await ads(keyword)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      const rows: AdRow[] = await ads(keyword)
+        .select(['id', 'images', 'title', 'url'])
+        .orderBy('sort')
+        .orderBy('id')
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute()
+      return { total: n, rows }
     },
-    config: () => Object.fromEntries(config.all().map((r) => [r.name, r.value])),
-    page: (identify: string) => page.get(identify)?.content,
-    prizes(page: number, limit: number) {
-      return { total: prizesCount.get()!.n, rows: prizes.all(limit, (page - 1) * limit) }
+    config: async (): Promise<Record<string, string>> =>
+      Object.fromEntries(
+        (await db.selectFrom('config').select(['name', 'value']).execute()).map((r) => [r.name, r.value]),
+      ),
+    page: async (identify: string): Promise<string | undefined> =>
+      (
+        await db
+          .selectFrom('content_pages')
+          .select('content')
+          .where('identify', '=', identify)
+          .executeTakeFirst()
+      )?.content,
+    async prizes(page: number, limit: number) {
+      const { n } = await db
+        .selectFrom('prize_campaigns')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      const rows: PrizeRow[] = await db
+        .selectFrom('prize_campaigns')
+        .select(['id', 'title', 'description', 'award'])
+        .orderBy('sort')
+        .orderBy('id')
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute()
+      return { total: n, rows }
     },
   }
 }

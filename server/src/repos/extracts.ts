@@ -1,21 +1,12 @@
 import type { Context } from '../context'
+import type { Db } from '../db/database'
+import type { Row } from '../db/tables'
+import { lockRows, withTransaction } from '../db/transaction'
 import { Refusal, Status } from '../lib/envelope'
 import { serial, serialPlaceholder } from '../lib/ids'
 import type { WalletRepo } from './wallet'
 
-export interface ExtractRow {
-  id: number
-  user_id: number
-  order_no: string
-  amount: number
-  status: number
-  real_name: string
-  alipay_code: string
-  mark: string
-  created_at: number
-  settle_mark: string
-  settled_at: number | null
-}
+export type ExtractRow = Row<'extracts'>
 
 const EXTRACT_REJECTED = -1
 
@@ -34,58 +25,77 @@ export interface ExtractRequest {
  * requests waiting, approved and paid); a rejection gives it back by leaving those states, once.
  */
 export function extractsRepo({ db, now }: Context, wallet: WalletRepo) {
-  const insert = db.prepare(
-    `INSERT INTO extracts (user_id, order_no, amount, status, real_name, alipay_code, mark, created_at)
-     VALUES (?, ?, ?, 0, ?, ?, ?, ?)`,
-  )
-  const byId = db.prepare<[number], ExtractRow>('SELECT * FROM extracts WHERE id = ?')
-  const bySerial = db.prepare<[string], ExtractRow>('SELECT * FROM extracts WHERE order_no = ?')
-  const number = db.prepare<[string, number]>('UPDATE extracts SET order_no = ? WHERE id = ?')
-  const where = `WHERE user_id = @userId AND (@orderNo = '' OR order_no = @orderNo)`
-  type Params = { userId: number; orderNo: string }
-  const count = db.prepare<Params, { n: number }>(`SELECT COUNT(*) AS n FROM extracts ${where}`)
-  const page = db.prepare<Params & { limit: number; offset: number }, ExtractRow>(
-    `SELECT * FROM extracts ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const settledBy = db.prepare<[string, number]>('UPDATE extracts SET settled_by = ? WHERE id = ?')
-  const settle = db.prepare(
-    `UPDATE extracts SET status = ?, settle_mark = ?, settled_at = ? WHERE id = ? AND status IN (0, 1)`,
-  )
-
-  // IMMEDIATE: the balance is read and lowered under one write lock, also against other processes.
-  const apply = db.transaction((userId: number, r: ExtractRequest): ExtractRow => {
-    if (r.cents > wallet.figures(userId).surplus)
-      throw new Refusal(Status.badRequest, 'amount above the balance')
-    const t = now()
-    const info = insert.run(userId, serialPlaceholder(), r.cents, r.realName, r.alipayCode, r.mark, t)
-    const id = Number(info.lastInsertRowid)
-    number.run(serial(EXTRACT_SERIAL_PREFIX, t, id), id)
-    return byId.get(id)!
-  })
-  const settleOne = db.transaction((id: number, pay: boolean, remark: string): ExtractRow => {
-    const row = byId.get(id)
-    if (!row) throw new Refusal(Status.notFound, 'withdrawal not found')
-    if (settle.run(pay ? 2 : EXTRACT_REJECTED, remark, now(), id).changes === 0) {
-      throw new Refusal(Status.conflict, 'withdrawal already settled')
-    }
-    return byId.get(id)!
-  })
+  const byId = (id: number, q: Db = db) =>
+    q.selectFrom('extracts').selectAll().where('id', '=', id).executeTakeFirst()
+  const filtered = (userId: number, orderNo: string) => {
+    const q = db.selectFrom('extracts').where('user_id', '=', userId)
+    return orderNo === '' ? q : q.where('order_no', '=', orderNo)
+  }
 
   return {
-    byId: (id: number): ExtractRow | undefined => byId.get(id),
+    byId: (id: number, q: Db = db) => byId(id, q),
     /** Who settled it: an operator's name, or the command's. */
-    settledBy: (id: number, name: string) => void settledBy.run(name, id),
-    apply: (userId: number, r: ExtractRequest): ExtractRow => apply.immediate(userId, r),
+    async settledBy(id: number, name: string, q: Db = db): Promise<void> {
+      await q.updateTable('extracts').set({ settled_by: name }).where('id', '=', id).execute()
+    },
     /** The request of that serial (its `order_no`), if any. */
-    bySerial: (orderNo: string): ExtractRow | undefined => bySerial.get(orderNo),
-    /** Paid (2) or rejected, from waiting or approved only. */
-    settle: (id: number, pay: boolean, remark: string): ExtractRow => settleOne.immediate(id, pay, remark),
-    page(userId: number, orderNo: string, pageNo: number, limit: number) {
-      const params = { userId, orderNo }
-      return {
-        total: count.get(params)!.n,
-        rows: page.all({ ...params, limit, offset: (pageNo - 1) * limit }),
-      }
+    bySerial: (orderNo: string) =>
+      db.selectFrom('extracts').selectAll().where('order_no', '=', orderNo).executeTakeFirst(),
+    /** The balance is read and lowered with the user's row locked: two requests cannot both spend it. */
+    apply: (userId: number, r: ExtractRequest): Promise<ExtractRow> =>
+      withTransaction(db, async (trx) => {
+        await lockRows(trx, 'users', [userId])
+        if (r.cents > (await wallet.figures(userId, trx)).surplus)
+          throw new Refusal(Status.badRequest, 'amount above the balance')
+        const t = now()
+        const { id } = await trx
+          .insertInto('extracts')
+          .values({
+            user_id: userId,
+            order_no: serialPlaceholder(),
+            amount: r.cents,
+            status: 0,
+            real_name: r.realName,
+            alipay_code: r.alipayCode,
+            mark: r.mark,
+            created_at: t,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        return trx
+          .updateTable('extracts')
+          .set({ order_no: serial(EXTRACT_SERIAL_PREFIX, t, id) })
+          .where('id', '=', id)
+          .returningAll()
+          .executeTakeFirstOrThrow()
+      }),
+    /** Paid (2) or rejected, from waiting or approved only: the state is checked by the update itself. */
+    settle: (id: number, pay: boolean, remark: string, q: Db = db): Promise<ExtractRow> =>
+      withTransaction(q, async (trx) => {
+        const row = await byId(id, trx)
+        if (!row) throw new Refusal(Status.notFound, 'withdrawal not found')
+        const settled = await trx
+          .updateTable('extracts')
+          .set({ status: pay ? 2 : EXTRACT_REJECTED, settle_mark: remark, settled_at: now() })
+          .where('id', '=', id)
+          .where('status', 'in', [0, 1])
+          .returningAll()
+          .executeTakeFirst()
+        if (!settled) throw new Refusal(Status.conflict, 'withdrawal already settled')
+        return settled
+      }),
+    async page(userId: number, orderNo: string, pageNo: number, limit: number) {
+      const { n } = await filtered(userId, orderNo)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      const rows = await filtered(userId, orderNo)
+        .selectAll()
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset((pageNo - 1) * limit)
+        .execute()
+      return { total: n, rows }
     },
   }
 }

@@ -1,4 +1,5 @@
 import type { Context } from '../context'
+import type { Db } from '../db/database'
 
 export interface BillRow {
   id: number
@@ -22,36 +23,73 @@ const COMMISSION_TITLE: Record<1 | 2, string> = { 1: '一级推广佣金', 2: '�
 
 /** The user's bills by account, newest first, and the commission account's credits and total. */
 export function ledgerRepo({ db, now }: Context) {
-  const where = `WHERE user_id = @userId AND (@category = '' OR category = @category) AND (@pm IS NULL OR pm = @pm)`
-  type Params = { userId: number; category: string; pm: number | null }
-  const count = db.prepare<Params, { n: number }>(`SELECT COUNT(*) AS n FROM bills ${where}`)
-  const page = db.prepare<Params & { limit: number; offset: number }, BillRow>(
-    `SELECT id, category, type, title, pm, amount, link_id, created_at FROM bills ${where}
-     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const credit = db.prepare(
-    `INSERT INTO bills (user_id, category, type, title, pm, amount, link_id, created_at)
-     VALUES (?, 'brokerage', ?, ?, 1, ?, ?, ?)`,
-  )
-  const brokerage = db.prepare<[number], { n: number }>(
-    `SELECT COALESCE(SUM(CASE WHEN pm = 1 THEN amount ELSE -amount END), 0) AS n
-     FROM bills WHERE user_id = ? AND category = 'brokerage'`,
-  )
+  const filtered = (userId: number, filter: BillFilter) => {
+    let q = db.selectFrom('bills').where('user_id', '=', userId)
+    if (filter.category !== '') q = q.where('category', '=', filter.category)
+    if (filter.pm !== null) q = q.where('pm', '=', filter.pm)
+    return q
+  }
 
   return {
-    page(userId: number, filter: BillFilter, pageNo: number, limit: number) {
-      const params = { userId, category: filter.category, pm: filter.pm }
-      return {
-        total: count.get(params)!.n,
-        rows: page.all({ ...params, limit, offset: (pageNo - 1) * limit }),
-      }
+    async page(userId: number, filter: BillFilter, pageNo: number, limit: number) {
+      const { n } = await filtered(userId, filter)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      const rows: BillRow[] = await filtered(userId, filter)
+        .select(['id', 'category', 'type', 'title', 'pm', 'amount', 'link_id', 'created_at'])
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset((pageNo - 1) * limit)
+        .execute()
+      return { total: n, rows }
     },
     /** A commission at a level, earned by the pass of a work order. */
-    creditCommission(userId: number, cents: number, workOrderId: number, level: 1 | 2): void {
-      credit.run(userId, `level${level}`, COMMISSION_TITLE[level], cents, workOrderId, now())
+    async creditCommission(
+      userId: number,
+      cents: number,
+      workOrderId: number,
+      level: 1 | 2,
+      q: Db = db,
+    ): Promise<void> {
+      await q
+        .insertInto('bills')
+        .values({
+          user_id: userId,
+          category: 'brokerage',
+          type: `level${level}`,
+          title: COMMISSION_TITLE[level],
+          pm: 1,
+          amount: cents,
+          link_id: workOrderId,
+          created_at: now(),
+        })
+        .execute()
     },
     /** Cents in the commission account now. */
-    brokerageTotal: (userId: number): number => brokerage.get(userId)!.n,
+    async brokerageTotal(userId: number): Promise<number> {
+      const r = await db
+        .selectFrom('bills')
+        .select((eb) =>
+          eb.fn
+            .coalesce(
+              eb.fn.sum<number>(
+                eb
+                  .case()
+                  .when('pm', '=', 1)
+                  .then(eb.ref('amount'))
+                  .else(eb.neg(eb.ref('amount')))
+                  .end(),
+              ),
+              eb.lit(0),
+            )
+            .as('n'),
+        )
+        .where('user_id', '=', userId)
+        .where('category', '=', 'brokerage')
+        .executeTakeFirstOrThrow()
+      return r.n
+    },
   }
 }
 

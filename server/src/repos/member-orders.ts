@@ -1,4 +1,6 @@
 import type { Context } from '../context'
+import type { Db } from '../db/database'
+import { lockRows, withTransaction } from '../db/transaction'
 import { Refusal, Status } from '../lib/envelope'
 import { serial, serialPlaceholder } from '../lib/ids'
 import type { TradeType } from '../wechat/pay'
@@ -50,80 +52,110 @@ export interface NewOrder {
  * query), which starts or extends the membership, or closed unpaid after their validity.
  */
 export function memberOrdersRepo({ db, now }: Context) {
-  const insert = db.prepare(
-    `INSERT INTO member_orders (order_no, user_id, card_id, pay_status, amount, days, trade_type, appid, mch_id,
-       created_at, expires_at)
-     VALUES (@order_no, @user_id, @card_id, @pay_status, @amount, @days, @trade_type, @appid, @mch_id,
-       @created_at, @expires_at)`,
-  )
-  const byId = db.prepare<[number], MemberOrderRow>('SELECT * FROM member_orders WHERE id = ?')
-  const byNo = db.prepare<[string], MemberOrderRow>('SELECT * FROM member_orders WHERE order_no = ?')
-  const number = db.prepare<[string, number]>('UPDATE member_orders SET order_no = ? WHERE id = ?')
-  const setPrepay = db.prepare<[string, number]>(
-    `UPDATE member_orders SET prepay_id = ? WHERE id = ? AND status = ${ORDER_WAITING}`,
-  )
-  const memberUntil = db.prepare<[number], { member_until: number }>(
-    'SELECT member_until FROM users WHERE id = ?',
-  )
-  const markPaid = db.prepare(
-    `UPDATE member_orders SET status = ${ORDER_PAID}, paid_at = ?, transaction_id = ?, member_from = ?,
-       member_until = ?
-     WHERE id = ? AND status <> ${ORDER_PAID}`,
-  )
-  const extend = db.prepare('UPDATE users SET member_until = ? WHERE id = ?')
-  const markClosed = db.prepare<[number, number]>(
-    `UPDATE member_orders SET status = ${ORDER_CLOSED}, closed_at = ? WHERE id = ? AND status = ${ORDER_WAITING}`,
-  )
-  const overdue = db.prepare<[number, number], MemberOrderRow>(
-    `SELECT * FROM member_orders WHERE status = ${ORDER_WAITING} AND expires_at <= ? ORDER BY expires_at LIMIT ?`,
-  )
-
-  const create = db.transaction((o: NewOrder): MemberOrderRow => {
-    const t = now()
-    const info = insert.run({
-      ...o,
-      order_no: serialPlaceholder(),
-      created_at: t,
-      expires_at: t + ORDER_VALIDITY_SECONDS,
-    })
-    const id = Number(info.lastInsertRowid)
-    number.run(serial('M', t, id), id)
-    return byId.get(id)!
-  })
-
-  const pay = db.transaction((id: number, transactionId: string | null): MemberOrderRow => {
-    const order = byId.get(id)
-    if (!order) throw new Refusal(Status.notFound, 'membership order not found')
-    if (order.status === ORDER_PAID) throw new Refusal(Status.conflict, 'membership order already paid')
-    const t = now()
-    const current = memberUntil.get(order.user_id)?.member_until ?? 0
-    const from = Math.max(current, t)
-    const until = from + order.days * DAY
-    markPaid.run(t, transactionId, current, until, id)
-    extend.run(until, order.user_id)
-    return byId.get(id)!
-  })
+  const byId = (id: number, q: Db = db) =>
+    q.selectFrom('member_orders').selectAll().where('id', '=', id).executeTakeFirst() as Promise<
+      MemberOrderRow | undefined
+    >
 
   return {
-    byId: (id: number) => byId.get(id),
-    byOrderNo: (orderNo: string) => byNo.get(orderNo),
-    create,
+    byId: (id: number) => byId(id),
+    byOrderNo: (orderNo: string) =>
+      db
+        .selectFrom('member_orders')
+        .selectAll()
+        .where('order_no', '=', orderNo)
+        .executeTakeFirst() as Promise<MemberOrderRow | undefined>,
+    create: (o: NewOrder): Promise<MemberOrderRow> =>
+      withTransaction(db, async (trx) => {
+        const t = now()
+        const { id } = await trx
+          .insertInto('member_orders')
+          .values({
+            ...o,
+            order_no: serialPlaceholder(),
+            created_at: t,
+            expires_at: t + ORDER_VALIDITY_SECONDS,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        return (await trx
+          .updateTable('member_orders')
+          .set({ order_no: serial('M', t, id) })
+          .where('id', '=', id)
+          .returningAll()
+          .executeTakeFirstOrThrow()) as MemberOrderRow
+      }),
     /** The prepay id WeChat Pay gave the order. */
-    placed: (id: number, prepayId: string): void => void setPrepay.run(prepayId, id),
+    async placed(id: number, prepayId: string): Promise<void> {
+      await db
+        .updateTable('member_orders')
+        .set({ prepay_id: prepayId })
+        .where('id', '=', id)
+        .where('status', '=', ORDER_WAITING)
+        .execute()
+    },
     /**
      * Marks the order paid and starts or extends the membership by the order's days, in one
      * transaction: from the current end when the membership still runs, else from now. A paid order
      * is refused (409), so a payment counts once; a closed one is paid all the same, since WeChat Pay
      * took the money. Every payment goes through here: the payment notice, the order query, the
-     * `pay` command and the console. Another process may write too: the write lock is taken before
-     * the order is read (IMMEDIATE).
+     * `pay` command and the console. Another process or instance may pay it at the same moment: the
+     * order and its user are locked before they are read, and the update checks the state again.
      */
-    markOrderPaid: (id: number, transactionId: string | null = null): MemberOrderRow =>
-      pay.immediate(id, transactionId),
+    markOrderPaid: (id: number, transactionId: string | null = null): Promise<MemberOrderRow> =>
+      withTransaction(db, async (trx) => {
+        const first = await byId(id, trx)
+        if (!first) throw new Refusal(Status.notFound, 'membership order not found')
+        await lockRows(trx, 'users', [first.user_id])
+        await lockRows(trx, 'member_orders', [id])
+        const order = (await byId(id, trx))!
+        if (order.status === ORDER_PAID) throw new Refusal(Status.conflict, 'membership order already paid')
+        const t = now()
+        const user = await trx
+          .selectFrom('users')
+          .select('member_until')
+          .where('id', '=', order.user_id)
+          .executeTakeFirst()
+        const current = user?.member_until ?? 0
+        const from = Math.max(current, t)
+        const until = from + order.days * DAY
+        const paid = await trx
+          .updateTable('member_orders')
+          .set({
+            status: ORDER_PAID,
+            paid_at: t,
+            transaction_id: transactionId,
+            member_from: current,
+            member_until: until,
+          })
+          .where('id', '=', id)
+          .where('status', '<>', ORDER_PAID)
+          .returningAll()
+          .executeTakeFirst()
+        if (!paid) throw new Refusal(Status.conflict, 'membership order already paid')
+        await trx.updateTable('users').set({ member_until: until }).where('id', '=', order.user_id).execute()
+        return paid as MemberOrderRow
+      }),
     /** Closes a waiting order (WeChat Pay closed it too); false when it is no longer waiting. */
-    markClosed: (id: number): boolean => markClosed.run(now(), id).changes === 1,
+    async markClosed(id: number): Promise<boolean> {
+      const r = await db
+        .updateTable('member_orders')
+        .set({ status: ORDER_CLOSED, closed_at: now() })
+        .where('id', '=', id)
+        .where('status', '=', ORDER_WAITING)
+        .executeTakeFirst()
+      return r.numUpdatedRows === 1n
+    },
     /** Waiting orders whose validity ended at `before` or earlier, the oldest first. */
-    overdue: (before: number, limit = 50): MemberOrderRow[] => overdue.all(before, limit),
+    overdue: (before: number, limit = 50): Promise<MemberOrderRow[]> =>
+      db
+        .selectFrom('member_orders')
+        .selectAll()
+        .where('status', '=', ORDER_WAITING)
+        .where('expires_at', '<=', before)
+        .orderBy('expires_at')
+        .limit(limit)
+        .execute() as Promise<MemberOrderRow[]>,
   }
 }
 

@@ -1,4 +1,6 @@
 import type { Context } from '../context'
+import type { Db } from '../db/database'
+import { lockRows, withTransaction } from '../db/transaction'
 import { Refusal, Status } from '../lib/envelope'
 import type { AddressesRepo, NewAddress } from './addresses'
 
@@ -32,73 +34,97 @@ export const PRIZE_ORDER_STATE_TEXT: Readonly<Record<number, string>> = {
  * prize is due once all of that is met and until it has been claimed, once.
  */
 export function prizesRepo({ db, now }: Context, addresses: AddressesRepo) {
-  const campaigns = db.prepare<[], CampaignRow>(
-    `SELECT id, title, award, required_invites, required_orders, requires_member
-     FROM prize_campaigns ORDER BY sort, id`,
-  )
-  const claimed = db
-    .prepare<[number], number>('SELECT prize_campaign_id FROM prize_orders WHERE user_id = ?')
-    .pluck()
-  // Invited users count once they have had a work order passed: a real customer, not a bare sign-up.
-  const activeInvitees = db
-    .prepare<[number], number>(
-      `SELECT COUNT(DISTINCT u.id) FROM users u JOIN work_orders w ON w.user_id = u.id AND w.status = 2
-     WHERE u.inviter_id = ?`,
-    )
-    .pluck()
-  const passedOrders = db
-    .prepare<[number], number>('SELECT COUNT(*) FROM work_orders WHERE user_id = ? AND status = 2')
-    .pluck()
-  const memberUntil = db.prepare<[number], number>('SELECT member_until FROM users WHERE id = ?').pluck()
-  const insert = db.prepare(
-    `INSERT INTO prize_orders (user_id, prize_campaign_id, name, mobile, region, doorplate, status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, 0, ?) ON CONFLICT (user_id, prize_campaign_id) DO NOTHING`,
-  )
-  const ordersCount = db
-    .prepare<[number], number>('SELECT COUNT(*) FROM prize_orders WHERE user_id = ?')
-    .pluck()
-  const ordersPage = db.prepare<[number, number, number], PrizeOrderRow>(
-    `SELECT o.id, p.title, p.award, o.status, o.region, o.doorplate
-     FROM prize_orders o LEFT JOIN prize_campaigns p ON p.id = o.prize_campaign_id
-     WHERE o.user_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-  )
-
   /** The first campaign whose prize the user has earned and not claimed. */
-  function due(userId: number): CampaignRow | undefined {
-    const taken = new Set(claimed.all(userId))
-    const open = campaigns.all().filter((c) => !taken.has(c.id))
+  async function due(userId: number, q: Db = db): Promise<CampaignRow | undefined> {
+    const taken = new Set(
+      (
+        await q.selectFrom('prize_orders').select('prize_campaign_id').where('user_id', '=', userId).execute()
+      ).map((r) => r.prize_campaign_id),
+    )
+    const campaigns: CampaignRow[] = await q
+      .selectFrom('prize_campaigns')
+      .select(['id', 'title', 'award', 'required_invites', 'required_orders', 'requires_member'])
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
+    const open = campaigns.filter((c) => !taken.has(c.id))
     if (open.length === 0) return undefined
-    const invites = activeInvitees.get(userId) ?? 0
-    const orders = passedOrders.get(userId) ?? 0
-    const member = (memberUntil.get(userId) ?? 0) > now()
+    // Invited users count once they have had a work order passed: a real customer, not a bare sign-up.
+    const invites = await q
+      .selectFrom('users as u')
+      .innerJoin('work_orders as w', (join) => join.onRef('w.user_id', '=', 'u.id').on('w.status', '=', 2))
+      .select((eb) => eb.fn.count<number>('u.id').distinct().as('n'))
+      .where('u.inviter_id', '=', userId)
+      .executeTakeFirstOrThrow()
+    const orders = await q
+      .selectFrom('work_orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('status', '=', 2)
+      .executeTakeFirstOrThrow()
+    const user = await q
+      .selectFrom('users')
+      .select('member_until')
+      .where('id', '=', userId)
+      .executeTakeFirst()
+    const member = (user?.member_until ?? 0) > now()
     return open.find(
       (c) =>
-        invites >= c.required_invites && orders >= c.required_orders && (c.requires_member === 0 || member),
+        invites.n >= c.required_invites &&
+        orders.n >= c.required_orders &&
+        (c.requires_member === 0 || member),
     )
   }
 
-  const claim = db.transaction((userId: number, address: NewAddress): CampaignRow => {
-    const campaign = due(userId)
-    if (!campaign) throw new Refusal(Status.conflict, 'no prize due')
-    if (
-      insert.run(userId, campaign.id, address.name, address.mobile, address.region, address.doorplate, now())
-        .changes === 0
-    ) {
-      throw new Refusal(Status.conflict, 'prize already claimed')
-    }
-    addresses.keep(userId, address)
-    return campaign
-  })
-
   return {
-    isDue: (userId: number): boolean => due(userId) !== undefined,
+    isDue: async (userId: number): Promise<boolean> => (await due(userId)) !== undefined,
     /** Claims the prize due, recording the delivery address in the user's address book. */
-    claim: (userId: number, address: NewAddress): CampaignRow => claim.immediate(userId, address),
-    orders(userId: number, page: number, limit: number): { total: number; rows: PrizeOrderRow[] } {
-      return {
-        total: ordersCount.get(userId) ?? 0,
-        rows: ordersPage.all(userId, limit, (page - 1) * limit),
-      }
+    claim: (userId: number, address: NewAddress): Promise<CampaignRow> =>
+      withTransaction(db, async (trx) => {
+        // One claim of a user at a time: the prize due is decided and taken under the user's lock.
+        await lockRows(trx, 'users', [userId])
+        const campaign = await due(userId, trx)
+        if (!campaign) throw new Refusal(Status.conflict, 'no prize due')
+        const inserted = await trx
+          .insertInto('prize_orders')
+          .values({
+            user_id: userId,
+            prize_campaign_id: campaign.id,
+            name: address.name,
+            mobile: address.mobile,
+            region: address.region,
+            doorplate: address.doorplate,
+            status: 0,
+            created_at: now(),
+          })
+          .onConflict((oc) => oc.columns(['user_id', 'prize_campaign_id']).doNothing())
+          .executeTakeFirst()
+        if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) {
+          throw new Refusal(Status.conflict, 'prize already claimed')
+        }
+        await addresses.keep(userId, address, trx)
+        return campaign
+      }),
+    async orders(
+      userId: number,
+      page: number,
+      limit: number,
+    ): Promise<{ total: number; rows: PrizeOrderRow[] }> {
+      const { n } = await db
+        .selectFrom('prize_orders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow()
+      const rows = await db
+        .selectFrom('prize_orders as o')
+        .leftJoin('prize_campaigns as p', 'p.id', 'o.prize_campaign_id')
+        .select(['o.id', 'p.title', 'p.award', 'o.status', 'o.region', 'o.doorplate'])
+        .where('o.user_id', '=', userId)
+        .orderBy('o.id', 'desc')
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute()
+      return { total: n, rows }
     },
   }
 }

@@ -1,4 +1,6 @@
 import type { Context } from '../context'
+import type { Db } from '../db/database'
+import { lockRows, withTransaction } from '../db/transaction'
 import { calendarDay, dayBefore } from '../lib/calendar'
 import { Refusal, Status } from '../lib/envelope'
 
@@ -29,51 +31,68 @@ const COUPON_SECONDS = 7 * 24 * 3600
  * run's length grants its coupon, once per run.
  */
 export function signInRepo({ db, now, settings }: Context) {
-  const last = db.prepare<[number], SignInRow>(
-    'SELECT day, run, run_start FROM sign_ins WHERE user_id = ? ORDER BY day DESC LIMIT 1',
-  )
-  const insert = db.prepare(
-    `INSERT INTO sign_ins (user_id, day, run, run_start, created_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, day) DO NOTHING`,
-  )
-  const steps = db.prepare<[number], { id: number; discount: string }>(
-    'SELECT id, discount FROM sign_rewards WHERE day = ? ORDER BY sort, id',
-  )
-  const grant = db.prepare(
-    `INSERT INTO coupons (user_id, title, sign_reward_id, run_start, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-  )
+  const last = (userId: number, q: Db = db): Promise<SignInRow | undefined> =>
+    q
+      .selectFrom('sign_ins')
+      .select(['day', 'run', 'run_start'])
+      .where('user_id', '=', userId)
+      .orderBy('day', 'desc')
+      .limit(1)
+      .executeTakeFirst()
   const today = () => calendarDay(now(), settings.timeZone)
 
-  const signIn = db.transaction((userId: number): SignResult => {
-    const day = today()
-    const previous = last.get(userId)
-    if (previous?.day === day) throw new Refusal(Status.conflict, 'already signed in today')
-    const continues = previous?.day === dayBefore(day)
-    const run = continues ? previous.run + 1 : 1
-    const runStart = continues ? previous.run_start : day
-    // The unique day also holds against a second process writing the same row.
-    if (insert.run(userId, day, run, runStart, now()).changes === 0) {
-      throw new Refusal(Status.conflict, 'already signed in today')
-    }
-    const granted: string[] = []
-    for (const step of steps.all(run)) {
-      if (grant.run(userId, step.discount, step.id, runStart, now(), now() + COUPON_SECONDS).changes > 0) {
-        granted.push(step.discount)
-      }
-    }
-    return { run, granted }
-  })
-
   return {
-    state(userId: number): SignState {
+    async state(userId: number): Promise<SignState> {
       const day = today()
-      const previous = last.get(userId)
+      const previous = await last(userId)
       if (!previous) return { run: 0, signedToday: false }
       if (previous.day === day) return { run: previous.run, signedToday: true }
       return { run: previous.day === dayBefore(day) ? previous.run : 0, signedToday: false }
     },
-    signIn: (userId: number): SignResult => signIn.immediate(userId),
+    signIn: (userId: number): Promise<SignResult> =>
+      withTransaction(db, async (trx) => {
+        // The user's check-ins are read and written by one transaction at a time.
+        await lockRows(trx, 'users', [userId])
+        const day = today()
+        const previous = await last(userId, trx)
+        if (previous?.day === day) throw new Refusal(Status.conflict, 'already signed in today')
+        const continues = previous?.day === dayBefore(day)
+        const run = continues ? previous.run + 1 : 1
+        const runStart = continues ? previous.run_start : day
+        // The unique day also holds against a writer that took no lock.
+        const inserted = await trx
+          .insertInto('sign_ins')
+          .values({ user_id: userId, day, run, run_start: runStart, created_at: now() })
+          .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
+          .executeTakeFirst()
+        if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) {
+          throw new Refusal(Status.conflict, 'already signed in today')
+        }
+        const steps = await trx
+          .selectFrom('sign_rewards')
+          .select(['id', 'discount'])
+          .where('day', '=', run)
+          .orderBy('sort')
+          .orderBy('id')
+          .execute()
+        const granted: string[] = []
+        for (const step of steps) {
+          const coupon = await trx
+            .insertInto('coupons')
+            .values({
+              user_id: userId,
+              title: step.discount,
+              sign_reward_id: step.id,
+              run_start: runStart,
+              created_at: now(),
+              expires_at: now() + COUPON_SECONDS,
+            })
+            .onConflict((oc) => oc.doNothing())
+            .executeTakeFirst()
+          if (Number(coupon.numInsertedOrUpdatedRows ?? 0) > 0) granted.push(step.discount)
+        }
+        return { run, granted }
+      }),
   }
 }
 

@@ -65,38 +65,27 @@ interface CodeRow {
 }
 
 export function smsCodes({ db, now, settings }: Context, outbox: SmsOutbox, log: Log = silentLog) {
-  const lastSent = db.prepare<[string, string], { created_at: number }>(
-    'SELECT created_at FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-  )
-  // Wrong guesses are anyone's to make: a code they voided is not held against its number's day.
-  const sentSince = db.prepare<[number, string, number], { counted: number; all: number }>(
-    `SELECT COUNT(CASE WHEN used_at IS NOT NULL OR attempts < ? THEN 1 END) AS counted, COUNT(*) AS "all"
-     FROM sms_codes WHERE mobile = ? AND created_at > ?`,
-  )
-  const insert = db.prepare(
-    `INSERT INTO sms_codes (code_key, mobile, event, code_hash, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  )
-  const liveByKey = db.prepare<[string, string, string, number], CodeRow>(
-    `SELECT id, code_hash, attempts, expires_at, code_key FROM sms_codes
-     WHERE code_key = ? AND mobile = ? AND event = ? AND used_at IS NULL AND expires_at > ?`,
-  )
-  const liveLatest = db.prepare<[string, string, number], CodeRow>(
-    `SELECT id, code_hash, attempts, expires_at, code_key FROM sms_codes
-     WHERE mobile = ? AND event = ? AND used_at IS NULL AND expires_at > ?
-     ORDER BY created_at DESC, id DESC LIMIT 1`,
-  )
-  const countAttempt = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?')
-  const markUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?')
-  const purge = db.prepare('DELETE FROM sms_codes WHERE created_at <= ?')
-  const withdraw = db.prepare('DELETE FROM sms_codes WHERE id = ?')
+  const live = (mobile: string, event: string, t: number) =>
+    db
+      .selectFrom('sms_codes')
+      .select(['id', 'code_hash', 'attempts', 'expires_at', 'code_key'])
+      .where('mobile', '=', mobile)
+      .where('event', '=', event)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', t)
 
   const hashOf = (key: string, mobile: string, event: string, code: string) =>
     hmac(settings.smsSecret, `${key}:${mobile}:${event}:${code}`)
 
   return {
     /** Codes older than a day count for nothing, not even the daily limit. */
-    purgeOld: () => purge.run(now() - 86400).changes,
+    async purgeOld(): Promise<number> {
+      const r = await db
+        .deleteFrom('sms_codes')
+        .where('created_at', '<=', now() - 86400)
+        .executeTakeFirst()
+      return Number(r.numDeletedRows)
+    },
 
     /**
      * Sends a new code unless the number is over its limits; returns the key of the code. The code is
@@ -106,23 +95,56 @@ export function smsCodes({ db, now, settings }: Context, outbox: SmsOutbox, log:
      */
     async send(mobile: string, event: SmsEvent): Promise<string> {
       const t = now()
-      const last = lastSent.get(mobile, event)
+      const last = await db
+        .selectFrom('sms_codes')
+        .select('created_at')
+        .where('mobile', '=', mobile)
+        .where('event', '=', event)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
       if (last && t - last.created_at < smsRules.minGapSeconds) {
         throw new Refusal(Status.tooMany, 'code sent recently, wait a minute')
       }
-      const day = sentSince.get(smsRules.maxAttempts, mobile, t - 86400)!
+      // Wrong guesses are anyone's to make: a code they voided is not held against its number's day.
+      const day = await db
+        .selectFrom('sms_codes')
+        .select((eb) => [
+          eb.fn
+            .count<number>(
+              eb
+                .case()
+                .when(eb.or([eb('used_at', 'is not', null), eb('attempts', '<', smsRules.maxAttempts)]))
+                .then(1)
+                .end(),
+            )
+            .as('counted'),
+          eb.fn.countAll<number>().as('all'),
+        ])
+        .where('mobile', '=', mobile)
+        .where('created_at', '>', t - 86400)
+        .executeTakeFirstOrThrow()
       if (day.counted >= smsRules.perDay || day.all >= smsRules.ceilingPerDay) {
         throw new Refusal(Status.tooMany, 'too many codes today')
       }
       const key = newKey()
       const code = digits(smsRules.codeLength)
-      const id = Number(
-        insert.run(key, mobile, event, hashOf(key, mobile, event, code), t, t + smsRules.lifeSeconds)
-          .lastInsertRowid,
-      )
+      const { id } = await db
+        .insertInto('sms_codes')
+        .values({
+          code_key: key,
+          mobile,
+          event,
+          code_hash: hashOf(key, mobile, event, code),
+          created_at: t,
+          expires_at: t + smsRules.lifeSeconds,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       const delivery = await outbox.deliver(mobile, code)
       if (!delivery.ok) {
-        withdraw.run(id)
+        await db.deleteFrom('sms_codes').where('id', '=', id).execute()
         // The gateway's own code says why; the number and the code stay out of the log.
         log.warn({ sms: outbox.provider, reason: delivery.reason, code: delivery.code }, 'SMS code not sent')
         throw new Refusal(Status.smsNotSent, SMS_NOT_SENT_TEXT)
@@ -132,17 +154,32 @@ export function smsCodes({ db, now, settings }: Context, outbox: SmsOutbox, log:
 
     /**
      * Checks a code typed by the user against the live code of that number and event (the one named
-     * by `key` when given, else the latest). A wrong code counts as an attempt; a used code dies.
+     * by `key` when given, else the latest). A wrong code counts as an attempt; a used code dies, once:
+     * of two checks of one right code at the same moment, only one may use it.
      */
-    verify(mobile: string, event: SmsEvent, code: string, key?: string): void {
+    async verify(mobile: string, event: SmsEvent, code: string, key?: string): Promise<void> {
       const t = now()
-      const row = key ? liveByKey.get(key, mobile, event, t) : liveLatest.get(mobile, event, t)
+      const row: CodeRow | undefined = await (
+        key
+          ? live(mobile, event, t).where('code_key', '=', key)
+          : live(mobile, event, t).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1)
+      ).executeTakeFirst()
       if (!row || row.attempts >= smsRules.maxAttempts) throw new Refusal(Status.badRequest, 'code invalid')
       if (!/^\d{4,8}$/.test(code) || !sameHex(hashOf(row.code_key, mobile, event, code), row.code_hash)) {
-        countAttempt.run(row.id)
+        await db
+          .updateTable('sms_codes')
+          .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+          .where('id', '=', row.id)
+          .execute()
         throw new Refusal(Status.badRequest, 'code invalid')
       }
-      markUsed.run(t, row.id)
+      const used = await db
+        .updateTable('sms_codes')
+        .set({ used_at: t })
+        .where('id', '=', row.id)
+        .where('used_at', 'is', null)
+        .executeTakeFirst()
+      if (used.numUpdatedRows === 0n) throw new Refusal(Status.badRequest, 'code invalid')
     },
   }
 }

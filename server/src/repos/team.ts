@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Context } from '../context'
 
 export interface TeamRow {
@@ -15,29 +16,51 @@ export interface TeamRow {
  * `level` 0 lists both.
  */
 export function teamRepo({ db }: Context) {
-  const members = `
-    SELECT u.id, u.nickname, u.avatar, u.created_at, 1 AS level FROM users u WHERE u.inviter_id = @me
-    UNION ALL
-    SELECT u.id, u.nickname, u.avatar, u.created_at, 2 AS level
-      FROM users u JOIN users p ON p.id = u.inviter_id WHERE p.inviter_id = @me`
-  const filtered = `SELECT * FROM (${members}) m WHERE @level = 0 OR m.level = @level`
-  const count = db.prepare<{ me: number; level: number }, { n: number }>(
-    `SELECT COUNT(*) AS n FROM (${filtered}) t`,
-  )
-  const page = db.prepare<{ me: number; level: number; limit: number; offset: number }, TeamRow>(
-    `SELECT t.*, (
-       SELECT COALESCE(SUM(b.amount), 0) FROM bills b JOIN work_orders w ON w.id = b.link_id
-        WHERE b.user_id = @me AND b.category = 'brokerage' AND b.pm = 1 AND w.user_id = t.id
-     ) AS brokerage
-     FROM (${filtered}) t ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
-  )
+  const members = (me: number, level: 0 | 1 | 2) => {
+    const first = db
+      .selectFrom('users as u')
+      .select(['u.id', 'u.nickname', 'u.avatar', 'u.created_at', sql<1 | 2>`1`.as('level')])
+      .where('u.inviter_id', '=', me)
+    const second = db
+      .selectFrom('users as u')
+      .innerJoin('users as p', 'p.id', 'u.inviter_id')
+      .select(['u.id', 'u.nickname', 'u.avatar', 'u.created_at', sql<1 | 2>`2`.as('level')])
+      .where('p.inviter_id', '=', me)
+    return level === 1 ? first : level === 2 ? second : first.unionAll(second)
+  }
 
   return {
-    page(me: number, level: 0 | 1 | 2, pageNo: number, limit: number): { total: number; rows: TeamRow[] } {
-      return {
-        total: count.get({ me, level })!.n,
-        rows: page.all({ me, level, limit, offset: (pageNo - 1) * limit }),
-      }
+    async page(
+      me: number,
+      level: 0 | 1 | 2,
+      pageNo: number,
+      limit: number,
+    ): Promise<{ total: number; rows: TeamRow[] }> {
+      const { n } = await db
+        .selectFrom(members(me, level).as('t'))
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      const rows = await db
+        .selectFrom(members(me, level).as('t'))
+        .selectAll('t')
+        .select((eb) =>
+          eb
+            .selectFrom('bills as b')
+            .innerJoin('work_orders as w', 'w.id', 'b.link_id')
+            .select((e) => e.fn.coalesce(e.fn.sum<number>('b.amount'), e.lit(0)).as('n'))
+            .where('b.user_id', '=', me)
+            .where('b.category', '=', 'brokerage')
+            .where('b.pm', '=', 1)
+            .whereRef('w.user_id', '=', 't.id')
+            .$castTo<number>()
+            .as('brokerage'),
+        )
+        .orderBy('t.created_at', 'desc')
+        .orderBy('t.id', 'desc')
+        .limit(limit)
+        .offset((pageNo - 1) * limit)
+        .execute()
+      return { total: n, rows: rows.map((r) => ({ ...r, brokerage: Number(r.brokerage ?? 0) })) }
     },
   }
 }

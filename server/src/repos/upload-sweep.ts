@@ -1,6 +1,9 @@
 import { readdir, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
+import { sql } from 'kysely'
 import type { Context } from '../context'
+import type { Db } from '../db/database'
+import { engineOf, withTransaction } from '../db/transaction'
 import { INCOMING } from '../lib/picture-files'
 import { UPLOAD_PREFIX } from './uploads'
 
@@ -12,15 +15,19 @@ const UPLOAD_KEEP_SECONDS = 24 * 3600
  * in content are kept), and what an upload
  * cut off midway left in the incoming folder.
  */
-export function uploadSweeper({ db, now, settings }: Context) {
-  // Proof lists hold stored paths ("/uploads/NAME").
-  const unused = db.prepare<[number], { file_name: string }>(
-    `SELECT file_name FROM uploads WHERE created_at <= ? AND kept = 0 AND '${UPLOAD_PREFIX}' || file_name NOT IN (
-       SELECT j.value FROM work_orders w, json_each(w.order_image) j
-       UNION SELECT j.value FROM work_orders w, json_each(w.place_order_image) j
-       UNION SELECT j.value FROM work_orders w, json_each(w.comment_image) j)`,
+/** Every picture path named in a proof list: the JSON arrays' texts, unpacked as each engine does. */
+function namedInProofs(db: Db) {
+  const columns = ['order_image', 'place_order_image', 'comment_image'].map((c) => sql.ref(`w.${c}`))
+  const parts = columns.map((c) =>
+    engineOf(db) === 'postgres'
+      ? sql`SELECT jsonb_array_elements_text(${c}::jsonb) FROM work_orders w`
+      : sql`SELECT j.value FROM work_orders w, json_each(${c}) j`,
   )
-  const forget = db.prepare<[string]>('DELETE FROM uploads WHERE file_name = ?')
+  return sql.join(parts, sql` UNION `)
+}
+
+export function uploadSweeper({ db, now, settings }: Context) {
+  let closed = false
 
   async function leftOvers(cutoffMs: number): Promise<number> {
     const dir = join(settings.uploadDir, INCOMING)
@@ -39,13 +46,29 @@ export function uploadSweeper({ db, now, settings }: Context) {
   return {
     /** The number of pictures and left-overs removed. */
     async sweep(): Promise<number> {
-      if (!db.open) return 0
+      if (closed) return 0
       const cutoff = now() - UPLOAD_KEEP_SECONDS
-      const names = unused.all(cutoff).map((r) => r.file_name)
-      db.transaction(() => names.forEach((n) => forget.run(n)))()
+      // Proof lists hold stored paths ("/uploads/NAME").
+      const names = (
+        await db
+          .selectFrom('uploads')
+          .select('file_name')
+          .where('created_at', '<=', cutoff)
+          .where('kept', '=', 0)
+          .where(sql<boolean>`CAST(${UPLOAD_PREFIX} AS TEXT) || file_name NOT IN (${namedInProofs(db)})`)
+          .execute()
+      ).map((r) => r.file_name)
+      if (names.length > 0)
+        await withTransaction(db, (trx) =>
+          trx.deleteFrom('uploads').where('file_name', 'in', names).execute(),
+        )
       for (const name of names) await rm(join(settings.uploadDir, name), { force: true })
       // Files carry the machine's own time.
       return names.length + (await leftOvers(Date.now() - UPLOAD_KEEP_SECONDS * 1000))
+    },
+    /** A sweep due after the service has closed does nothing. */
+    close(): void {
+      closed = true
     },
   }
 }

@@ -1,21 +1,10 @@
 import type { Context } from '../context'
+import type { Db } from '../db/database'
+import type { Row } from '../db/tables'
+import { isUniqueViolation } from '../db/transaction'
 import { referralCode } from '../lib/ids'
 
-export interface UserRow {
-  id: number
-  nickname: string
-  real_name: string
-  avatar: string
-  login_mobile: string | null
-  mobile: string
-  alipay_account: string
-  sex: number
-  birthday: number
-  spread_code: string
-  inviter_id: number | null
-  member_until: number
-  created_at: number
-}
+export type UserRow = Row<'users'>
 
 export interface NewUser {
   nickname: string
@@ -25,45 +14,54 @@ export interface NewUser {
 }
 
 export function usersRepo({ db, now }: Context) {
-  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
-  const byLoginMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE login_mobile = ?')
-  const bySpreadCode = db.prepare<[string], UserRow>('SELECT * FROM users WHERE spread_code = ?')
-  const insert = db.prepare(
-    `INSERT INTO users (nickname, real_name, login_mobile, mobile, spread_code, inviter_id, created_at)
-     VALUES (@nickname, @real_name, @login_mobile, @mobile, @spread_code, @inviter_id, @created_at)`,
-  )
-  const updateProfile = db.prepare(
-    `UPDATE users SET real_name = @real_name, alipay_account = @alipay_account, mobile = @mobile,
-       sex = @sex, birthday = @birthday WHERE id = @id`,
-  )
-  const bindMobile = db.prepare('UPDATE users SET login_mobile = ?, mobile = ? WHERE id = ?')
+  const byId = (id: number, q: Db = db) =>
+    q.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
 
   return {
-    byId: (id: number) => byId.get(id),
-    byLoginMobile: (mobile: string) => byLoginMobile.get(mobile),
-    bySpreadCode: (code: string) => bySpreadCode.get(code),
-    create(user: NewUser): UserRow {
+    byId,
+    byLoginMobile: (mobile: string) =>
+      db.selectFrom('users').selectAll().where('login_mobile', '=', mobile).executeTakeFirst(),
+    bySpreadCode: (code: string, q: Db = db) =>
+      q.selectFrom('users').selectAll().where('spread_code', '=', code).executeTakeFirst(),
+    /** A new user with a referral code of its own. A taken login number throws a unique violation. */
+    async create(user: NewUser, q: Db = db): Promise<UserRow> {
       // A referral code is short, so a clash is possible: draw again.
       for (;;) {
         const code = referralCode()
-        if (bySpreadCode.get(code)) continue
-        const info = insert.run({
-          ...user,
-          mobile: user.login_mobile ?? '',
-          spread_code: code,
-          created_at: now(),
-        })
-        return byId.get(Number(info.lastInsertRowid))!
+        const taken = await q
+          .selectFrom('users')
+          .select('id')
+          .where('spread_code', '=', code)
+          .executeTakeFirst()
+        if (taken) continue
+        try {
+          return await q
+            .insertInto('users')
+            .values({
+              ...user,
+              mobile: user.login_mobile ?? '',
+              spread_code: code,
+              created_at: now(),
+            })
+            .returningAll()
+            .executeTakeFirstOrThrow()
+        } catch (e) {
+          // Drawn by another instance in the meantime (outside a transaction only: inside one,
+          // PostgreSQL has ended the transaction and the caller's retry draws again).
+          if (q === db && isUniqueViolation(e, { name: 'users_spread_code_key', columns: 'spread_code' }))
+            continue
+          throw e
+        }
       }
     },
-    updateProfile(
+    async updateProfile(
       id: number,
       p: { real_name: string; alipay_account: string; mobile: string; sex: number; birthday: number },
-    ) {
-      updateProfile.run({ id, ...p })
+    ): Promise<void> {
+      await db.updateTable('users').set(p).where('id', '=', id).execute()
     },
-    bindMobile(id: number, mobile: string) {
-      bindMobile.run(mobile, mobile, id)
+    async bindMobile(id: number, mobile: string): Promise<void> {
+      await db.updateTable('users').set({ login_mobile: mobile, mobile }).where('id', '=', id).execute()
     },
   }
 }

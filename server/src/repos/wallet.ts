@@ -1,4 +1,5 @@
 import type { Context } from '../context'
+import type { Db } from '../db/database'
 import { centsToText } from '../lib/money'
 
 export interface Figures {
@@ -18,37 +19,70 @@ export interface Figures {
  * for until it is refused.
  */
 export function walletRepo({ db, now, settings }: Context) {
-  const credit = db.prepare(
-    `INSERT INTO bills (user_id, category, type, title, pm, amount, link_id, created_at)
-     VALUES (?, 'now_money', ?, ?, 1, ?, ?, ?)`,
-  )
-  const sums = db.prepare<[number, number], { income: number; settled: number; expense: number }>(
-    `SELECT
-       COALESCE(SUM(CASE WHEN pm = 1 THEN amount ELSE 0 END), 0) AS income,
-       COALESCE(SUM(CASE WHEN pm = 1 AND created_at <= ? THEN amount ELSE 0 END), 0) AS settled,
-       COALESCE(SUM(CASE WHEN pm = 0 THEN amount ELSE 0 END), 0) AS expense
-     FROM bills WHERE user_id = ? AND category IN ('now_money', 'brokerage')`,
-  )
-  const reviewing = db.prepare<[number], { n: number }>(
-    'SELECT COALESCE(SUM(rebate_amount), 0) AS n FROM work_orders WHERE user_id = ? AND status = 1',
-  )
-  const extracts = db.prepare<[number], { open: number; taken: number }>(
-    `SELECT COALESCE(SUM(CASE WHEN status IN (0, 1) THEN amount ELSE 0 END), 0) AS open,
-       COALESCE(SUM(CASE WHEN status IN (0, 1, 2) THEN amount ELSE 0 END), 0) AS taken
-     FROM extracts WHERE user_id = ?`,
-  )
-
   return {
-    creditRebate(userId: number, cents: number, workOrderId: number) {
-      credit.run(userId, 'rebate', '作业返现', cents, workOrderId, now())
+    async creditRebate(userId: number, cents: number, workOrderId: number, q: Db = db): Promise<void> {
+      await q
+        .insertInto('bills')
+        .values({
+          user_id: userId,
+          category: 'now_money',
+          type: 'rebate',
+          title: '作业返现',
+          pm: 1,
+          amount: cents,
+          link_id: workOrderId,
+          created_at: now(),
+        })
+        .execute()
     },
-    figures(userId: number): Figures {
+    async figures(userId: number, q: Db = db): Promise<Figures> {
       const settledBefore = now() - Math.round(settings.rebateSettleMinutes * 60)
-      const s = sums.get(settledBefore, userId)!
-      const e = extracts.get(userId)!
+      const s = await q
+        .selectFrom('bills')
+        .select((eb) => {
+          const sumOf = (when: ReturnType<typeof eb.and>) =>
+            eb.fn.coalesce(
+              eb.fn.sum<number>(eb.case().when(when).then(eb.ref('amount')).else(0).end()),
+              eb.lit(0),
+            )
+          return [
+            sumOf(eb.and([eb('pm', '=', 1)])).as('income'),
+            sumOf(eb.and([eb('pm', '=', 1), eb('created_at', '<=', settledBefore)])).as('settled'),
+            sumOf(eb.and([eb('pm', '=', 0)])).as('expense'),
+          ]
+        })
+        .where('user_id', '=', userId)
+        .where('category', 'in', ['now_money', 'brokerage'])
+        .executeTakeFirstOrThrow()
+      const reviewing = await q
+        .selectFrom('work_orders')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('rebate_amount'), eb.lit(0)).as('n'))
+        .where('user_id', '=', userId)
+        .where('status', '=', 1)
+        .executeTakeFirstOrThrow()
+      const e = await q
+        .selectFrom('extracts')
+        .select((eb) => [
+          eb.fn
+            .coalesce(
+              eb.fn.sum<number>(eb.case().when('status', 'in', [0, 1]).then(eb.ref('amount')).else(0).end()),
+              eb.lit(0),
+            )
+            .as('open'),
+          eb.fn
+            .coalesce(
+              eb.fn.sum<number>(
+                eb.case().when('status', 'in', [0, 1, 2]).then(eb.ref('amount')).else(0).end(),
+              ),
+              eb.lit(0),
+            )
+            .as('taken'),
+        ])
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow()
       return {
         surplus: Math.max(0, s.settled - s.expense - e.taken),
-        pending: reviewing.get(userId)!.n + (s.income - s.settled),
+        pending: reviewing.n + (s.income - s.settled),
         extracting: e.open,
         total: s.income,
       }

@@ -1,27 +1,36 @@
 import type { Context } from '../context'
+import type { Db } from '../db/database'
+import { isUniqueViolation, withTransaction } from '../db/transaction'
 
 /** Which user each WeChat account (openid) belongs to: one account, one user. */
 export function wechatAccountsRepo({ db, now }: Context) {
-  const byOpenid = db.prepare<[string], { user_id: number }>(
-    'SELECT user_id FROM wechat_accounts WHERE openid = ?',
-  )
-  const byUser = db.prepare<[number], { openid: string }>(
-    'SELECT openid FROM wechat_accounts WHERE user_id = ?',
-  )
-  const insert = db.prepare('INSERT INTO wechat_accounts (openid, user_id, created_at) VALUES (?, ?, ?)')
+  const userOf = async (openid: string, q: Db = db): Promise<number | undefined> =>
+    (await q.selectFrom('wechat_accounts').select('user_id').where('openid', '=', openid).executeTakeFirst())
+      ?.user_id
+  const openidOf = async (userId: number, q: Db = db): Promise<string | undefined> =>
+    (await q.selectFrom('wechat_accounts').select('openid').where('user_id', '=', userId).executeTakeFirst())
+      ?.openid
 
   return {
-    userOf: (openid: string): number | undefined => byOpenid.get(openid)?.user_id,
-    openidOf: (userId: number): string | undefined => byUser.get(userId)?.openid,
+    userOf: (openid: string, q?: Db) => userOf(openid, q),
+    openidOf: (userId: number) => openidOf(userId),
     /**
      * Binds the account to the user. 'taken': it belongs to someone else, or the user already has
-     * another WeChat account; nothing changes then.
+     * another WeChat account; nothing changes then. Both are unique: a bind at the same moment by
+     * another request loses to the unique index and reads as taken (or already, if it was the same).
      */
-    bind(openid: string, userId: number): 'bound' | 'already' | 'taken' {
-      const holder = byOpenid.get(openid)?.user_id
+    async bind(openid: string, userId: number, q: Db = db): Promise<'bound' | 'already' | 'taken'> {
+      const holder = await userOf(openid, q)
       if (holder === userId) return 'already'
-      if (holder !== undefined || byUser.get(userId)) return 'taken'
-      insert.run(openid, userId, now())
+      if (holder !== undefined || (await openidOf(userId, q)) !== undefined) return 'taken'
+      try {
+        await withTransaction(q, (trx) =>
+          trx.insertInto('wechat_accounts').values({ openid, user_id: userId, created_at: now() }).execute(),
+        )
+      } catch (e) {
+        if (!isUniqueViolation(e)) throw e
+        return (await userOf(openid, q)) === userId ? 'already' : 'taken'
+      }
       return 'bound'
     },
   }

@@ -28,8 +28,8 @@ function wholeNumber(value: unknown, max: number, kept: number): number | null {
   return n <= max ? n : null
 }
 
-export function userRecord(user: UserRow, services: Services, url: PictureUrl) {
-  const figures = services.wallet.figures(user.id)
+export async function userRecord(user: UserRow, services: Services, url: PictureUrl) {
+  const figures = await services.wallet.figures(user.id)
   const now = services.ctx.now()
   return {
     id: user.id,
@@ -70,17 +70,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
 
   operation(app, ctx, services, 'register', {
     session: 'none',
-    handler: ({ input, request }) => {
+    handler: async ({ input, request }) => {
       signInLimit(request.ip)
       const username = text(input.username)
       if (!username) throw badRequest('name required')
       const mobile = mobileOf(input.mobile)
       // The code first: only someone holding the number learns that it already has an account.
-      sms.verify(mobile, 'register', text(input.verify), text(input.verify_id) || undefined)
-      if (users.byLoginMobile(mobile)) throw new Refusal(Status.conflict, 'mobile already registered')
+      await sms.verify(mobile, 'register', text(input.verify), text(input.verify_id) || undefined)
+      if (await users.byLoginMobile(mobile)) throw new Refusal(Status.conflict, 'mobile already registered')
       // An unknown inviter code is ignored rather than refusing the registration.
-      const inviter = text(input.spread_code) ? users.bySpreadCode(text(input.spread_code)) : undefined
-      users.create({
+      const inviter = text(input.spread_code) ? await users.bySpreadCode(text(input.spread_code)) : undefined
+      await users.create({
         nickname: username,
         real_name: username,
         login_mobile: mobile,
@@ -92,16 +92,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
 
   operation(app, ctx, services, 'sms_login', {
     session: 'none',
-    handler: ({ input, request, url }) => {
+    handler: async ({ input, request, url }) => {
       signInLimit(request.ip)
       const mobile = mobileOf(input.mobile)
       const verify = text(input.verify)
       if (!verify) throw badRequest('code required')
       // The code first: only someone holding the number learns whether it has an account.
-      sms.verify(mobile, 'login', verify)
-      const user = users.byLoginMobile(mobile)
+      await sms.verify(mobile, 'login', verify)
+      const user = await users.byLoginMobile(mobile)
       if (!user) throw new Refusal(Status.notFound, 'no account with this number')
-      const session = sessions.open(user.id)
+      const session = await sessions.open(user.id)
       return ok({
         token: session.token,
         expires_time: session.expiresAt,
@@ -113,13 +113,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
   for (const name of ['user_info', 'user_index'] as const) {
     operation(app, ctx, services, name, {
       session: 'required',
-      handler: ({ user, url }) => ok(userRecord(user, services, url)),
+      handler: async ({ user, url }) => ok(await userRecord(user, services, url)),
     })
   }
 
   operation(app, ctx, services, 'info_update', {
     session: 'required',
-    handler: ({ input, user }) => {
+    handler: async ({ input, user }) => {
       const real_name = text(input.real_name)
       const alipay_account = text(input.alipay_account)
       if (!real_name || !alipay_account) throw badRequest('name and Alipay account required')
@@ -129,21 +129,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
       if (sex === null) throw badRequest('sex invalid')
       const birthday = wholeNumber(input.birthday, MAX_BIRTHDAY, user.birthday)
       if (birthday === null) throw badRequest('birthday invalid')
-      users.updateProfile(user.id, { real_name, alipay_account, mobile, sex, birthday })
+      await users.updateProfile(user.id, { real_name, alipay_account, mobile, sex, birthday })
       return ok()
     },
   })
 
   operation(app, ctx, services, 'binding_phone', {
     session: 'required',
-    handler: ({ input, user, request }) => {
+    handler: async ({ input, user, request }) => {
       signInLimit(request.ip)
       const mobile = mobileOf(input.mobile)
-      sms.verify(mobile, 'changemobile', text(input.verify), text(input.verify_id) || undefined)
-      const holder = users.byLoginMobile(mobile)
+      await sms.verify(mobile, 'changemobile', text(input.verify), text(input.verify_id) || undefined)
+      const holder = await users.byLoginMobile(mobile)
       if (holder && holder.id !== user.id)
         throw new Refusal(Status.conflict, 'mobile bound to another account')
-      users.bindMobile(user.id, mobile)
+      await users.bindMobile(user.id, mobile)
       return ok()
     },
   })

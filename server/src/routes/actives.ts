@@ -16,14 +16,14 @@ export const maskName = (name: string | null): string => {
   return chars.length === 0 ? '' : `${chars[0]}**`
 }
 
-function listQuery(input: Record<string, unknown>, readLocation: (text: string) => Point | null): ListQuery {
+function listQuery(input: Record<string, unknown>, location: Point | null): ListQuery {
   const platform = text(input.platform)
   const orderBy = text(input.order_by)
   return {
     keyword: keyword(input.keyword),
     platform: platform === '1' ? 1 : platform === '2' ? 2 : 0,
     onlyInStock: text(input.show) === '1',
-    location: readLocation(text(input.location)),
+    location,
     orderBy: orderBy === 'distance' || orderBy === 'total_sales' ? orderBy : 'default',
     ...paging(input, 50),
   }
@@ -70,22 +70,23 @@ export function activesRoutes(app: FastifyInstance, ctx: Context, services: Serv
 
   operation(app, ctx, services, 'actives_list', {
     session: 'none',
-    handler: ({ input, origin }) => {
-      const { total, rows } = actives.list(listQuery(input, actives.readLocation))
+    handler: async ({ input, origin }) => {
+      const location = await actives.readLocation(text(input.location))
+      const { total, rows } = await actives.list(listQuery(input, location))
       return listPage(total, rows, origin)
     },
   })
 
   operation(app, ctx, services, 'actives_detail', {
     session: 'optional',
-    handler: ({ input, url, user }) => {
-      workOrders.sweep()
+    handler: async ({ input, url, user }) => {
+      await workOrders.sweep()
       const activeId = id(input.id)
-      const row = activeId ? actives.byId(activeId) : undefined
+      const row = activeId ? await actives.byId(activeId) : undefined
       if (!row) throw notFound('campaign')
-      const open = user ? workOrders.holdingOf(user.id, row.id) : undefined
+      const open = user ? await workOrders.holdingOf(user.id, row.id) : undefined
       // The place the caller holds and can still work on or give up.
-      const held = open && open.status === 0 ? workOrders.get(open.id) : undefined
+      const held = open && open.status === 0 ? await workOrders.get(open.id) : undefined
       // Without a held place the member is left out: the detail page tests for its presence.
       const record = activeRecord(row, url)
       return ok(held ? { ...record, workorder: workOrderRecord(held, url, ctx.settings.timeZone) } : record)
@@ -94,21 +95,21 @@ export function activesRoutes(app: FastifyInstance, ctx: Context, services: Serv
 
   operation(app, ctx, services, 'store_list', {
     session: 'none',
-    handler: ({ input, url }) => {
+    handler: async ({ input, url }) => {
       const { page, limit } = paging(input)
-      const { total, rows } = services.content.stores(keyword(input.keyword), page, limit)
+      const { total, rows } = await services.content.stores(keyword(input.keyword), page, limit)
       return ok({ total, data: rows.map((s) => storeRecord({ ...s, store_id: s.id }, url)) })
     },
   })
 
   operation(app, ctx, services, 'grab_orders', {
     session: 'none',
-    handler: ({ input, url }) => {
+    handler: async ({ input, url }) => {
       const activeId = id(input.actives_id)
-      const active = activeId ? actives.byId(activeId) : undefined
+      const active = activeId ? await actives.byId(activeId) : undefined
       if (!active) throw notFound('campaign')
       const { page, limit } = paging(input)
-      const { total, rows } = workOrders.grabs(active.id, page, limit)
+      const { total, rows } = await workOrders.grabs(active.id, page, limit)
       return ok({
         total,
         data: rows.map((r) => ({

@@ -11,8 +11,8 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, services: Serv
 
   operation(app, ctx, services, 'get_config', {
     session: 'none',
-    handler: ({ url }) => {
-      const c = content.config()
+    handler: async ({ url }) => {
+      const c = await content.config()
       return ok({
         customer_code: url(c.customer_code),
         order_image: url(c.order_image),
@@ -26,8 +26,8 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, services: Serv
 
   operation(app, ctx, services, 'banners', {
     session: 'none',
-    handler: ({ input, url }) => {
-      const rows = content.banners(id(input.category) ?? 1, text(input.position) || 'index')
+    handler: async ({ input, url }) => {
+      const rows = await content.banners(id(input.category) ?? 1, text(input.position) || 'index')
       return ok({
         total: rows.length,
         data: rows.map((b) => ({ id: b.id, image: url(b.image), url: b.url })),
@@ -35,27 +35,27 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, services: Serv
     },
   })
 
-  const pageContent = (identify: string): Envelope<ContentPage> => {
-    const html = content.page(identify)
+  const pageContent = async (identify: string): Promise<Envelope<ContentPage>> => {
+    const html = await content.page(identify)
     if (html === undefined) throw notFound('page')
     return ok({ identify, content: html })
   }
 
   operation(app, ctx, services, 'page', {
     session: 'none',
-    handler: ({ input }) => pageContent(text(input.identify)),
+    handler: async ({ input }) => pageContent(text(input.identify)),
   })
 
   operation(app, ctx, services, 'task_flow', {
     session: 'none',
-    handler: () => pageContent('task_flow'),
+    handler: async () => pageContent('task_flow'),
   })
 
   operation(app, ctx, services, 'discountad', {
     session: 'none',
-    handler: ({ input, url }) => {
+    handler: async ({ input, url }) => {
       const { page, limit } = paging(input)
-      const { total, rows } = content.ads(keyword(input.keyword), page, limit)
+      const { total, rows } = await content.ads(keyword(input.keyword), page, limit)
       return ok({
         total,
         data: rows.map((a) => ({ id: a.id, images: url(a.images), title: a.title, url: a.url })),
@@ -65,20 +65,20 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, services: Serv
 
   operation(app, ctx, services, 'city', {
     session: 'none',
-    handler: ({ input }) => {
-      const served = content.cities()
+    handler: async ({ input }) => {
+      const served = await content.cities()
       const city = text(input.city).replace(/市$/, '')
       if (city) return ok({ is_open: served.some((c) => c.replace(/市$/, '') === city) ? 1 : 0 })
-      const at = services.actives.readLocation(text(input.location))
+      const at = await services.actives.readLocation(text(input.location))
       // Served where a store is within reach of a delivery: 50 km.
-      return ok({ is_open: at && services.actives.nearestStoreMeters(at) <= 50_000 ? 1 : 0 })
+      return ok({ is_open: at && (await services.actives.nearestStoreMeters(at)) <= 50_000 ? 1 : 0 })
     },
   })
 
   // Error reports of the app: kept in the service's log, cut short, never stored.
   operation(app, ctx, services, 'applogadd', {
     session: 'none',
-    handler: ({ input, request }) => {
+    handler: async ({ input, request }) => {
       if (!services.limits.appLog.hit(request.ip)) throw new Refusal(Status.tooMany, 'too many reports')
       request.log.warn(
         { page: text(input.page).slice(0, 200), content: text(input.content).slice(0, 2000) },
@@ -90,14 +90,14 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, services: Serv
 
   operation(app, ctx, services, 'spread_actives', {
     session: 'optional',
-    handler: ({ input, user }) => {
+    handler: async ({ input, user }) => {
       const { page, limit } = paging(input, 50)
-      const { total, rows } = content.prizes(page, limit)
+      const { total, rows } = await content.prizes(page, limit)
       return ok({
         total,
         data: rows.map((p) => ({ id: p.id, title: p.title, desc: p.description, award: p.award })),
         // Whether a prize is due to the caller now: earned and not yet claimed.
-        is_satisfy_actives_require: user && services.prizes.isDue(user.id) ? 1 : 0,
+        is_satisfy_actives_require: user && (await services.prizes.isDue(user.id)) ? 1 : 0,
       })
     },
   })

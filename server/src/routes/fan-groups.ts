@@ -4,7 +4,7 @@ import { ok, Refusal, Status } from '../lib/envelope'
 import { qrPng } from '../lib/poster-pictures'
 import { notFound, operation, originOf } from '../http/kit'
 import { id, keyword, paging, text } from '../http/fields'
-import { containsPattern } from '../lib/like'
+import { contains } from '../lib/like'
 import type { Services } from '../services'
 
 const QR_PATH = '/fan-groups/'
@@ -24,38 +24,42 @@ interface CityRow {
  */
 export function fanGroupRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
   const { db } = ctx
-  const where = `WHERE (? = -1 OR parent_id = ?) AND (? = '' OR name LIKE ? ESCAPE '\\')`
-  const count = db.prepare<[number, number, string, string], { n: number }>(
-    `SELECT COUNT(*) AS n FROM fan_cities ${where}`,
-  )
-  const page = db.prepare<
-    [number, number, string, string, number, number],
-    { id: number; name: string; parent_id: number }
-  >(`SELECT id, name, parent_id FROM fan_cities ${where} ORDER BY sort, id LIMIT ? OFFSET ?`)
-  const city = db.prepare<[number], CityRow>('SELECT * FROM fan_cities WHERE id = ?')
+  const filtered = (pid: number, name: string) => {
+    let q = db.selectFrom('fan_cities')
+    if (pid !== -1) q = q.where('parent_id', '=', pid)
+    return name === '' ? q : q.where(contains(db, 'name', name))
+  }
+  const city = (id: number): Promise<CityRow | undefined> =>
+    db.selectFrom('fan_cities').selectAll().where('id', '=', id).executeTakeFirst()
   const pictures = new Map<string, Buffer>()
 
   operation(app, ctx, services, 'cityfanbase', {
     session: 'none',
-    handler: ({ input }) => {
+    handler: async ({ input }) => {
       // An empty pid lists every city and area; 0 the cities; a city's id its areas.
       const pidText = text(input.pid)
       const pid = pidText === '' ? -1 : /^\d{1,9}$/.test(pidText) ? Number(pidText) : -2
       const name = keyword(input.name, 32)
-      const like = containsPattern(name)
       const { page: at, limit } = paging(input, CITY_PAGE)
-      return ok({
-        total: count.get(pid, pid, name, like)!.n,
-        data: page.all(pid, pid, name, like, limit, (at - 1) * limit),
-      })
+      const { n } = await filtered(pid, name)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      const data = await filtered(pid, name)
+        .select(['id', 'name', 'parent_id'])
+        .orderBy('sort')
+        .orderBy('id')
+        .limit(limit)
+        .offset((at - 1) * limit)
+        .execute()
+      return ok({ total: n, data })
     },
   })
 
   operation(app, ctx, services, 'citydetail', {
     session: 'none',
-    handler: ({ input, request }) => {
+    handler: async ({ input, request }) => {
       const cityId = id(input.id)
-      const row = cityId ? city.get(cityId) : undefined
+      const row = cityId ? await city(cityId) : undefined
       if (!row) throw notFound('fan group')
       return ok({ group_code: row.group_code ? `${originOf(ctx, request)}${QR_PATH}${row.id}.png` : '' })
     },
@@ -64,7 +68,7 @@ export function fanGroupRoutes(app: FastifyInstance, ctx: Context, services: Ser
   app.get(`${QR_PATH}:file`, async (request, reply) => {
     const file = (request.params as { file: string }).file
     const match = /^(\d{1,9})\.png$/.exec(file)
-    const row = match ? city.get(Number(match[1])) : undefined
+    const row = match ? await city(Number(match[1])) : undefined
     if (!row || !row.group_code) throw new Refusal(Status.notFound, 'not found', 404)
     // Keyed by the name too: a renamed city gets a new picture.
     const key = `${row.id} ${row.name}`

@@ -91,10 +91,12 @@ interface StorePlace {
 }
 
 /** The places the picker page offers: every demo district centre and every store. */
-function pickerPlaces(ctx: Context) {
-  const stores = ctx.db
-    .prepare<[], StorePlace>('SELECT store_name, city, district, lat, lng FROM stores ORDER BY id')
-    .all()
+async function pickerPlaces(ctx: Context) {
+  const stores: StorePlace[] = await ctx.db
+    .selectFrom('stores')
+    .select(['store_name', 'city', 'district', 'lat', 'lng'])
+    .orderBy('id')
+    .execute()
   return {
     districts: cities.flatMap((city) =>
       city.districts.map((d) => ({

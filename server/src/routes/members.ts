@@ -19,14 +19,14 @@ interface CardRow {
 /** The read-only catalogues: membership cards and rights, the sign-in reward ladder. */
 export function memberRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
   const { db } = ctx
-  const cards = db.prepare<[], CardRow>('SELECT * FROM member_cards ORDER BY sort, id')
-  const card = db.prepare<[number], CardRow>('SELECT * FROM member_cards WHERE id = ?')
-  const rights = db.prepare<[], { image: string; title: string }>(
-    'SELECT image, title FROM member_rights ORDER BY sort, id',
-  )
-  const rewards = db.prepare<[], { day: number; discount: string }>(
-    'SELECT day, discount FROM sign_rewards ORDER BY day, sort',
-  )
+  const cards = (): Promise<CardRow[]> =>
+    db.selectFrom('member_cards').selectAll().orderBy('sort').orderBy('id').execute()
+  const card = (id: number): Promise<CardRow | undefined> =>
+    db.selectFrom('member_cards').selectAll().where('id', '=', id).executeTakeFirst()
+  const rights = () =>
+    db.selectFrom('member_rights').select(['image', 'title']).orderBy('sort').orderBy('id').execute()
+  const rewards = () =>
+    db.selectFrom('sign_rewards').select(['day', 'discount']).orderBy('day').orderBy('sort').execute()
 
   const cardRecord = (c: CardRow) => ({
     id: c.id,
@@ -40,23 +40,23 @@ export function memberRoutes(app: FastifyInstance, ctx: Context, services: Servi
 
   operation(app, ctx, services, 'member_lists', {
     session: 'none',
-    handler: () => ok(cards.all().map(cardRecord)),
+    handler: async () => ok((await cards()).map(cardRecord)),
   })
 
   operation(app, ctx, services, 'member_right', {
     session: 'none',
-    handler: ({ url }) => ok(rights.all().map((r) => ({ image: url(r.image), title: r.title }))),
+    handler: async ({ url }) => ok((await rights()).map((r) => ({ image: url(r.image), title: r.title }))),
   })
 
   operation(app, ctx, services, 'ship_detail', {
     session: 'none',
-    handler: ({ input }) => {
+    handler: async ({ input }) => {
       const cardId = id(input.id) ?? id(input.ship_id)
-      const row = cardId ? card.get(cardId) : undefined
+      const row = cardId ? await card(cardId) : undefined
       if (!row) throw notFound('membership card')
       return ok(cardRecord(row))
     },
   })
 
-  operation(app, ctx, services, 'reward', { session: 'none', handler: () => ok(rewards.all()) })
+  operation(app, ctx, services, 'reward', { session: 'none', handler: async () => ok(await rewards()) })
 }

@@ -17,25 +17,28 @@ const WECHAT_PAY = 1
  */
 export function membershipRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
   const { wechatAccounts, memberOrders, payments, users } = services
-  const card = ctx.db.prepare<[number], { id: number; title: string; pre_price: number; days: number }>(
-    'SELECT id, title, pre_price, days FROM member_cards WHERE id = ?',
-  )
+  const card = (id: number) =>
+    ctx.db
+      .selectFrom('member_cards')
+      .select(['id', 'title', 'pre_price', 'days'])
+      .where('id', '=', id)
+      .executeTakeFirst()
 
   // `apply` is the same endpoint: registering one serves both.
   operation(app, ctx, services, 'vip_apply', {
     session: 'required',
     handler: async ({ input, user, request }) => {
       const cardId = id(input.id) ?? id(input.ship_id)
-      const row = cardId ? card.get(cardId) : undefined
+      const row = cardId ? await card(cardId) : undefined
       if (!row) throw notFound('membership card')
       const payStatus = text(input.pay_status)
       if (!(PAY_STATUSES as readonly string[]).includes(payStatus)) throw badRequest('pay_status unknown')
       if (id(input.pay_type) !== WECHAT_PAY) throw badRequest('only WeChat Pay is offered')
-      const openid = wechatAccounts.openidOf(user.id)
+      const openid = await wechatAccounts.openidOf(user.id)
       if (!openid) throw new Refusal(Status.needsWechat, 'bind WeChat first')
       // The stand-in has no payment pages: it answers the app-payment fields whatever the client.
       const tradeType = payments.gateway.live ? tradeTypeFor(request.headers['user-agent']) : 'APP'
-      const order = memberOrders.create({
+      const order = await memberOrders.create({
         user_id: user.id,
         card_id: row.id,
         pay_status: payStatus,
@@ -59,7 +62,7 @@ export function membershipRoutes(app: FastifyInstance, ctx: Context, services: S
   operation(app, ctx, services, 'vip_order_state', {
     session: 'required',
     handler: async ({ input, user }) => {
-      const found = memberOrders.byOrderNo(text(input.order_no))
+      const found = await memberOrders.byOrderNo(text(input.order_no))
       // Another user's order is not there for this one.
       if (!found || found.user_id !== user.id) throw notFound('membership order')
       const order = await payments.refresh(found)
@@ -67,21 +70,21 @@ export function membershipRoutes(app: FastifyInstance, ctx: Context, services: S
         order_no: order.order_no,
         status: order.status,
         paid: order.status === ORDER_PAID ? 1 : 0,
-        overdue_time: users.byId(user.id)?.member_until ?? 0,
+        overdue_time: (await users.byId(user.id))?.member_until ?? 0,
       })
     },
   })
 
   operation(app, ctx, services, 'feedback', {
     session: 'required',
-    handler: ({ input, user }) => {
+    handler: async ({ input, user }) => {
       const f = {
         user_real_name: text(input.user_real_name),
         user_phone: text(input.user_phone),
         desc: text(input.desc),
       }
       if (!f.user_real_name || !f.user_phone || !f.desc) throw badRequest('name, phone and question required')
-      services.feedback.add(user.id, f)
+      await services.feedback.add(user.id, f)
       return ok()
     },
   })

@@ -36,12 +36,12 @@ export function payNoticeRoute(app: FastifyInstance, ctx: Context, services: Ser
           : refuse(reply, 400, 'notice not readable')
       }
       const orderNo = notice.transaction.out_trade_no
-      const order = typeof orderNo === 'string' ? memberOrders.byOrderNo(orderNo) : undefined
+      const order = typeof orderNo === 'string' ? await memberOrders.byOrderNo(orderNo) : undefined
       if (!order) {
         request.log.warn({ why: 'unknown order' }, 'payment notice refused')
         return refuse(reply, 404, 'order not found')
       }
-      const outcome = payments.settle(order, notice.transaction)
+      const outcome = await payments.settle(order, notice.transaction)
       if (outcome === 'mismatch') return refuse(reply, 400, 'payment does not match its order')
       // Paid now, paid before, or a state other than paid: nothing more to hear of it.
       return reply.status(204).send()

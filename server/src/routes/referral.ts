@@ -14,32 +14,34 @@ export function referralRoutes(app: FastifyInstance, ctx: Context, services: Ser
 
   operation(app, ctx, services, 'agent', {
     session: 'required',
-    handler: ({ input, user }) => {
+    handler: async ({ input, user }) => {
       const name = text(input.agent_real_name)
       const phone = text(input.agent_phone)
       if (!name || !phone) throw badRequest('name and phone required')
-      agents.apply(user.id, name, phone)
+      await agents.apply(user.id, name, phone)
       return ok()
     },
   })
 
   operation(app, ctx, services, 'agent_index', {
     session: 'required',
-    handler: ({ user }) => {
-      const index: AgentIndex = { statistics: { total_profit: centsToText(ledger.brokerageTotal(user.id)) } }
+    handler: async ({ user }) => {
+      const index: AgentIndex = {
+        statistics: { total_profit: centsToText(await ledger.brokerageTotal(user.id)) },
+      }
       return ok(index)
     },
   })
 
   operation(app, ctx, services, 'spread', {
     session: 'required',
-    handler: ({ input, user, url }) => {
+    handler: async ({ input, user, url }) => {
       const { page, limit } = paging(input)
       const levelText = text(input.level)
       const level = levelText === '' ? 0 : oneOf(levelText, [1, 2] as const)
       // A level other than 1 and 2 has nobody in it.
       if (level === null) return ok({ total: 0, data: [] })
-      const found = team.page(user.id, level, page, limit)
+      const found = await team.page(user.id, level, page, limit)
       const data = found.rows.map((m): TeamMember & { level: number; add_time: string } => ({
         user: {
           avatar: url(m.avatar),
@@ -55,14 +57,14 @@ export function referralRoutes(app: FastifyInstance, ctx: Context, services: Ser
 
   operation(app, ctx, services, 'bill_list', {
     session: 'required',
-    handler: ({ input, user }) => {
+    handler: async ({ input, user }) => {
       const { page, limit } = paging(input)
       // type 1: the money out (pm 0), 2: the money in (pm 1).
       const byType = oneOf(input.type, [1, 2] as const)
       const byPm = oneOf(input.pm, [0, 1] as const)
       const fromType = byType === null ? null : byType === 1 ? 0 : 1
       if (fromType !== null && byPm !== null && fromType !== byPm) return ok({ total: 0, data: [] })
-      const found = ledger.page(
+      const found = await ledger.page(
         user.id,
         { category: text(input.category), pm: fromType ?? byPm },
         page,

@@ -47,45 +47,45 @@ export function rewardRoutes(app: FastifyInstance, ctx: Context, services: Servi
 
   operation(app, ctx, services, 'sign_index', {
     session: 'required',
-    handler: ({ user }) => {
-      const state = signIns.state(user.id)
+    handler: async ({ user }) => {
+      const state = await signIns.state(user.id)
       return ok({
         continuity_sign_day: state.run,
         now_today_is_sign: state.signedToday ? 1 : 0,
-        sign_reward_desc: content.config().sign_reward_desc ?? '',
+        sign_reward_desc: (await content.config()).sign_reward_desc ?? '',
       })
     },
   })
 
   operation(app, ctx, services, 'sign_in', {
     session: 'required',
-    handler: ({ user }) => {
-      signIns.signIn(user.id)
+    handler: async ({ user }) => {
+      await signIns.signIn(user.id)
       return ok()
     },
   })
 
   operation(app, ctx, services, 'receive_activity_prizes', {
     session: 'required',
-    handler: ({ input, user }) => {
-      prizes.claim(user.id, newAddress(input))
+    handler: async ({ input, user }) => {
+      await prizes.claim(user.id, newAddress(input))
       return ok()
     },
   })
 
   operation(app, ctx, services, 'prizeorder', {
     session: 'required',
-    handler: ({ input, user }) => {
+    handler: async ({ input, user }) => {
       const { page, limit } = paging(input, 50)
-      const { total, rows } = prizes.orders(user.id, page, limit)
+      const { total, rows } = await prizes.orders(user.id, page, limit)
       return ok({ total, data: rows.map(prizeOrderRecord) })
     },
   })
 
   operation(app, ctx, services, 'address_history', {
     session: 'required',
-    handler: ({ input, user }) => {
-      const { total, rows } = addresses.list(user.id, {
+    handler: async ({ input, user }) => {
+      const { total, rows } = await addresses.list(user.id, {
         keyword: keyword(input.keyword),
         tag: oneOf(input.tag, [0, 1, 2]),
         isDefault: oneOf(input.is_default, [0, 1]),
@@ -97,18 +97,18 @@ export function rewardRoutes(app: FastifyInstance, ctx: Context, services: Servi
 
   operation(app, ctx, services, 'address_add', {
     session: 'required',
-    handler: ({ input, user }) => {
-      addresses.keep(user.id, newAddress(input))
+    handler: async ({ input, user }) => {
+      await addresses.keep(user.id, newAddress(input))
       return ok()
     },
   })
 
   operation(app, ctx, services, 'address_delete', {
     session: 'required',
-    handler: ({ input, user }) => {
+    handler: async ({ input, user }) => {
       const addressId = id(input.id)
       // Someone else's entry answers as a missing one: its existence is not told.
-      if (!addressId || !addresses.remove(user.id, addressId)) throw notFound('address')
+      if (!addressId || !(await addresses.remove(user.id, addressId))) throw notFound('address')
       return ok()
     },
   })

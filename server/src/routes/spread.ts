@@ -23,15 +23,15 @@ export function spreadRoutes(app: FastifyInstance, ctx: Context, services: Servi
 
   operation(app, ctx, services, 'get_spread_poster', {
     session: 'required',
-    handler: ({ user, request, url }) => {
+    handler: async ({ user, request, url }) => {
       const origin = originOf(ctx, request)
-      referralQr.prepare(user.spread_code, requestOrigin(ctx, request))
+      await referralQr.prepare(user.spread_code, requestOrigin(ctx, request))
       const poster: SpreadPoster = {
         spread_code: user.spread_code,
         spread_code_mini: user.spread_code,
         spread_code_poster: `${origin}${QR_PATH}${user.spread_code}.png`,
         // The background the config names (the demo data names one), else the plain one built in.
-        bg_img: url(content.config().poster_background) || `${origin}${POSTER_BACKGROUND}`,
+        bg_img: url((await content.config()).poster_background) || `${origin}${POSTER_BACKGROUND}`,
       }
       return ok(poster)
     },

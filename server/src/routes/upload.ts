@@ -40,10 +40,17 @@ export function uploadRoute(app: FastifyInstance, ctx: Context, services: Servic
   const sweeper = uploadSweeper(ctx)
   const sweep = () =>
     void sweeper.sweep().catch((err: unknown) => app.log.error({ err }, 'upload sweep failed'))
-  sweep()
-  const timer = setInterval(sweep, HOUR * 1000)
-  timer.unref()
-  app.addHook('onClose', async () => clearInterval(timer))
+  let timer: NodeJS.Timeout | undefined
+  // The first sweep once the database is ready (migrated), then hourly.
+  app.addHook('onReady', async () => {
+    sweep()
+    timer = setInterval(sweep, HOUR * 1000)
+    timer.unref()
+  })
+  app.addHook('onClose', async () => {
+    sweeper.close()
+    clearInterval(timer)
+  })
 
   app.post(UPLOAD_PATH, async (request) => {
     if (!services.limits.upload.hit(request.ip)) throw new Refusal(Status.tooMany, 'too many uploads')
@@ -56,7 +63,7 @@ export function uploadRoute(app: FastifyInstance, ctx: Context, services: Servic
       quota?.take(request.ip, received.bytes)
       const stored = await intake.store(received.path)
       // Order pictures are read off the request path; the reply does not wait for it.
-      if (isOrderPicture(received.group)) services.proofReader.offer(stored.name, stored.path)
+      if (isOrderPicture(received.group)) await services.proofReader.offer(stored.name, stored.path)
       return ok(`${originOf(ctx, request)}${UPLOAD_PREFIX}${stored.name}`)
     } finally {
       await rm(received.path, { force: true })

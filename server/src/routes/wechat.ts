@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { JssdkSignPackage, SessionRecord } from '@corvessa/wire'
 import type { Context } from '../context'
+import { withTransaction } from '../db/transaction'
 import { badRequest, ok, Refusal, Status } from '../lib/envelope'
 import { operation } from '../http/kit'
 import { text } from '../http/fields'
@@ -26,24 +27,32 @@ export function wechatRoutes(app: FastifyInstance, ctx: Context, services: Servi
   }
 
   /** The user of the WeChat account; a first sign-in creates the account, with its inviter when known. */
-  const findOrCreate = ctx.db.transaction((openid: string, spreadCode: string): UserRow => {
-    const known = wechatAccounts.userOf(openid)
-    if (known !== undefined) return users.byId(known)!
-    const inviter = spreadCode ? users.bySpreadCode(spreadCode) : undefined
-    const user = users.create({
-      nickname: '微信用户',
-      real_name: '',
-      login_mobile: null,
-      inviter_id: inviter?.id ?? null,
+  const findOrCreate = (openid: string, spreadCode: string): Promise<UserRow> =>
+    withTransaction(ctx.db, async (trx) => {
+      const known = await wechatAccounts.userOf(openid, trx)
+      if (known !== undefined) return (await users.byId(known, trx))!
+      const inviter = spreadCode ? await users.bySpreadCode(spreadCode, trx) : undefined
+      const user = await users.create(
+        { nickname: '微信用户', real_name: '', login_mobile: null, inviter_id: inviter?.id ?? null },
+        trx,
+      )
+      // A first sign-in of the same account at the same moment: the unique openid lets one through.
+      if ((await wechatAccounts.bind(openid, user.id, trx)) !== 'bound')
+        throw new Refusal(Status.conflict, 'signed in at the same moment')
+      return user
     })
-    wechatAccounts.bind(openid, user.id)
-    return user
-  })
-  // Read, then maybe written: the write lock first, so that another process's write in between waits.
-  const userFor = (openid: string, spreadCode: string): UserRow => findOrCreate.immediate(openid, spreadCode)
+  /** The user of the account; of two first sign-ins at once, the later finds the account made. */
+  const userFor = async (openid: string, spreadCode: string): Promise<UserRow> => {
+    try {
+      return await findOrCreate(openid, spreadCode)
+    } catch (e) {
+      if (!(e instanceof Refusal) || e.status !== Status.conflict) throw e
+      return findOrCreate(openid, spreadCode)
+    }
+  }
 
-  const sessionRecord = (user: UserRow, url: PictureUrl) => {
-    const session = sessions.open(user.id)
+  const sessionRecord = async (user: UserRow, url: PictureUrl) => {
+    const session = await sessions.open(user.id)
     return ok<SessionRecord>({
       token: session.token,
       expires_time: session.expiresAt,
@@ -57,7 +66,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: Context, services: Servi
       handler: async ({ input, request, url }) => {
         if (!limits.signIn.hit(request.ip)) throw new Refusal(Status.tooMany, 'too many attempts')
         const openid = await openidOf(input.code, source)
-        return sessionRecord(userFor(openid, text(input.spread_code)), url)
+        return sessionRecord(await userFor(openid, text(input.spread_code)), url)
       },
     })
   signInWith('wechat_login', 'web')
@@ -69,7 +78,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: Context, services: Servi
     handler: async ({ input, user, request }) => {
       if (!limits.signIn.hit(request.ip)) throw new Refusal(Status.tooMany, 'too many attempts')
       const openid = await openidOf(input.code, 'web')
-      if (wechatAccounts.bind(openid, user.id) === 'taken')
+      if ((await wechatAccounts.bind(openid, user.id)) === 'taken')
         throw new Refusal(Status.conflict, 'WeChat account bound to another user, or user bound to another')
       return ok()
     },

@@ -16,7 +16,7 @@ export function withdrawalRoutes(app: FastifyInstance, ctx: Context, services: S
 
   operation(app, ctx, services, 'extract_apply', {
     session: 'required',
-    handler: ({ input, user }) => {
+    handler: async ({ input, user }) => {
       if (text(input.category) !== 'now_money') throw badRequest('only the balance can be withdrawn')
       if (Number(text(input.extract_type)) !== ALIPAY) throw badRequest('only Alipay payouts')
       const cents = textToCents(input.amount)
@@ -24,16 +24,16 @@ export function withdrawalRoutes(app: FastifyInstance, ctx: Context, services: S
       const alipayCode = text(input.alipay_code)
       const realName = text(input.real_name)
       if (!alipayCode || !realName) throw badRequest('Alipay account and name required')
-      const row = extracts.apply(user.id, { cents, realName, alipayCode, mark: text(input.mark) })
+      const row = await extracts.apply(user.id, { cents, realName, alipayCode, mark: text(input.mark) })
       return ok({ order_no: row.order_no })
     },
   })
 
   operation(app, ctx, services, 'extract_list', {
     session: 'required',
-    handler: ({ input, user }) => {
+    handler: async ({ input, user }) => {
       const { page, limit } = paging(input)
-      const found = extracts.page(user.id, text(input.order_no), page, limit)
+      const found = await extracts.page(user.id, text(input.order_no), page, limit)
       const data = found.rows.map((e): WithdrawalRow => ({
         order_no: e.order_no,
         create_time: timeText(e.created_at, ctx.settings.timeZone),

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
+import { withTransaction } from '../db/transaction'
 import { badRequest, ok, Refusal, Status } from '../lib/envelope'
 import { textToCents } from '../lib/money'
 import { notFound, operation } from '../http/kit'
-import { id, keyword, paging, text, textList } from '../http/fields'
+import { id, keyword, paging, text, textList, type Body } from '../http/fields'
 import { parseStatusFilter, type Proof } from '../repos/workorders'
 import type { Services } from '../services'
-import type { Body } from '../http/fields'
 import { workOrderRecord } from '../views'
 
 export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
@@ -14,18 +14,20 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Se
   const tz = ctx.settings.timeZone
 
   /** Proof pictures must be pictures this service stored, not named by another user; their stored paths are kept. */
-  const pictures = (value: unknown, group: string, userId: number): string[] => {
+  const pictures = async (value: unknown, group: string, userId: number): Promise<string[]> => {
     const list = textList(value)
     if (!list || list.length === 0) throw badRequest(`${group} pictures required`)
     if (list.length > 9) throw badRequest(`too many ${group} pictures`)
-    return list.map((address) => {
-      const path = uploads.storedPath(address, userId)
+    const paths: string[] = []
+    for (const address of list) {
+      const path = await uploads.storedPath(address, userId)
       if (!path) throw badRequest(`${group} picture is not an uploaded picture`)
-      return path
-    })
+      paths.push(path)
+    }
+    return paths
   }
 
-  const readProof = (input: Body, userId: number): Proof => {
+  const readProof = async (input: Body, userId: number): Promise<Proof> => {
     const phone = text(input.phone)
     if (!/^\+?\d{5,20}$/.test(phone)) throw badRequest('phone invalid')
     const task_order_no = text(input.task_order_no)
@@ -36,9 +38,9 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Se
       phone,
       task_order_no,
       order_amount,
-      order_image: pictures(input.order_image, 'payment', userId),
-      place_order_image: pictures(input.place_order_image, 'order', userId),
-      comment_image: pictures(input.comment_image, 'review', userId),
+      order_image: await pictures(input.order_image, 'payment', userId),
+      place_order_image: await pictures(input.place_order_image, 'order', userId),
+      comment_image: await pictures(input.comment_image, 'review', userId),
       mark: text(input.mark),
     }
   }
@@ -51,60 +53,59 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Se
 
   operation(app, ctx, services, 'workorder_sign_up', {
     session: 'required',
-    handler: ({ input, user, request }) => {
+    handler: async ({ input, user, request }) => {
       const activeId = id(input.actives_id)
-      if (!activeId || !services.actives.byId(activeId)) throw notFound('campaign')
+      if (!activeId || !(await services.actives.byId(activeId))) throw notFound('campaign')
       if (!user.mobile && !user.login_mobile)
         throw new Refusal(Status.needsPhone, 'bind a phone number first')
-      const w = workOrders.signUp(user.id, activeId, text(input.location))
-      services.console.clientMarks.note(user.id, request)
+      const w = await workOrders.signUp(user.id, activeId, text(input.location))
+      await services.console.clientMarks.note(user.id, request)
       return ok({ actives_id: w.actives_id, id: w.id, order_no: w.order_no })
     },
   })
 
   operation(app, ctx, services, 'workorder_cancel', {
     session: 'required',
-    handler: ({ input, user }) => {
-      workOrders.cancel(user.id, workOrderId(input))
+    handler: async ({ input, user }) => {
+      await workOrders.cancel(user.id, workOrderId(input))
       return ok()
     },
   })
 
   operation(app, ctx, services, 'workorder_lists', {
     session: 'required',
-    handler: ({ input, user, url }) => {
+    handler: async ({ input, user, url }) => {
       const states = parseStatusFilter(text(input.status))
       if (!states) throw badRequest('status filter names an unknown work-order state')
       const { page, limit } = paging(input)
-      const { total, rows } = workOrders.list(user.id, states, keyword(input.keyword), page, limit)
+      const { total, rows } = await workOrders.list(user.id, states, keyword(input.keyword), page, limit)
       return ok({ total, data: rows.map((w) => workOrderRecord(w, url, tz)) })
     },
   })
 
   operation(app, ctx, services, 'workorder_detail', {
     session: 'required',
-    handler: ({ input, user, url }) =>
-      ok(workOrderRecord(workOrders.own(user.id, workOrderId(input)), url, tz)),
+    handler: async ({ input, user, url }) =>
+      ok(workOrderRecord(await workOrders.own(user.id, workOrderId(input)), url, tz)),
   })
 
   const submitRoute = (name: 'workorder_submit' | 'reset_submit', kind: 'first' | 'again') =>
     operation(app, ctx, services, name, {
       session: 'required',
-      handler: ({ input, user, request }) => {
+      handler: async ({ input, user, request }) => {
         const orderId = workOrderId(input)
-        const w = workOrders.own(user.id, orderId)
+        const w = await workOrders.own(user.id, orderId)
         const activeId = text(input.actives_id)
         if (activeId !== '' && id(activeId) !== w.actives_id) throw badRequest('campaign does not match')
-        const proof = readProof(input, user.id)
+        const proof = await readProof(input, user.id)
         // The pictures become the user's with the proof, in one transaction: two users cannot both take one.
-        ctx.db
-          .transaction(() => {
-            workOrders.submit(user.id, orderId, proof, kind, services.isMember(user.id))
-            const named = [...proof.order_image, ...proof.place_order_image, ...proof.comment_image]
-            if (!uploads.claim(user.id, named)) throw badRequest('picture is not an uploaded picture')
-          })
-          .immediate()
-        services.console.clientMarks.note(user.id, request)
+        await withTransaction(ctx.db, async (trx) => {
+          await workOrders.submit(user.id, orderId, proof, kind, await services.isMember(user.id, trx), trx)
+          const named = [...proof.order_image, ...proof.place_order_image, ...proof.comment_image]
+          if (!(await uploads.claim(user.id, named, trx)))
+            throw badRequest('picture is not an uploaded picture')
+        })
+        await services.console.clientMarks.note(user.id, request)
         return ok()
       },
     })

@@ -12,8 +12,8 @@ const seconds = (value: unknown, fallback: number): number => {
 
 export function auditRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
   consoleRoute(app, ctx, services, 'audit_list', {
-    handler: ({ input }) => {
-      const { total, rows } = services.console.audit.list({
+    handler: async ({ input }) => {
+      const { total, rows } = await services.console.audit.list({
         operator_id: optionalId(input.operator_id),
         action: keyword(input.action, 64),
         target_type: keyword(input.target_type, 32),

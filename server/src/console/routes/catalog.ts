@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { CampaignState } from '@corvessa/wire/console'
 import type { Context } from '../../context'
+import { lockRows, withTransaction } from '../../db/transaction'
 import { keyword, text, type Body } from '../../http/fields'
 import type { Services } from '../../services'
 import {
@@ -30,9 +31,12 @@ import { refuse } from '../refusal'
 
 const HOURS = /^([01]?\d|2[0-3]):[0-5]\d$/
 
-function campaignFields(input: Body, storeExists: (id: number) => boolean): CampaignFields {
+async function campaignFields(
+  input: Body,
+  storeExists: (id: number) => Promise<boolean>,
+): Promise<CampaignFields> {
   const store_id = requiredId(input.store_id, 'store_id')
-  if (!storeExists(store_id)) throw refuse.missing('store')
+  if (!(await storeExists(store_id))) throw refuse.missing('store')
   const platform = Number(text(input.platform))
   if (platform !== 1 && platform !== 2) throw refuse.bad('platform must be 1 (Meituan) or 2 (Ele.me)')
   const start = text(input.business_start_time)
@@ -72,13 +76,13 @@ export function catalogRoutes(app: FastifyInstance, ctx: Context, services: Serv
   const edits = catalogEdits(ctx)
   const pictures = pictureInput(ctx, services.uploads)
   const { audit } = services.console
-  const storeExists = (id: number) => edits.store(id) !== undefined
+  const storeExists = async (id: number) => (await edits.store(id)) !== undefined
 
   consoleRoute(app, ctx, services, 'campaigns_list', {
-    handler: ({ input, url }) => {
+    handler: async ({ input, url }) => {
       const { page, limit } = pageOf(input)
       const state = text(input.state) === '' ? null : oneOfTexts(input.state, CAMPAIGN_STATES, 'state')
-      const { total, rows } = edits.campaigns(
+      const { total, rows } = await edits.campaigns(
         {
           keyword: keyword(input.keyword),
           storeId: optionalId(input.store_id),
@@ -93,53 +97,60 @@ export function catalogRoutes(app: FastifyInstance, ctx: Context, services: Serv
   })
 
   consoleRoute(app, ctx, services, 'campaign_detail', {
-    handler: ({ input, url }) => {
-      const row = edits.campaign(requiredId(input.id))
+    handler: async ({ input, url }) => {
+      const row = await edits.campaign(requiredId(input.id))
       if (!row) throw refuse.missing('campaign')
       return campaignRecord(row, url)
     },
   })
 
   consoleRoute(app, ctx, services, 'campaign_save', {
-    handler: ({ input, url, actor }) => {
-      const fields = campaignFields(input, storeExists)
+    handler: async ({ input, url, actor }) => {
+      const fields = await campaignFields(input, storeExists)
       const id = optionalId(input.id)
-      const row = ctx.db
-        .transaction(() => {
-          const before = id === null ? undefined : edits.campaign(id)
-          const saved = id === null ? edits.createCampaign(fields) : edits.updateCampaign(id, fields)
-          audit.record(actor, {
+      const row = await withTransaction(ctx.db, async (trx) => {
+        if (id !== null) await lockRows(trx, 'actives', [id])
+        const before = id === null ? undefined : await edits.campaign(id, trx)
+        const saved =
+          id === null ? await edits.createCampaign(fields, trx) : await edits.updateCampaign(id, fields, trx)
+        await audit.record(
+          actor,
+          {
             action: 'campaign_save',
             targetType: 'campaign',
             targetId: saved.id,
             before: campaignAudit(before) ?? null,
             after: campaignAudit(saved),
-          })
-          return saved
-        })
-        .immediate()
+          },
+          trx,
+        )
+        return saved
+      })
       return campaignRecord(row, url)
     },
   })
 
   consoleRoute(app, ctx, services, 'campaign_set_state', {
-    handler: ({ input, url, actor }) => {
+    handler: async ({ input, url, actor }) => {
       const id = requiredId(input.id)
       const state: CampaignState = oneOfTexts(input.state, CAMPAIGN_STATES, 'state')
-      const row = ctx.db
-        .transaction(() => {
-          const before = edits.campaign(id)
-          const saved = edits.setState(id, state)
-          audit.record(actor, {
+      const row = await withTransaction(ctx.db, async (trx) => {
+        await lockRows(trx, 'actives', [id])
+        const before = await edits.campaign(id, trx)
+        const saved = await edits.setState(id, state, trx)
+        await audit.record(
+          actor,
+          {
             action: 'campaign_set_state',
             targetType: 'campaign',
             targetId: id,
             before: campaignAudit(before),
             after: campaignAudit(saved),
-          })
-          return saved
-        })
-        .immediate()
+          },
+          trx,
+        )
+        return saved
+      })
       return campaignRecord(row, url)
     },
   })
@@ -152,7 +163,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: Context, services: Serv
       eleme_address_image: storedList(s.eleme_address_image),
     }
 
-  const storeFields = (input: Body, current: StoreEditRow | undefined): StoreFields => {
+  const storeFields = async (input: Body, current: StoreEditRow | undefined): Promise<StoreFields> => {
     const now = (json: string | undefined) => (json ? storedList(json) : [])
     const currentAll = current
       ? [
@@ -170,14 +181,14 @@ export function catalogRoutes(app: FastifyInstance, ctx: Context, services: Serv
       address: optionalText(input.address, 'address', 200),
       lat: coordinate(input.lat, 'lat', 90),
       lng: coordinate(input.lng, 'lng', 180),
-      logo: logo ? pictures([logo], currentAll, 'logo')[0]! : '',
-      images: pictures(texts(input.images, 'images', 9), currentAll, 'images'),
-      meituan_address_image: pictures(
+      logo: logo ? (await pictures([logo], currentAll, 'logo'))[0]! : '',
+      images: await pictures(texts(input.images, 'images', 9), currentAll, 'images'),
+      meituan_address_image: await pictures(
         texts(input.meituan_address_image, 'meituan_address_image', 9),
         currentAll,
         'meituan_address_image',
       ),
-      eleme_address_image: pictures(
+      eleme_address_image: await pictures(
         texts(input.eleme_address_image, 'eleme_address_image', 9),
         currentAll,
         'eleme_address_image',
@@ -186,40 +197,45 @@ export function catalogRoutes(app: FastifyInstance, ctx: Context, services: Serv
   }
 
   consoleRoute(app, ctx, services, 'stores_list', {
-    handler: ({ input, url }) => {
+    handler: async ({ input, url }) => {
       const { page, limit } = pageOf(input)
-      const { total, rows } = edits.stores(keyword(input.keyword), page, limit)
+      const { total, rows } = await edits.stores(keyword(input.keyword), page, limit)
       return { total, data: rows.map((r) => storeRecord(r, url)) }
     },
   })
 
   consoleRoute(app, ctx, services, 'store_detail', {
-    handler: ({ input, url }) => {
-      const row = edits.store(requiredId(input.id))
+    handler: async ({ input, url }) => {
+      const row = await edits.store(requiredId(input.id))
       if (!row) throw refuse.missing('store')
       return storeRecord(row, url)
     },
   })
 
   consoleRoute(app, ctx, services, 'store_save', {
-    handler: ({ input, url, actor }) => {
+    handler: async ({ input, url, actor }) => {
       const id = optionalId(input.id)
-      const row = ctx.db
-        .transaction(() => {
-          const before = id === null ? undefined : edits.store(id)
-          if (id !== null && !before) throw refuse.missing('store')
-          const fields = storeFields(input, before)
-          const saved = id === null ? edits.createStore(fields) : edits.updateStore(id, fields)
-          audit.record(actor, {
+      const current = id === null ? undefined : await edits.store(id)
+      if (id !== null && !current) throw refuse.missing('store')
+      const fields = await storeFields(input, current)
+      const row = await withTransaction(ctx.db, async (trx) => {
+        const before = id === null ? undefined : await edits.store(id, trx)
+        if (id !== null && !before) throw refuse.missing('store')
+        const saved =
+          id === null ? await edits.createStore(fields, trx) : await edits.updateStore(id, fields, trx)
+        await audit.record(
+          actor,
+          {
             action: 'store_save',
             targetType: 'store',
             targetId: saved.id,
             before: storeAudit(before) ?? null,
             after: storeAudit(saved),
-          })
-          return saved
-        })
-        .immediate()
+          },
+          trx,
+        )
+        return saved
+      })
       return storeRecord(row, url)
     },
   })

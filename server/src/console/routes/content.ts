@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { CONTENT_PAGES, type ContentPageId, type ServiceCardRecord } from '@corvessa/wire/console'
 import type { Context } from '../../context'
+import type { Db } from '../../db/database'
+import { withTransaction } from '../../db/transaction'
 import { text, type Body } from '../../http/fields'
 import { servicePagesDir } from '../../http/static-app'
 import type { PictureUrl } from '../../lib/pictures'
@@ -13,6 +15,7 @@ import {
   PAGE_TITLES,
   SERVICE_CARD_KEYS,
   SERVICE_CARD_PICTURES,
+  type ServiceCardKey,
   type AdEditRow,
   type BannerEditRow,
   type PopupRow,
@@ -78,8 +81,8 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, services: Serv
     sort: a.sort,
   })
   const sort = (input: Body) => (text(input.sort) === '' ? 0 : wholeNumber(input.sort, 'sort', 10_000))
-  const onePicture = (value: unknown, current: string | undefined, what: string) =>
-    pictures([requiredText(value, what, 500)], current ? [current] : [], what)[0]!
+  const onePicture = async (value: unknown, current: string | undefined, what: string) =>
+    (await pictures([requiredText(value, what, 500)], current ? [current] : [], what))[0]!
 
   /** Runs a content write and its audit entry in one transaction. */
   function audited<T>(
@@ -89,21 +92,25 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, services: Serv
       targetType: string
       before: unknown
       target: (t: T) => string | number
-      after: (t: T) => unknown
+      after: (t: T, trx: Db) => unknown
     },
-    write: () => T,
-  ): T {
-    return ctx.db.transaction(() => {
-      const t = write()
-      audit.record(actor, {
-        action: entry.action,
-        targetType: entry.targetType,
-        targetId: entry.target(t),
-        before: entry.before ?? null,
-        after: entry.after(t),
-      })
+    write: (trx: Db) => Promise<T>,
+  ): Promise<T> {
+    return withTransaction(ctx.db, async (trx) => {
+      const t = await write(trx)
+      await audit.record(
+        actor,
+        {
+          action: entry.action,
+          targetType: entry.targetType,
+          targetId: entry.target(t),
+          before: entry.before ?? null,
+          after: await entry.after(t, trx),
+        },
+        trx,
+      )
       return t
-    })()
+    })
   }
   const saved = <T extends { id: number }>(action: string, targetType: string, before: unknown) => ({
     action,
@@ -121,37 +128,41 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, services: Serv
   })
 
   consoleRoute(app, ctx, services, 'banners_list', {
-    handler: ({ url }) => edits.banners().map((b) => banner(b, url)),
+    handler: async ({ url }) => (await edits.banners()).map((b) => banner(b, url)),
   })
   consoleRoute(app, ctx, services, 'banner_save', {
-    handler: ({ input, url, actor }) => {
+    handler: async ({ input, url, actor }) => {
       const id = optionalId(input.id)
-      const before = id === null ? undefined : edits.banner(id)
+      const before = id === null ? undefined : await edits.banner(id)
       if (id !== null && !before) throw refuse.missing('banner')
       const fields = {
-        image: onePicture(input.image, before?.image, 'image'),
+        image: await onePicture(input.image, before?.image, 'image'),
         url: linkTarget(input.url, 'url', false),
         sort: sort(input),
       }
       return banner(
-        audited(actor, saved('banner_save', 'banner', before), () => edits.saveBanner(id, fields)),
+        await audited(actor, saved('banner_save', 'banner', before), (trx) =>
+          edits.saveBanner(id, fields, trx),
+        ),
         url,
       )
     },
   })
   consoleRoute(app, ctx, services, 'banner_delete', {
-    handler: ({ input, actor }) => {
+    handler: async ({ input, actor }) => {
       const id = requiredId(input.id)
-      audited(actor, removed('banner_delete', 'banner', id, edits.banner(id)), () => edits.dropBanner(id))
+      await audited(actor, removed('banner_delete', 'banner', id, await edits.banner(id)), (trx) =>
+        edits.dropBanner(id, trx),
+      )
       return null
     },
   })
 
-  consoleRoute(app, ctx, services, 'popups_list', { handler: () => edits.popups().map(popup) })
+  consoleRoute(app, ctx, services, 'popups_list', { handler: async () => (await edits.popups()).map(popup) })
   consoleRoute(app, ctx, services, 'popup_save', {
-    handler: ({ input, actor }) => {
+    handler: async ({ input, actor }) => {
       const id = optionalId(input.id)
-      const before = id === null ? undefined : edits.popup(id)
+      const before = id === null ? undefined : await edits.popup(id)
       if (id !== null && !before) throw refuse.missing('pop-up activity')
       const fields = {
         title: requiredText(input.title, 'title', 64),
@@ -168,45 +179,51 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, services: Serv
         requires_member: flag(input.requires_member) ? 1 : 0,
         sort: sort(input),
       }
-      return popup(audited(actor, saved('popup_save', 'popup', before), () => edits.savePopup(id, fields)))
+      return popup(
+        await audited(actor, saved('popup_save', 'popup', before), (trx) => edits.savePopup(id, fields, trx)),
+      )
     },
   })
   consoleRoute(app, ctx, services, 'popup_delete', {
-    handler: ({ input, actor }) => {
+    handler: async ({ input, actor }) => {
       const id = requiredId(input.id)
-      audited(actor, removed('popup_delete', 'popup', id, edits.popup(id)), () => edits.dropPopup(id))
+      await audited(actor, removed('popup_delete', 'popup', id, await edits.popup(id)), (trx) =>
+        edits.dropPopup(id, trx),
+      )
       return null
     },
   })
 
-  consoleRoute(app, ctx, services, 'ads_list', { handler: ({ url }) => edits.ads().map((a) => ad(a, url)) })
+  consoleRoute(app, ctx, services, 'ads_list', {
+    handler: async ({ url }) => (await edits.ads()).map((a) => ad(a, url)),
+  })
   consoleRoute(app, ctx, services, 'ad_save', {
-    handler: ({ input, url, actor }) => {
+    handler: async ({ input, url, actor }) => {
       const id = optionalId(input.id)
-      const before = id === null ? undefined : edits.ad(id)
+      const before = id === null ? undefined : await edits.ad(id)
       if (id !== null && !before) throw refuse.missing('ad')
       const fields = {
-        image: onePicture(input.image, before?.images, 'image'),
+        image: await onePicture(input.image, before?.images, 'image'),
         title: requiredText(input.title, 'title', 64),
         url: linkTarget(input.url, 'url', true),
         sort: sort(input),
       }
       return ad(
-        audited(actor, saved('ad_save', 'ad', before), () => edits.saveAd(id, fields)),
+        await audited(actor, saved('ad_save', 'ad', before), (trx) => edits.saveAd(id, fields, trx)),
         url,
       )
     },
   })
   consoleRoute(app, ctx, services, 'ad_delete', {
-    handler: ({ input, actor }) => {
+    handler: async ({ input, actor }) => {
       const id = requiredId(input.id)
-      audited(actor, removed('ad_delete', 'ad', id, edits.ad(id)), () => edits.dropAd(id))
+      await audited(actor, removed('ad_delete', 'ad', id, await edits.ad(id)), (trx) => edits.dropAd(id, trx))
       return null
     },
   })
 
-  const pageRecord = (identify: ContentPageId) => {
-    const stored = edits.page(identify)
+  const pageRecord = async (identify: ContentPageId) => {
+    const stored = await edits.page(identify)
     return {
       identify,
       title: PAGE_TITLES[identify],
@@ -214,50 +231,56 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, services: Serv
       updated_at: stored?.updated_at ?? 0,
     }
   }
-  consoleRoute(app, ctx, services, 'pages_list', { handler: () => CONTENT_PAGES.map(pageRecord) })
+  consoleRoute(app, ctx, services, 'pages_list', {
+    handler: async () => Promise.all(CONTENT_PAGES.map(pageRecord)),
+  })
   consoleRoute(app, ctx, services, 'page_save', {
-    handler: ({ input, actor }) => {
+    handler: async ({ input, actor }) => {
       const identify = oneOfTexts(input.identify, CONTENT_PAGES, 'identify')
       const html = cleanHtml(requiredText(input.content, 'content', 100_000))
-      const before = edits.page(identify)
-      audited(
+      const before = await edits.page(identify)
+      await audited(
         actor,
         { action: 'page_save', targetType: 'page', before, target: () => identify, after: (p) => p },
-        () => edits.savePage(identify, html),
+        (trx) => edits.savePage(identify, html, trx),
       )
       return pageRecord(identify)
     },
   })
 
-  const card = (url: PictureUrl): ServiceCardRecord => {
-    const entries = SERVICE_CARD_KEYS.map((k) => [
-      k,
-      k === 'customer_wechat' ? edits.config(k) : url(edits.config(k)),
-    ])
+  const cardValues = async (q?: Db) => {
+    const values: [ServiceCardKey, string][] = []
+    for (const k of SERVICE_CARD_KEYS) values.push([k, await edits.config(k, q)])
+    return values
+  }
+  const card = async (url: PictureUrl): Promise<ServiceCardRecord> => {
+    const entries = (await cardValues()).map(([k, v]) => [k, k === 'customer_wechat' ? v : url(v)])
     return Object.fromEntries(entries) as ServiceCardRecord
   }
-  consoleRoute(app, ctx, services, 'service_card', { handler: ({ url }) => card(url) })
+  consoleRoute(app, ctx, services, 'service_card', { handler: async ({ url }) => card(url) })
   consoleRoute(app, ctx, services, 'service_card_save', {
-    handler: ({ input, url, actor }) => {
-      const before = Object.fromEntries(SERVICE_CARD_KEYS.map((k) => [k, edits.config(k)]))
+    handler: async ({ input, url, actor }) => {
+      const before = Object.fromEntries(await cardValues())
       const changes: [(typeof SERVICE_CARD_KEYS)[number], string][] = []
       if (input.customer_wechat !== undefined)
         changes.push(['customer_wechat', optionalText(input.customer_wechat, 'customer_wechat', 64)])
       for (const key of SERVICE_CARD_PICTURES) {
         if (input[key] === undefined) continue
         const value = text(input[key])
-        changes.push([key, value ? pictures([value], [edits.config(key)], key)[0]! : ''])
+        changes.push([key, value ? (await pictures([value], [await edits.config(key)], key))[0]! : ''])
       }
-      audited(
+      await audited(
         actor,
         {
           action: 'service_card_save',
           targetType: 'config',
           before,
           target: () => 'service_card',
-          after: () => Object.fromEntries(SERVICE_CARD_KEYS.map((k) => [k, edits.config(k)])),
+          after: async (_t, trx) => Object.fromEntries(await cardValues(trx)),
         },
-        () => changes.forEach(([k, v]) => edits.setConfig(k, v)),
+        async (trx) => {
+          for (const [k, v] of changes) await edits.setConfig(k, v, trx)
+        },
       )
       return card(url)
     },
@@ -269,7 +292,7 @@ export function agreementPages(app: FastifyInstance, ctx: Context): void {
   let edits: ReturnType<typeof contentEdits> | undefined
   for (const [identify, file] of Object.entries(AGREEMENT_FILES) as [ContentPageId, string][]) {
     app.get(`/agreement/${file}`, async (_request, reply) => {
-      const stored = (edits ??= contentEdits(ctx)).page(identify)
+      const stored = await (edits ??= contentEdits(ctx)).page(identify)
       const html = stored
         ? agreementDocument(PAGE_TITLES[identify], stored.content)
         : readFileSync(join(servicePagesDir, 'agreement', file), 'utf8')

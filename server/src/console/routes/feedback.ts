@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { FeedbackRecord } from '@corvessa/wire/console'
+import { sql } from 'kysely'
 import type { Context } from '../../context'
+import type { Db } from '../../db/database'
+import { lockRows, withTransaction } from '../../db/transaction'
 import { text } from '../../http/fields'
 import type { Services } from '../../services'
 import { flag, optionalText, pageOf, requiredId } from '../input'
@@ -22,15 +25,12 @@ interface FeedbackRow {
 
 export function feedbackRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
   const { db, now } = ctx
-  const where = 'FROM feedback WHERE (@handled IS NULL OR (handled_at > 0) = (@handled = 1))'
-  const count = db.prepare<{ handled: number | null }, { n: number }>(`SELECT COUNT(*) AS n ${where}`)
-  const page = db.prepare<{ handled: number | null; limit: number; offset: number }, FeedbackRow>(
-    `SELECT * ${where} ORDER BY handled_at > 0, id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const byId = db.prepare<[number], FeedbackRow>('SELECT * FROM feedback WHERE id = ?')
-  const mark = db.prepare<[number, string, string, number]>(
-    'UPDATE feedback SET handled_at = ?, handled_by = ?, note = ? WHERE id = ?',
-  )
+  const filtered = (handled: number | null) => {
+    const q = db.selectFrom('feedback')
+    return handled === null ? q : q.where('handled_at', handled === 1 ? '>' : '=', 0)
+  }
+  const byId = (id: number, q: Db = db): Promise<FeedbackRow | undefined> =>
+    q.selectFrom('feedback').selectAll().where('id', '=', id).executeTakeFirst()
 
   const record = (f: FeedbackRow, showPhone: boolean): FeedbackRecord => ({
     ...f,
@@ -39,42 +39,59 @@ export function feedbackRoutes(app: FastifyInstance, ctx: Context, services: Ser
   })
 
   consoleRoute(app, ctx, services, 'feedback_list', {
-    handler: ({ input, isAdmin }) => {
+    handler: async ({ input, isAdmin }) => {
       const { page: p, limit } = pageOf(input)
       const h = text(input.handled)
       const handled = h === '' ? null : h === '1' ? 1 : h === '0' ? 0 : null
-      return {
-        total: count.get({ handled })!.n,
-        data: page.all({ handled, limit, offset: (p - 1) * limit }).map((f) => record(f, isAdmin)),
-      }
+      const { n } = await filtered(handled)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      // Waiting first, newest first within each.
+      const rows = await filtered(handled)
+        .selectAll()
+        .orderBy(sql`CASE WHEN handled_at > 0 THEN 1 ELSE 0 END`)
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset((p - 1) * limit)
+        .execute()
+      return { total: n, data: rows.map((f) => record(f, isAdmin)) }
     },
   })
 
   consoleRoute(app, ctx, services, 'feedback_handle', {
-    handler: ({ input, actor, isAdmin }) => {
+    handler: async ({ input, actor, isAdmin }) => {
       const id = requiredId(input.id)
       const handled = flag(input.handled)
       const note = optionalText(input.note, 'note', 500)
-      const after = db.transaction(() => {
-        const before = byId.get(id)
+      const after = await withTransaction(db, async (trx) => {
+        await lockRows(trx, 'feedback', [id])
+        const before = await byId(id, trx)
         if (!before) throw refuse.missing('feedback')
-        mark.run(handled ? now() : 0, handled ? actor.name : '', note, id)
-        const row = byId.get(id)!
+        await trx
+          .updateTable('feedback')
+          .set({ handled_at: handled ? now() : 0, handled_by: handled ? actor.name : '', note })
+          .where('id', '=', id)
+          .execute()
+        const row = (await byId(id, trx))!
         const view = (f: FeedbackRow) => ({
           id: f.id,
           handled_at: f.handled_at,
           handled_by: f.handled_by,
           note: f.note,
         })
-        services.console.audit.record(actor, {
-          action: 'feedback_handle',
-          targetType: 'feedback',
-          targetId: id,
-          before: view(before),
-          after: view(row),
-        })
+        await services.console.audit.record(
+          actor,
+          {
+            action: 'feedback_handle',
+            targetType: 'feedback',
+            targetId: id,
+            before: view(before),
+            after: view(row),
+          },
+          trx,
+        )
         return row
-      })()
+      })
       return record(after, isAdmin)
     },
   })

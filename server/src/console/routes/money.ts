@@ -15,51 +15,51 @@ export function moneyRoutes(app: FastifyInstance, ctx: Context, services: Servic
   const figures = dashboardFigures(ctx)
 
   consoleRoute(app, ctx, services, 'dashboard', {
-    handler: () => {
-      services.workOrders.sweep()
-      return figures()
+    handler: async () => {
+      await services.workOrders.sweep()
+      return await figures()
     },
   })
 
   consoleRoute(app, ctx, services, 'withdrawals_list', {
-    handler: ({ input, isAdmin }) => {
+    handler: async ({ input, isAdmin }) => {
       const { page, limit } = pageOf(input)
       const state =
         text(input.state) === ''
           ? null
           : oneOfTexts(input.state, ['waiting', 'paid', 'rejected'] as const, 'state')
-      return withdrawals.list(state, keyword(input.keyword, 32), page, limit, isAdmin)
+      return await withdrawals.list(state, keyword(input.keyword, 32), page, limit, isAdmin)
     },
   })
 
-  consoleRoute(app, ctx, services, 'withdrawals_totals', { handler: () => withdrawals.totals() })
+  consoleRoute(app, ctx, services, 'withdrawals_totals', { handler: async () => await withdrawals.totals() })
 
   consoleRoute(app, ctx, services, 'withdrawal_settle', {
-    handler: ({ input, actor, isAdmin }) => {
+    handler: async ({ input, actor, isAdmin }) => {
       const id = requiredId(input.id)
       const verdict = oneOfTexts(input.verdict, ['pay', 'reject'] as const, 'verdict')
       const reason = optionalText(input.reason, 'reason', 200)
       if (verdict === 'reject' && !reason) throw refuse.bad('a rejection needs a reason')
-      settleWithdrawal(services, id, verdict === 'pay', reason || '已打款', actor)
-      return withdrawals.record(id, isAdmin)
+      await settleWithdrawal(services, id, verdict === 'pay', reason || '已打款', actor)
+      return await withdrawals.record(id, isAdmin)
     },
   })
 
   consoleRoute(app, ctx, services, 'withdrawals_export', {
-    handler: ({ reply }) => {
+    handler: async ({ reply }) => {
       reply.header('content-disposition', 'attachment; filename="withdrawals-waiting.csv"')
-      return withdrawals.csv()
+      return await withdrawals.csv()
     },
   })
 
   consoleRoute(app, ctx, services, 'member_orders_list', {
-    handler: ({ input, isAdmin }) => {
+    handler: async ({ input, isAdmin }) => {
       const { page, limit } = pageOf(input)
       const state =
         text(input.state) === ''
           ? null
           : oneOfTexts(input.state, ['waiting', 'paid', 'closed'] as const, 'state')
-      return orders.list(state, keyword(input.keyword, 32), page, limit, isAdmin)
+      return await orders.list(state, keyword(input.keyword, 32), page, limit, isAdmin)
     },
   })
 }

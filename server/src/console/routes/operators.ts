@@ -11,7 +11,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: Context, services: Ser
   const { operators } = services.console
 
   consoleRoute(app, ctx, services, 'operators_list', {
-    handler: () => operators.all().map((o) => operatorRecord(o, ctx.now())),
+    handler: async () => (await operators.all()).map((o) => operatorRecord(o, ctx.now())),
   })
 
   consoleRoute(app, ctx, services, 'operator_create', {
@@ -29,7 +29,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: Context, services: Ser
   })
 
   consoleRoute(app, ctx, services, 'operator_update', {
-    handler: ({ input, actor }) => {
+    handler: async ({ input, actor }) => {
       const change: OperatorChange = {}
       if (input.role !== undefined) {
         const role = optionalText(input.role, 'role', 20)
@@ -40,7 +40,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: Context, services: Ser
       if (input.totp_required !== undefined) change.totp_required = flag(input.totp_required)
       if (input.reset_totp !== undefined) change.reset_totp = flag(input.reset_totp)
       if (input.unlock !== undefined) change.unlock = flag(input.unlock)
-      return operatorRecord(updateOperator(services, requiredId(input.id), change, actor), ctx.now())
+      return operatorRecord(await updateOperator(services, requiredId(input.id), change, actor), ctx.now())
     },
   })
 }

@@ -25,57 +25,57 @@ export function reviewRoutes(app: FastifyInstance, ctx: Context, services: Servi
   const queue = reviewQueue(ctx, services)
   const { audit } = services.console
 
-  const itemFor = (id: number, call: ConsoleCall) =>
-    queue.item(services.workOrders.get(id)!, call.url, call.isAdmin)
+  const itemFor = async (id: number, call: ConsoleCall) =>
+    await queue.item((await services.workOrders.get(id))!, call.url, call.isAdmin)
 
-  const audited = (call: ConsoleCall, action: string, id: number, after: unknown) =>
-    audit.record(call.actor, { action, targetType: 'work_order', targetId: id, before: null, after })
+  const audited = async (call: ConsoleCall, action: string, id: number, after: unknown) =>
+    await audit.record(call.actor, { action, targetType: 'work_order', targetId: id, before: null, after })
 
   consoleRoute(app, ctx, services, 'review_queue', {
-    handler: (call) => {
+    handler: async (call) => {
       const { page, limit } = pageOf(call.input)
       const filter = { platform: optionalId(call.input.platform), storeId: optionalId(call.input.store_id) }
-      return queue.page(filter, page, limit, call.url, call.isAdmin)
+      return await queue.page(filter, page, limit, call.url, call.isAdmin)
     },
   })
 
   consoleRoute(app, ctx, services, 'review_claim', {
-    handler: (call) => {
+    handler: async (call) => {
       const id = requiredId(call.input.id)
-      queue.claim(id, call.operator.id)
-      const item = itemFor(id, call)
-      audited(call, 'review_claim', id, { held_by: item.held_by })
+      await queue.claim(id, call.operator.id)
+      const item = await itemFor(id, call)
+      await audited(call, 'review_claim', id, { held_by: item.held_by })
       return item
     },
   })
 
-  const next = (call: ConsoleCall, skip: number[]) => {
-    const id = queue.claimNext(call.operator.id, skip)
+  const next = async (call: ConsoleCall, skip: number[]) => {
+    const id = await queue.claimNext(call.operator.id, skip)
     if (id === null) return null
-    const item = itemFor(id, call)
-    audited(call, 'review_claim', id, { held_by: item.held_by })
+    const item = await itemFor(id, call)
+    await audited(call, 'review_claim', id, { held_by: item.held_by })
     return item
   }
 
   consoleRoute(app, ctx, services, 'review_next', {
-    handler: (call) => {
+    handler: async (call) => {
       const raw = call.input.skip
       const skip = Array.isArray(raw) ? raw.slice(0, 500).map((v) => requiredId(v, 'skip')) : []
-      return next(call, skip)
+      return await next(call, skip)
     },
   })
 
   consoleRoute(app, ctx, services, 'review_release', {
-    handler: (call) => {
+    handler: async (call) => {
       const id = requiredId(call.input.id)
-      if (services.console.claims.release(id, call.operator.id))
-        audited(call, 'review_release', id, { held_by: null })
+      if (await services.console.claims.release(id, call.operator.id))
+        await audited(call, 'review_release', id, { held_by: null })
       return null
     },
   })
 
   consoleRoute(app, ctx, services, 'review_decide', {
-    handler: (call) => {
+    handler: async (call) => {
       const id = requiredId(call.input.id)
       const verdict = text(call.input.verdict)
       if (verdict !== 'pass' && verdict !== 'reject') throw refuse.bad('verdict must be pass or reject')
@@ -85,7 +85,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: Context, services: Servi
         optionalText(call.input.preset, 'preset', 100),
         optionalText(call.input.reason, 'reason', 200),
       )
-      const outcome = reviewWorkOrder(services, id, pass, remark, call.actor)
+      const outcome = await reviewWorkOrder(services, id, pass, remark, call.actor)
       return {
         decided: {
           id,
@@ -93,7 +93,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: Context, services: Servi
           credited: centsToText(outcome.credited),
           remark,
         },
-        next: flag(call.input.claim_next) ? next(call, [id]) : null,
+        next: flag(call.input.claim_next) ? await next(call, [id]) : null,
       }
     },
   })

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { consoleCatalogue, type ConsoleSession } from '@corvessa/wire/console'
 import type { Context } from '../../context'
+import { withTransaction } from '../../db/transaction'
 import { text } from '../../http/fields'
 import type { Services } from '../../services'
 import { clearSessionCookie, setSessionCookie } from '../cookies'
@@ -53,8 +54,8 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context, services: Serv
         totp: text(body.totp),
         ip: request.ip,
       })
-      const token = sessions.open(operator.id, request.ip)
-      audit.record(actorOf(operator, request), {
+      const token = await sessions.open(operator.id, request.ip)
+      await audit.record(actorOf(operator, request), {
         action: 'session_sign_in',
         targetType: 'operator',
         targetId: operator.id,
@@ -67,13 +68,13 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context, services: Serv
   })
 
   consoleRoute(app, ctx, services, 'session_me', {
-    handler: ({ operator, session }) => sessionRecord(operator, session.csrf),
+    handler: async ({ operator, session }) => sessionRecord(operator, session.csrf),
   })
 
   consoleRoute(app, ctx, services, 'session_sign_out', {
-    handler: ({ session, actor, reply, request }) => {
-      sessions.end(session.id)
-      audit.record(actor, {
+    handler: async ({ session, actor, reply, request }) => {
+      await sessions.end(session.id)
+      await audit.record(actor, {
         action: 'session_sign_out',
         targetType: 'operator',
         targetId: actor.operatorId ?? 0,
@@ -88,43 +89,51 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context, services: Serv
   // The secret waits, sealed, unconfirmed, until a code from the authenticator matches it. A confirmed
   // authenticator is replaced only after an admin's reset (a lost phone).
   consoleRoute(app, ctx, services, 'totp_begin', {
-    handler: ({ operator, actor }) => {
+    handler: async ({ operator, actor }) => {
       if (operator.totp_enabled) throw refuse.conflict('an authenticator is set up; an admin can reset it')
       const secret = newTotpSecret()
-      ctx.db.transaction(() => {
-        operators.setTotp(operator.id, services.console.sealer().seal(secret), false)
+      await withTransaction(ctx.db, async (trx) => {
+        await operators.setTotp(operator.id, services.console.sealer().seal(secret), false, 0, trx)
         // The secret itself is never logged.
-        audit.record(actor, {
-          action: 'totp_begin',
-          targetType: 'operator',
-          targetId: operator.id,
-          before: null,
-          after: null,
-        })
-      })()
+        await audit.record(
+          actor,
+          {
+            action: 'totp_begin',
+            targetType: 'operator',
+            targetId: operator.id,
+            before: null,
+            after: null,
+          },
+          trx,
+        )
+      })
       return { secret: base32Encode(secret), otpauth_url: otpauthUrl(ISSUER, operator.name, secret) }
     },
   })
 
   consoleRoute(app, ctx, services, 'totp_confirm', {
-    handler: ({ operator, input, actor }) => {
+    handler: async ({ operator, input, actor }) => {
       if (operator.totp_enabled) throw refuse.conflict('the authenticator is already set up')
       const secret = operator.totp_secret ? services.console.sealer().open(operator.totp_secret) : null
       if (!secret) throw refuse.conflict('begin the set-up first')
       const step = matchTotp(secret, text(input.code), ctx.now(), 0)
       if (step === null) throw refuse.bad('the code does not match')
       const before = operatorRecord(operator, ctx.now())
-      ctx.db.transaction(() => {
-        operators.setTotp(operator.id, operator.totp_secret, true, step)
-        audit.record(actor, {
-          action: 'totp_confirm',
-          targetType: 'operator',
-          targetId: operator.id,
-          before,
-          after: operatorRecord(operators.byId(operator.id)!, ctx.now()),
-        })
-      })()
-      return operatorRecord(operators.byId(operator.id)!, ctx.now())
+      await withTransaction(ctx.db, async (trx) => {
+        await operators.setTotp(operator.id, operator.totp_secret, true, step, trx)
+        await audit.record(
+          actor,
+          {
+            action: 'totp_confirm',
+            targetType: 'operator',
+            targetId: operator.id,
+            before,
+            after: operatorRecord((await operators.byId(operator.id, trx))!, ctx.now()),
+          },
+          trx,
+        )
+      })
+      return operatorRecord((await operators.byId(operator.id))!, ctx.now())
     },
   })
 
@@ -136,18 +145,22 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context, services: Serv
       const problem = passwordProblem(next, operator.name)
       if (problem) throw refuse.bad(problem)
       const hash = await hashPassword(next)
-      ctx.db.transaction(() => {
-        operators.setPasswordHash(operator.id, hash)
+      await withTransaction(ctx.db, async (trx) => {
+        await operators.setPasswordHash(operator.id, hash, trx)
         // Whoever else held a session of this account holds it no more.
-        sessions.endOthersOf(operator.id, session.id)
-        audit.record(actor, {
-          action: 'password_change',
-          targetType: 'operator',
-          targetId: operator.id,
-          before: null,
-          after: null,
-        })
-      })()
+        await sessions.endOthersOf(operator.id, session.id, trx)
+        await audit.record(
+          actor,
+          {
+            action: 'password_change',
+            targetType: 'operator',
+            targetId: operator.id,
+            before: null,
+            after: null,
+          },
+          trx,
+        )
+      })
       return null
     },
   })

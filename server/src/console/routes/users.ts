@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../context'
+import { withTransaction } from '../../db/transaction'
 import { keyword, text } from '../../http/fields'
 import { centsToText } from '../../lib/money'
 import type { Services } from '../../services'
@@ -17,8 +18,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context, services: Service
   const orders = memberOrderRecords(ctx)
   const { audit } = services.console
   const brief = (u: UserAdminRow, showPhone: boolean) => userBrief(u, ctx.now(), showPhone)
-  const found = (id: unknown): UserAdminRow => {
-    const u = people.byId(requiredId(id))
+  const found = async (id: unknown): Promise<UserAdminRow> => {
+    const u = await people.byId(requiredId(id))
     if (!u) throw refuse.missing('user')
     return u
   }
@@ -31,19 +32,19 @@ export function userRoutes(app: FastifyInstance, ctx: Context, services: Service
   })
 
   consoleRoute(app, ctx, services, 'users_search', {
-    handler: ({ input, isAdmin }) => {
+    handler: async ({ input, isAdmin }) => {
       const { page, limit } = pageOf(input)
       const phone = keyword(input.phone, 20).replace(/\D/g, '')
-      const { total, rows } = people.search(phone, keyword(input.keyword, 32), page, limit)
+      const { total, rows } = await people.search(phone, keyword(input.keyword, 32), page, limit)
       return { total, data: rows.map((u) => brief(u, isAdmin)) }
     },
   })
 
   consoleRoute(app, ctx, services, 'user_detail', {
-    handler: ({ input, isAdmin }) => {
-      const u = found(input.id)
-      const inviter = u.inviter_id ? people.byId(u.inviter_id) : undefined
-      const f = services.wallet.figures(u.id)
+    handler: async ({ input, isAdmin }) => {
+      const u = await found(input.id)
+      const inviter = u.inviter_id ? await people.byId(u.inviter_id) : undefined
+      const f = await services.wallet.figures(u.id)
       return {
         user: {
           ...brief(u, isAdmin),
@@ -63,16 +64,16 @@ export function userRoutes(app: FastifyInstance, ctx: Context, services: Service
           extracting: centsToText(f.extracting),
           total: centsToText(f.total),
         },
-        team: people.teamSizes(u.id),
-        membership: orders.ofUser(u.id, isAdmin),
+        team: await people.teamSizes(u.id),
+        membership: await orders.ofUser(u.id, isAdmin),
       }
     },
   })
 
   consoleRoute(app, ctx, services, 'user_workorders', {
-    handler: ({ input, url, isAdmin }) => {
-      const u = found(input.id)
-      return search.search(
+    handler: async ({ input, url, isAdmin }) => {
+      const u = await found(input.id)
+      return await search.search(
         { number: '', user: String(u.id), store: '', status: null, ...pageOf(input) },
         url,
         isAdmin,
@@ -81,43 +82,45 @@ export function userRoutes(app: FastifyInstance, ctx: Context, services: Service
   })
 
   consoleRoute(app, ctx, services, 'user_ledger', {
-    handler: ({ input }) => {
-      const u = found(input.id)
+    handler: async ({ input }) => {
+      const u = await found(input.id)
       const { page, limit } = pageOf(input)
-      const { total, rows } = services.ledger.page(u.id, { category: '', pm: null }, page, limit)
+      const { total, rows } = await services.ledger.page(u.id, { category: '', pm: null }, page, limit)
       return { total, data: rows.map((b) => ({ ...b, amount: centsToText(b.amount) })) }
     },
   })
 
   consoleRoute(app, ctx, services, 'user_team', {
-    handler: ({ input, isAdmin }) => {
-      const u = found(input.id)
+    handler: async ({ input, isAdmin }) => {
+      const u = await found(input.id)
       const level = text(input.level) === '2' ? 2 : 1
       const { page, limit } = pageOf(input)
-      const { total, rows } = people.team(u.id, level, page, limit)
+      const { total, rows } = await people.team(u.id, level, page, limit)
       return { total, data: rows.map((m) => brief(m, isAdmin)) }
     },
   })
 
   consoleRoute(app, ctx, services, 'user_ban', {
-    handler: ({ input, actor, isAdmin }) => {
-      const u = found(input.id)
+    handler: async ({ input, actor, isAdmin }) => {
+      const u = await found(input.id)
       const banned = flag(input.banned)
       const reason = optionalText(input.reason, 'reason', 200)
       if (!reason) throw refuse.bad('a ban or its lifting needs a reason')
-      const after = ctx.db
-        .transaction(() => {
-          const saved = people.setBan(u.id, banned, reason, actor)
-          audit.record(actor, {
+      const after = await withTransaction(ctx.db, async (trx) => {
+        const saved = await people.setBan(u.id, banned, reason, actor, trx)
+        await audit.record(
+          actor,
+          {
             action: 'user_ban',
             targetType: 'user',
             targetId: u.id,
             before: banAudit(u),
             after: { ...banAudit(saved), reason },
-          })
-          return saved
-        })
-        .immediate()
+          },
+          trx,
+        )
+        return saved
+      })
       return brief(after, isAdmin)
     },
   })

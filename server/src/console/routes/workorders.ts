@@ -50,10 +50,10 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Se
   const tz = ctx.settings.timeZone
 
   consoleRoute(app, ctx, services, 'workorders_search', {
-    handler: ({ input, url, isAdmin }) => {
+    handler: async ({ input, url, isAdmin }) => {
       const status = text(input.status) === '' ? null : oneOf(input.status, WORK_ORDER_STATES)
       if (text(input.status) !== '' && status === null) throw refuse.bad('unknown work-order state')
-      return search.search(
+      return await search.search(
         {
           number: keyword(input.number, 64),
           user: keyword(input.user, 20),
@@ -68,20 +68,20 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Se
   })
 
   consoleRoute(app, ctx, services, 'workorder_detail', {
-    handler: ({ input, url, isAdmin }) => {
-      services.workOrders.sweep()
-      const w = services.workOrders.get(requiredId(input.id))
+    handler: async ({ input, url, isAdmin }) => {
+      await services.workOrders.sweep()
+      const w = await services.workOrders.get(requiredId(input.id))
       if (!w) throw refuse.missing('work order')
       return {
-        ...search.brief(w, url, isAdmin),
+        ...(await search.brief(w, url, isAdmin)),
         phone: w.phone,
         mark: w.mark,
         approve_mark: w.approve_mark,
         deadline_at: w.deadline_at,
         pictures: pictureGroups(w, url),
-        timeline: fullTimeline(w, services.console.decisions.of(w.id), tz),
-        warnings: w.submit_time ? warnings(w) : [],
-        held_by: services.console.claims.holder(w.id),
+        timeline: fullTimeline(w, await services.console.decisions.of(w.id), tz),
+        warnings: w.submit_time ? await warnings(w) : [],
+        held_by: await services.console.claims.holder(w.id),
       }
     },
   })

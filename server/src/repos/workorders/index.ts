@@ -1,4 +1,6 @@
 import type { Context } from '../../context'
+import type { Db } from '../../db/database'
+import { withTransaction } from '../../db/transaction'
 import { Refusal, Status } from '../../lib/envelope'
 import type { WorkOrderJoined, WorkOrderRow } from '../rows'
 import { placeKeeping } from './places'
@@ -25,66 +27,72 @@ export function workOrdersRepo(ctx: Context) {
   const places = placeKeeping(ctx)
   const reads = workOrderReads(db)
   const proofs = proofWrites(ctx)
-  const own = (userId: number, id: number) => ownedBy(reads.get(id), userId)
-
-  // Each act reads, then writes: IMMEDIATE takes the write lock first, so that a write committed by another
-  // process (the review command) in between waits its turn instead of failing the act as "database is locked".
-  const signUp = db.transaction((userId: number, activesId: number, location: string): WorkOrderRow => {
-    places.sweep()
-    places.take(userId, activesId)
-    return places.open(userId, activesId, location)
-  })
-  const cancel = db.transaction((userId: number, id: number): void => {
-    places.sweep()
-    const w = own(userId, id)
-    if (w.status !== 0) throw new Refusal(Status.conflict, 'only a place not yet worked can be given up')
-    places.giveUp(w)
-  })
-  const submit = db.transaction(
-    (userId: number, id: number, proof: Proof, kind: 'first' | 'again', isMember: boolean): void => {
-      places.sweep()
-      const w = own(userId, id)
-      if (!(SUBMITTABLE[kind] as readonly number[]).includes(w.status))
-        throw new Refusal(Status.conflict, 'work order not in a state for this')
-      if (w.status === -3) places.take(userId, w.actives_id)
-      proofs.save(w, proof, isMember)
-    },
-  )
+  const own = async (userId: number, id: number, q: Db = db) => ownedBy(await reads.get(id, q), userId)
 
   return {
-    sweep: places.sweep,
-    get: reads.get,
-    own(userId: number, id: number): WorkOrderJoined {
-      places.sweep()
+    sweep: () => places.sweep(),
+    get: (id: number, q: Db = db) => reads.get(id, q),
+    async own(userId: number, id: number): Promise<WorkOrderJoined> {
+      await places.sweep()
       return own(userId, id)
     },
     /** The caller's work order that holds a place in a campaign, if any. */
-    holdingOf(userId: number, activesId: number): WorkOrderRow | undefined {
-      places.sweep()
+    async holdingOf(userId: number, activesId: number): Promise<WorkOrderRow | undefined> {
+      await places.sweep()
       return places.holdingOf(userId, activesId)
     },
 
-    signUp: (userId: number, activesId: number, location: string): WorkOrderRow =>
-      signUp.immediate(userId, activesId, location),
+    signUp: (userId: number, activesId: number, location: string): Promise<WorkOrderRow> =>
+      withTransaction(db, async (trx) => {
+        await places.sweep(trx)
+        await places.take(trx, userId, activesId)
+        return places.open(trx, userId, activesId, location)
+      }),
 
-    cancel: (userId: number, id: number): void => cancel.immediate(userId, id),
+    cancel: (userId: number, id: number): Promise<void> =>
+      withTransaction(db, async (trx) => {
+        await places.sweep(trx)
+        const w = await own(userId, id, trx)
+        if (w.status !== 0) throw new Refusal(Status.conflict, 'only a place not yet worked can be given up')
+        await places.giveUp(trx, w)
+      }),
 
     /** Proof puts the work order under review. A late proof takes its place back, if one is left. */
-    submit: (userId: number, id: number, proof: Proof, kind: 'first' | 'again', isMember: boolean): void =>
-      submit.immediate(userId, id, proof, kind, isMember),
+    submit: (
+      userId: number,
+      id: number,
+      proof: Proof,
+      kind: 'first' | 'again',
+      isMember: boolean,
+      q: Db = db,
+    ): Promise<void> =>
+      withTransaction(q, async (trx) => {
+        await places.sweep(trx)
+        const w = await own(userId, id, trx)
+        if (!(SUBMITTABLE[kind] as readonly number[]).includes(w.status))
+          throw new Refusal(Status.conflict, 'work order not in a state for this')
+        if (w.status === -3) await places.take(trx, userId, w.actives_id)
+        await proofs.save(trx, w, proof, isMember)
+      }),
 
-    /** The merchant's review of a work order under review. */
-    review(id: number, pass: boolean, mark: string, isMember: (userId: number) => boolean): WorkOrderJoined {
-      const w = reads.get(id)
+    /** The merchant's review of a work order under review, inside the caller's transaction. */
+    async review(
+      trx: Db,
+      id: number,
+      pass: boolean,
+      mark: string,
+      isMember: (userId: number, q: Db) => Promise<boolean>,
+    ): Promise<WorkOrderJoined> {
+      const w = await reads.get(id, trx)
       if (!w) throw missing()
       // The state is checked again by the update itself, so two reviews at once cannot both pass.
-      if (w.status !== 1 || !proofs.verdict(w, pass, mark, isMember(w.user_id)))
+      if (w.status !== 1 || !(await proofs.verdict(trx, w, pass, mark, await isMember(w.user_id, trx))))
         throw new Refusal(Status.conflict, 'work order is not under review')
-      return reads.get(id)!
+      return (await reads.get(id, trx))!
     },
 
-    list(userId: number, states: number[], keyword: string, page: number, limit: number) {
-      places.sweep()
+    async list(userId: number, states: number[], keyword: string, page: number, limit: number) {
+      await places.sweep()
       return reads.list(userId, states, keyword, page, limit)
     },
 
