@@ -14,6 +14,7 @@ import {
   codeFor,
   type Data,
   dbOf,
+  onPostgres,
   post,
   proofBody,
   submitProof,
@@ -318,7 +319,14 @@ const unknownPicture = (address: string) => address.replace(/[0-9a-f]{32}/, 'f'.
 /** Everything the database holds, as one digest: equal digests, nothing changed. */
 async function fingerprint(w: World): Promise<string> {
   const db = w.t.app.services.ctx.db
-  const tables = (await db.introspection.getTables()).map((t) => t.name).sort()
+  // This database's own tables (on PostgreSQL, of this test's schema alone).
+  const { rows: listed } = await (
+    onPostgres
+      ? sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables
+        WHERE table_schema = current_schema()`
+      : sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table'`
+  ).execute(db)
+  const tables = listed.map((t) => t.name).sort()
   const hash = createHash('sha256')
   for (const name of tables) {
     // Every column in order: rows in the same order on either engine.

@@ -136,8 +136,8 @@ function openPostgres(target: DatabaseTarget): OpenDatabase {
       await db.connection().execute(async (conn) => {
         await sql`BEGIN`.execute(conn)
         try {
-          // One instance migrates at a time; the others wait, then find the versions applied.
-          await sql`SELECT pg_advisory_xact_lock(7310431)`.execute(conn)
+          // One instance migrates a schema at a time; the others wait, then find the versions applied.
+          await sql`SELECT pg_advisory_xact_lock(7310431, hashtext(current_schema()))`.execute(conn)
           // No parameters: node-postgres sends it as one simple query, several statements allowed.
           await work(conn, async (script) => void (await sql.raw(script).execute(conn)))
           await sql`COMMIT`.execute(conn)
