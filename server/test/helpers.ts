@@ -1,5 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import type { Envelope } from '@corvessa/wire'
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -31,11 +32,11 @@ export interface TestServer {
 export const testDatabaseUrl = process.env.TEST_DATABASE_URL ?? ''
 export const onPostgres = testDatabaseUrl !== ''
 
-let schemas = 0
 /** Options of a fresh, private database on the engine of the run. */
 export function freshDatabase(): Pick<ServerOptions, 'databaseUrl' | 'databasePath' | 'privateSchema'> {
   if (!onPostgres) return { databasePath: ':memory:', databaseUrl: '' }
-  const schema = `test_${process.pid}_${Date.now().toString(36)}_${++schemas}`
+  // Random: test files run in workers that may share a process id and a millisecond.
+  const schema = `test_${randomBytes(8).toString('hex')}`
   return { databaseUrl: testDatabaseUrl, privateSchema: schema }
 }
 

@@ -63,29 +63,30 @@ const versionsTable = `CREATE TABLE IF NOT EXISTS schema_migrations (
   applied_at INTEGER NOT NULL
 )`
 
-/** Applies the migrations not yet recorded in `schema_migrations`, each in a transaction of its own. */
+/**
+ * Applies the migrations not yet recorded in `schema_migrations`, in order, in one transaction that no
+ * other instance's overlaps: all of them or none.
+ */
 export async function migrate(
   open: OpenDatabase,
   list: Migration[] = loadMigrations(open.engine),
 ): Promise<number[]> {
-  await open.schemaChange((_trx, exec) => exec(versionsTable))
   const applied: number[] = []
-  for (const m of list) {
-    await open.schemaChange(async (trx, exec) => {
-      // Asked again under the lock: another instance may have applied it meanwhile.
-      const done = await trx
-        .selectFrom('schema_migrations')
-        .select('version')
-        .where('version', '=', m.version)
-        .executeTakeFirst()
-      if (done) return
+  await open.schemaChange(async (trx, exec) => {
+    await exec(versionsTable)
+    // Asked under the lock: another instance may have applied some meanwhile.
+    const done = new Set(
+      (await trx.selectFrom('schema_migrations').select('version').execute()).map((r) => r.version),
+    )
+    for (const m of list) {
+      if (done.has(m.version)) continue
       await exec(m.sql)
       await trx
         .insertInto('schema_migrations')
         .values({ version: m.version, name: m.name, applied_at: Math.floor(Date.now() / 1000) })
         .execute()
       applied.push(m.version)
-    })
-  }
+    }
+  })
   return applied
 }
