@@ -17,7 +17,8 @@ let env: NodeJS.ProcessEnv
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'corvessa-commands-'))
   env = { DATABASE_PATH: join(dir, 'live.db') }
-  t = testServer({ databasePath: env.DATABASE_PATH })
+  // The commands' own SQLite file (on PostgreSQL they are tested through the review and pay tests).
+  t = testServer({ databasePath: env.DATABASE_PATH, databaseUrl: '' })
 })
 afterEach(async () => {
   await t.app.close()

@@ -285,7 +285,8 @@ async function runRound(
   }
 
   const load = Promise.all([...users.map(worker), reviewer()])
-  await Promise.race([killing, sleep(20_000)])
+  // Slower beside the rest of the suite on PostgreSQL (each write a round trip): more time, same count.
+  await Promise.race([killing, sleep(onPostgres ? 60_000 : 20_000)])
   stopped = true
   await service.kill('SIGKILL')
   await load
@@ -465,7 +466,7 @@ describe('writes acknowledged before a SIGKILL', () => {
 
   it(
     'are all there after each of three kills at different moments, with the books balanced',
-    { timeout: 120_000 },
+    { timeout: 240_000 },
     async () => {
       const acks: Acks = {
         uploads: [],

@@ -43,7 +43,7 @@ describe('the backup command', () => {
 
   it('copies the database of a running service, which goes on writing meanwhile', async () => {
     const databasePath = join(dir, 'live.db')
-    t = testServer({ databasePath })
+    t = testServer({ databasePath, databaseUrl: '' })
     const { id } = await addActive(t.app, { stock: 100 })
     const tokens = await Promise.all(['13800000001', '13800000002'].map((m) => signUp(t.app, m)))
     await post(t.app, '/api/user/workorder/sign_up', { actives_id: id }, tokens[0])
@@ -77,7 +77,7 @@ describe('the backup command', () => {
 
   it('never writes over an existing file', async () => {
     const databasePath = join(dir, 'live.db')
-    t = testServer({ databasePath })
+    t = testServer({ databasePath, databaseUrl: '' })
     const existing = join(dir, 'kept.db')
     writeFileSync(existing, 'an older copy')
     expect(await runBackup([existing], { DATABASE_PATH: databasePath })).toMatchObject({ code: 1 })
@@ -149,6 +149,7 @@ describe('stopping the service', () => {
     const uploadDir = join(dir, 'uploads')
     const t = testServer({
       databasePath,
+      databaseUrl: '',
       uploadDir,
       uploadMaxBytes: 64 * 1024 * 1024,
       logger: true,
