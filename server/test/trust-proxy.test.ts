@@ -17,7 +17,7 @@ async function sendCode(peer: string, forwarded: string | undefined, i: number):
     remoteAddress: peer,
     headers: forwarded === undefined ? {} : { 'x-forwarded-for': forwarded },
   })
-  return res.json<Envelope>().status
+  return Number(res.json<Envelope>().status)
 }
 
 describe('X-Forwarded-For and the limits per client address', () => {
