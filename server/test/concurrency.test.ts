@@ -110,3 +110,40 @@ describe('work-order numbers under load', () => {
     expect(await stockOf(id)).toBe(2000)
   }, 60_000)
 })
+
+describe('a payment counted at the same moment by several', () => {
+  it('marks the order paid once and extends the membership once', async () => {
+    t = testServer()
+    const { userId } = await userWithSession(t.app, '13800000001')
+    const db = await dbOf(t.app)
+    const { id: cardId } = await db
+      .insertInto('member_cards')
+      .values({ title: '月卡', price: 3000, pre_price: 1990, days: 30 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const order = await t.app.services.memberOrders.create({
+      user_id: userId,
+      card_id: cardId,
+      pay_status: 'wechat',
+      amount: 1990,
+      days: 30,
+      trade_type: 'APP',
+      appid: 'wx0',
+      mch_id: '1900000000',
+    })
+    // The notice, the order query and the command, all at once.
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 6 }, () => t.app.services.memberOrders.markOrderPaid(order.id)),
+    )
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1)
+    expect(outcomes.filter((o) => o.status === 'rejected').map((o) => String(o.reason))).toEqual(
+      Array(5).fill('Error: membership order already paid'),
+    )
+    const user = await db
+      .selectFrom('users')
+      .select('member_until')
+      .where('id', '=', userId)
+      .executeTakeFirst()
+    expect(user?.member_until).toBe(t.clock.now() + 30 * 86400)
+  })
+})

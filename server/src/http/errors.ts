@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { isUniqueViolation } from '../db/transaction'
 import { Refusal, Status } from '../lib/envelope'
 
 /** Every failure becomes the reply envelope; what went wrong inside stays in the log. */
@@ -6,6 +7,12 @@ export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) {
       return reply.status(error.httpStatus).send({ status: error.status, msg: error.message })
+    }
+    // A write that lost a race to a unique index, where no refusal of its own was made: a conflict,
+    // never an internal error (the specific refusals stand where the races are expected).
+    if (isUniqueViolation(error)) {
+      request.log.warn({ err: error }, 'unique violation answered as a conflict')
+      return reply.status(200).send({ status: Status.conflict, msg: 'conflict, try again' })
     }
     if (error.validation) {
       return reply.status(400).send({ status: Status.badRequest, msg: 'bad request' })

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
+import { isUniqueViolation } from '../db/transaction'
 import { badRequest, ok, Refusal, Status } from '../lib/envelope'
 import { centsToText } from '../lib/money'
 import { operation } from '../http/kit'
@@ -9,6 +10,9 @@ import { statisRecord } from '../repos/wallet'
 import type { UserRow } from '../repos/users'
 import type { PictureUrl } from '../lib/pictures'
 import type { Services } from '../services'
+
+/** The unique sign-in number of the users table. */
+const LOGIN_MOBILE = { name: 'users_login_mobile_key', columns: 'users.login_mobile' }
 
 function mobileOf(value: unknown): string {
   const mobile = text(value)
@@ -80,12 +84,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
       if (await users.byLoginMobile(mobile)) throw new Refusal(Status.conflict, 'mobile already registered')
       // An unknown inviter code is ignored rather than refusing the registration.
       const inviter = text(input.spread_code) ? await users.bySpreadCode(text(input.spread_code)) : undefined
-      await users.create({
-        nickname: username,
-        real_name: username,
-        login_mobile: mobile,
-        inviter_id: inviter?.id ?? null,
-      })
+      try {
+        await users.create({
+          nickname: username,
+          real_name: username,
+          login_mobile: mobile,
+          inviter_id: inviter?.id ?? null,
+        })
+      } catch (e) {
+        // Registered by another request at the same moment: the unique number says so.
+        if (isUniqueViolation(e, LOGIN_MOBILE))
+          throw new Refusal(Status.conflict, 'mobile already registered')
+        throw e
+      }
       return ok()
     },
   })
@@ -143,7 +154,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
       const holder = await users.byLoginMobile(mobile)
       if (holder && holder.id !== user.id)
         throw new Refusal(Status.conflict, 'mobile bound to another account')
-      await users.bindMobile(user.id, mobile)
+      try {
+        await users.bindMobile(user.id, mobile)
+      } catch (e) {
+        if (isUniqueViolation(e, LOGIN_MOBILE))
+          throw new Refusal(Status.conflict, 'mobile bound to another account')
+        throw e
+      }
       return ok()
     },
   })
