@@ -1,3 +1,4 @@
+import { isPostgresUrl } from './db/database'
 import { wechatPayComplete, type Settings } from './settings'
 
 /** The development stand-ins that are on, each with where to find it. */
@@ -30,7 +31,7 @@ export function startLine(settings: Settings, port: number): string {
       : 'no demo accounts'
   return [
     `Corvessa at ${openAddress(settings.host, port)}`,
-    `database ${settings.databasePath}`,
+    `database ${databaseName(settings)}`,
     on.length ? `development stand-ins on: ${on.join(', ')}` : 'no development stand-ins',
     ...((settings.smsOutbox === 'dev' || settings.wechatExchanger === 'dev') &&
     LOOPBACK.includes(settings.host)
@@ -41,4 +42,15 @@ export function startLine(settings: Settings, port: number): string {
     accounts,
     `log level ${settings.logLevel}`,
   ].join(' · ')
+}
+
+/** The database the service opened, as a person may see it: a PostgreSQL address without its credentials. */
+export function databaseName(settings: Pick<Settings, 'databaseUrl' | 'databasePath'>): string {
+  if (!isPostgresUrl(settings.databaseUrl)) return settings.databasePath
+  try {
+    const url = new URL(settings.databaseUrl)
+    return `PostgreSQL ${url.hostname}${url.port ? `:${url.port}` : ''}${url.pathname}`
+  } catch {
+    return 'PostgreSQL'
+  }
 }
