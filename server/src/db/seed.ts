@@ -115,11 +115,13 @@ async function insertAll<
     | 'member_rights'
     | 'sign_rewards',
 >(db: Db, table: T, rows: NewRow<T>[]): Promise<void> {
-  if (rows.length > 0)
-    await db
-      .insertInto(table)
-      .values(rows as never)
-      .execute()
+  if (rows.length === 0) return
+  // The rows are checked against the table's own type above; Kysely cannot narrow a union of tables
+  // to the one picked, so the call itself is not checked again.
+  await db
+    .insertInto(table)
+    .values(rows as never)
+    .execute()
 }
 
 demoSteps.push({
