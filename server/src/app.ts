@@ -136,6 +136,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     await handlers.settled(settings.requestTimeoutMs)
     services.referralQr.close()
     await services.proofReader.close()
+    await services.shared.close()
     if (!givenDatabase) await database.close()
   })
 

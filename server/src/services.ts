@@ -1,7 +1,7 @@
 import { buildConsoleServices } from './console/services'
 import type { Context } from './context'
 import type { Db } from './db/database'
-import { windowLimiter, type Limiter } from './http/limits'
+import { openLimiter, windowLimiter, type Limiter } from './http/limits'
 import { silentLog, type Log } from './lib/log'
 import { paymentsService } from './payments'
 import { activesRepo } from './repos/actives'
@@ -26,6 +26,7 @@ import { workOrdersRepo } from './repos/workorders'
 import { proofReader } from './proof-reading/proof-reader'
 import { readingsRepo } from './proof-reading/readings'
 import { exchangerFor } from './wechat/exchanger'
+import { sharedStoreFor, type SharedStore } from './shared'
 import { ticketsFor } from './wechat/jssdk'
 import { payGatewayFor } from './wechat/pay'
 
@@ -37,14 +38,23 @@ export interface AddressLimits {
   appLog: Limiter
 }
 
-export function buildServices(ctx: Context, outbox: SmsOutbox, log: Log = silentLog) {
-  const open: Limiter = { hit: () => true }
+/**
+ * `shared`: what the instances keep together (by default as the settings say: Redis, the database, or
+ * this process's memory for a database in memory).
+ */
+export function buildServices(
+  ctx: Context,
+  outbox: SmsOutbox,
+  log: Log = silentLog,
+  shared: SharedStore = sharedStoreFor(ctx.settings, ctx.db, ctx.now),
+) {
+  const open = openLimiter
   const limits: AddressLimits = ctx.settings.rateLimit
     ? {
-        sms: windowLimiter(20, 3600, ctx.now),
-        signIn: windowLimiter(30, 600, ctx.now),
-        upload: windowLimiter(120, 600, ctx.now),
-        appLog: windowLimiter(60, 600, ctx.now),
+        sms: windowLimiter(shared, 'sms', 20, 3600),
+        signIn: windowLimiter(shared, 'sign-in', 30, 600),
+        upload: windowLimiter(shared, 'upload', 120, 600),
+        appLog: windowLimiter(shared, 'app-log', 60, 600),
       }
     : { sms: open, signIn: open, upload: open, appLog: open }
   const users = usersRepo(ctx)
@@ -55,6 +65,7 @@ export function buildServices(ctx: Context, outbox: SmsOutbox, log: Log = silent
   return {
     ctx,
     outbox,
+    shared,
     limits,
     users,
     sessions: sessionsRepo(ctx),
@@ -77,11 +88,11 @@ export function buildServices(ctx: Context, outbox: SmsOutbox, log: Log = silent
     prizes: prizesRepo(ctx, addresses),
     wechatAccounts: wechatAccountsRepo(ctx),
     wechatCodes: exchangerFor(ctx.settings, log),
-    jsapiTickets: ticketsFor(ctx.settings, ctx.now, log),
+    jsapiTickets: ticketsFor(ctx.settings, ctx.now, shared, log),
     memberOrders,
     payments: paymentsService(ctx, memberOrders, payGatewayFor(ctx.settings, ctx.now), log),
     feedback: feedbackRepo(ctx),
-    console: buildConsoleServices(ctx),
+    console: buildConsoleServices(ctx, shared),
     isMember: async (userId: number, q: Db = ctx.db): Promise<boolean> => {
       const user = await users.byId(userId, q)
       return !!user && user.member_until > ctx.now()

@@ -76,6 +76,8 @@ export interface Settings {
   sms: SmsGatewaySettings
   /** WeChat Pay on its API v3. */
   wechatPay: WechatPaySettings
+  /** redis://…: the address limits, the upload quota, job leases and WeChat's tokens kept in Redis. */
+  redisUrl: string
 }
 
 export type SmsProvider = 'aliyun' | 'tencent'
@@ -257,5 +259,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wechatApiBase: withoutTrailingSlash(env.WECHAT_API_BASE || WECHAT_API_BASE),
     sms: smsSettings(env),
     wechatPay: wechatPaySettings(env),
+    redisUrl: env.REDIS_URL ?? '',
   }
 }

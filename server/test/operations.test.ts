@@ -158,7 +158,11 @@ describe('stopping the service', () => {
     await t.app.listen({ port: 0, host: '127.0.0.1' })
     const port = (t.app.server.address() as { port: number }).port
     const incoming = join(uploadDir, '.incoming')
-    const received = () => storedFiles(incoming).reduce((n, f) => n + statSync(f).size, 0)
+    // The received file; a picture being written anew waits beside it under a `.part` name.
+    const received = () =>
+      storedFiles(incoming)
+        .filter((f) => !f.endsWith('.part'))
+        .reduce((n, f) => n + statSync(f).size, 0)
 
     const body = multipartBody(picture)
     const socket = connect(port, '127.0.0.1')

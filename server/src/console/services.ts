@@ -1,5 +1,6 @@
 import type { Context } from '../context'
-import { windowLimiter, type Limiter } from '../http/limits'
+import { openLimiter, windowLimiter } from '../http/limits'
+import type { SharedStore } from '../shared'
 import { auditRepo } from './audit'
 import { clientMarksRepo } from './client-marks'
 import { claimsRepo } from './claims'
@@ -10,13 +11,12 @@ import { consoleKey, sealerWith, type Sealer } from './sealing'
 import { operatorSessionsRepo } from './sessions'
 
 /** The operators' side of the service: accounts, sessions, the audit log, review claims, warnings' records. */
-export function buildConsoleServices(ctx: Context) {
-  const open: Limiter = { hit: () => true }
+export function buildConsoleServices(ctx: Context, shared: SharedStore) {
   let sealer: Sealer | undefined
   const limits = {
     signIn: ctx.settings.rateLimit
-      ? windowLimiter(ctx.settings.console.signInsPerAddress, 600, ctx.now)
-      : open,
+      ? windowLimiter(shared, 'console-sign-in', ctx.settings.console.signInsPerAddress, 600)
+      : openLimiter,
   }
   return {
     limits,

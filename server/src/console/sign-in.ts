@@ -22,7 +22,7 @@ export async function checkSignIn(services: Services, a: SignInAttempt): Promise
   const { operators, limits } = services.console
   const { lockAfter, lockMinutes } = services.ctx.settings.console
   const now = services.ctx.now
-  if (!limits.signIn.hit(a.ip)) throw refuse.tooMany()
+  if (!(await limits.signIn.hit(a.ip))) throw refuse.tooMany()
 
   const found = await operators.byName(a.name)
   if (!found) {

@@ -1,44 +1,45 @@
+import type { SharedStore } from '../shared'
+
 /** Counts hits per key in fixed windows; `hit` says whether the key is still within its limit. */
-export function windowLimiter(max: number, windowSeconds: number, now: () => number) {
-  const windows = new Map<string, { start: number; count: number }>()
+export interface Limiter {
+  hit(key: string): Promise<boolean>
+}
+
+/** An amount (such as bytes) per key in fixed windows: `left` says whether any is left, `take` uses some. */
+export interface Quota {
+  left(key: string): Promise<boolean>
+  take(key: string, amount: number): Promise<void>
+}
+
+export const openLimiter: Limiter = { hit: () => Promise.resolve(true) }
+
+/**
+ * A limiter whose counts all instances share. A store that cannot be reached lets the hit through:
+ * the limits keep abuse down, and an outage of theirs must not stop sign-ins and uploads.
+ */
+export function windowLimiter(store: SharedStore, name: string, max: number, windowSeconds: number): Limiter {
   return {
-    hit(key: string): boolean {
-      const t = now()
-      const w = windows.get(key)
-      if (!w || t - w.start >= windowSeconds) {
-        // Old windows go when the map grows, so memory stays bounded by the active clients.
-        if (windows.size > 10_000) {
-          for (const [k, v] of windows) if (t - v.start >= windowSeconds) windows.delete(k)
-        }
-        windows.set(key, { start: t, count: 1 })
+    async hit(key) {
+      try {
+        return (await store.add(`${name}:${key}`, 1, windowSeconds)) <= max
+      } catch {
         return true
       }
-      w.count += 1
-      return w.count <= max
     },
   }
 }
 
-export type Limiter = ReturnType<typeof windowLimiter>
-
-/** An amount (such as bytes) per key in fixed windows: `left` says whether any is left, `take` uses some. */
-export function windowQuota(max: number, windowSeconds: number, now: () => number) {
-  const windows = new Map<string, { start: number; used: number }>()
-  const current = (key: string) => {
-    const t = now()
-    const w = windows.get(key)
-    if (w && t - w.start < windowSeconds) return w
-    if (windows.size > 10_000) {
-      for (const [k, v] of windows) if (t - v.start >= windowSeconds) windows.delete(k)
-    }
-    const fresh = { start: t, used: 0 }
-    windows.set(key, fresh)
-    return fresh
-  }
+export function windowQuota(store: SharedStore, name: string, max: number, windowSeconds: number): Quota {
   return {
-    left: (key: string): boolean => current(key).used < max,
-    take(key: string, amount: number): void {
-      current(key).used += amount
+    async left(key) {
+      try {
+        return (await store.count(`${name}:${key}`, windowSeconds)) < max
+      } catch {
+        return true
+      }
+    },
+    async take(key, amount) {
+      await store.add(`${name}:${key}`, amount, windowSeconds).catch(() => undefined)
     },
   }
 }

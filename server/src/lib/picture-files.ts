@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { createWriteStream } from 'node:fs'
-import { open, rm } from 'node:fs/promises'
+import { mkdir, open, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -149,11 +149,16 @@ export async function reencode(
     picture = picture.resize({ width: side, height: side, fit: 'inside', fastShrinkOnLoad: true })
   }
   const encoded = encoder(picture, type.ext, Math.min(1, scale) ** 2 * width * height)
+  // Written under a passing name in the incoming folder, then renamed: every instance that serves the
+  // shared folder sees the whole picture or none, whatever stops the writer midway.
+  const writing = join(uploadDir, INCOMING, `${name}.part`)
   try {
-    const info = await encoded.toFile(path)
+    await mkdir(join(uploadDir, INCOMING), { recursive: true })
+    const info = await encoded.toFile(writing)
+    await rename(writing, path)
     return { name, path, type, size: info.size, width: info.width, height: info.height }
   } catch {
-    await rm(path, { force: true })
+    await rm(writing, { force: true })
     return null
   }
 }

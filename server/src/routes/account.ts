@@ -56,8 +56,8 @@ export async function userRecord(user: UserRow, services: Services, url: Picture
 export function accountRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
   const { users, sessions, sms, limits } = services
 
-  const signInLimit = (ip: string) => {
-    if (!limits.signIn.hit(ip)) throw new Refusal(Status.tooMany, 'too many attempts')
+  const signInLimit = async (ip: string) => {
+    if (!(await limits.signIn.hit(ip))) throw new Refusal(Status.tooMany, 'too many attempts')
   }
 
   operation(app, ctx, services, 'sms_code', {
@@ -66,7 +66,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
       const mobile = mobileOf(input.mobile)
       const event = text(input.event) as SmsEvent
       if (!SMS_EVENTS.includes(event)) throw badRequest('event unknown')
-      if (!limits.sms.hit(request.ip)) throw new Refusal(Status.tooMany, 'too many codes')
+      if (!(await limits.sms.hit(request.ip))) throw new Refusal(Status.tooMany, 'too many codes')
       const key = await sms.send(mobile, event)
       return { ...ok(), key }
     },
@@ -75,7 +75,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
   operation(app, ctx, services, 'register', {
     session: 'none',
     handler: async ({ input, request }) => {
-      signInLimit(request.ip)
+      await signInLimit(request.ip)
       const username = text(input.username)
       if (!username) throw badRequest('name required')
       const mobile = mobileOf(input.mobile)
@@ -104,7 +104,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
   operation(app, ctx, services, 'sms_login', {
     session: 'none',
     handler: async ({ input, request, url }) => {
-      signInLimit(request.ip)
+      await signInLimit(request.ip)
       const mobile = mobileOf(input.mobile)
       const verify = text(input.verify)
       if (!verify) throw badRequest('code required')
@@ -148,7 +148,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
   operation(app, ctx, services, 'binding_phone', {
     session: 'required',
     handler: async ({ input, user, request }) => {
-      signInLimit(request.ip)
+      await signInLimit(request.ip)
       const mobile = mobileOf(input.mobile)
       await sms.verify(mobile, 'changemobile', text(input.verify), text(input.verify_id) || undefined)
       const holder = await users.byLoginMobile(mobile)

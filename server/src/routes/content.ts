@@ -79,7 +79,8 @@ export function contentRoutes(app: FastifyInstance, ctx: Context, services: Serv
   operation(app, ctx, services, 'applogadd', {
     session: 'none',
     handler: async ({ input, request }) => {
-      if (!services.limits.appLog.hit(request.ip)) throw new Refusal(Status.tooMany, 'too many reports')
+      if (!(await services.limits.appLog.hit(request.ip)))
+        throw new Refusal(Status.tooMany, 'too many reports')
       request.log.warn(
         { page: text(input.page).slice(0, 200), content: text(input.content).slice(0, 2000) },
         'app report',

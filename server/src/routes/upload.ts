@@ -10,6 +10,7 @@ import { notAPicture, uploadIntake } from '../lib/upload-intake'
 import { originOf } from '../http/kit'
 import { windowQuota } from '../http/limits'
 import { UPLOAD_PREFIX } from '../repos/uploads'
+import { instanceName } from '../shared/instance'
 import { uploadSweeper } from '../repos/upload-sweep'
 import { differenceHash } from '../console/picture-hashes'
 import { isOrderPicture } from '../proof-reading/groups'
@@ -18,6 +19,8 @@ import type { Services } from '../services'
 // Room for the multipart framing around the file itself.
 const FRAMING_BYTES = 16 * 1024
 const HOUR = 3600
+// A little less than the hour between sweeps, so that the next sweep of any instance finds it free.
+const SWEEP_LEASE_SECONDS = HOUR - 60
 
 /**
  * One picture per multipart request, whatever its field name. The file goes to disk as it arrives;
@@ -29,7 +32,7 @@ export function uploadRoute(app: FastifyInstance, ctx: Context, services: Servic
   const { uploadDir, uploadMaxBytes, uploadQuotaBytes, rateLimit } = ctx.settings
   mkdirSync(join(uploadDir, INCOMING), { recursive: true })
   // Bytes per client address and day; RATE_LIMIT=off lifts it with the other address limits.
-  const quota = rateLimit ? windowQuota(uploadQuotaBytes, 24 * HOUR, ctx.now) : null
+  const quota = rateLimit ? windowQuota(services.shared, 'upload-bytes', uploadQuotaBytes, 24 * HOUR) : null
 
   const intake = uploadIntake(uploadDir, {
     record: (stored) => services.uploads.record(stored.name, stored.type.mime, stored.size),
@@ -38,8 +41,12 @@ export function uploadRoute(app: FastifyInstance, ctx: Context, services: Servic
     ],
   })
   const sweeper = uploadSweeper(ctx)
+  // One instance sweeps the shared folder an hour: whoever takes the lease first.
+  const holder = instanceName()
   const sweep = () =>
-    void sweeper.sweep().catch((err: unknown) => app.log.error({ err }, 'upload sweep failed'))
+    void (async () => {
+      if (await services.shared.lease('job:upload-sweep', holder, SWEEP_LEASE_SECONDS)) await sweeper.sweep()
+    })().catch((err: unknown) => app.log.error({ err }, 'upload sweep failed'))
   let timer: NodeJS.Timeout | undefined
   // The first sweep once the database is ready (migrated), then hourly.
   app.addHook('onReady', async () => {
@@ -53,14 +60,14 @@ export function uploadRoute(app: FastifyInstance, ctx: Context, services: Servic
   })
 
   app.post(UPLOAD_PATH, async (request) => {
-    if (!services.limits.upload.hit(request.ip)) throw new Refusal(Status.tooMany, 'too many uploads')
-    if (quota && !quota.left(request.ip)) throw new Refusal(Status.tooMany, 'upload quota used up')
+    if (!(await services.limits.upload.hit(request.ip))) throw new Refusal(Status.tooMany, 'too many uploads')
+    if (quota && !(await quota.left(request.ip))) throw new Refusal(Status.tooMany, 'upload quota used up')
     if (!request.isMultipart()) throw notAPicture('a multipart picture is expected')
     if (Number(request.headers['content-length']) > uploadMaxBytes + FRAMING_BYTES) throw tooLarge()
 
     const received = await receivePicture(request, uploadDir, uploadMaxBytes)
     try {
-      quota?.take(request.ip, received.bytes)
+      await quota?.take(request.ip, received.bytes)
       const stored = await intake.store(received.path)
       // Order pictures are read off the request path; the reply does not wait for it.
       if (isOrderPicture(received.group)) await services.proofReader.offer(stored.name, stored.path)

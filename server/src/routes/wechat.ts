@@ -64,7 +64,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: Context, services: Servi
     operation(app, ctx, services, name, {
       session: 'none',
       handler: async ({ input, request, url }) => {
-        if (!limits.signIn.hit(request.ip)) throw new Refusal(Status.tooMany, 'too many attempts')
+        if (!(await limits.signIn.hit(request.ip))) throw new Refusal(Status.tooMany, 'too many attempts')
         const openid = await openidOf(input.code, source)
         return sessionRecord(await userFor(openid, text(input.spread_code)), url)
       },
@@ -76,7 +76,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: Context, services: Servi
   operation(app, ctx, services, 'grant_binding_wechat', {
     session: 'required',
     handler: async ({ input, user, request }) => {
-      if (!limits.signIn.hit(request.ip)) throw new Refusal(Status.tooMany, 'too many attempts')
+      if (!(await limits.signIn.hit(request.ip))) throw new Refusal(Status.tooMany, 'too many attempts')
       const openid = await openidOf(input.code, 'web')
       if ((await wechatAccounts.bind(openid, user.id)) === 'taken')
         throw new Refusal(Status.conflict, 'WeChat account bound to another user, or user bound to another')

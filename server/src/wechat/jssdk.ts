@@ -8,6 +8,9 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { JssdkSignPackage } from '@corvessa/wire'
 import { silentLog, type Log } from '../lib/log'
 import type { Settings } from '../settings'
+import { setTimeout as sleep } from 'node:timers/promises'
+import { memoryStore, type SharedStore } from '../shared/store'
+import { instanceName } from '../shared/instance'
 import { askWechat, type Fetch } from './ask'
 
 export interface TicketSource {
@@ -75,34 +78,68 @@ function lasting(answer: Record<string, unknown> | null, name: string): Lasting 
   return { value, expiresIn: Number.isFinite(life) && life > 0 ? life : WECHAT_LIFE_SECONDS }
 }
 
-/** A value held until shortly before it expires; fetched once however many ask for it at the same time. */
-function held(fetchValue: () => Promise<Lasting | null>, now: () => number) {
-  let current: { value: string; until: number } | undefined
+// How long an instance waits for another one's fetch, and how often it looks.
+const WAIT_FOR_OTHER_MS = 5000
+const LOOK_EVERY_MS = 100
+// The refresh lock outlasts one fetch (two calls of at most ten seconds each).
+const REFRESH_LOCK_SECONDS = 30
+
+/**
+ * A value held until shortly before it expires, in the store all instances share: fetched by one of
+ * them under a lock, once however many ask for it at the same time (WeChat hands out a new access
+ * token per fetch and counts the fetches, and a new token ends the old one's life).
+ */
+function held(
+  name: string,
+  fetchValue: () => Promise<Lasting | null>,
+  now: () => number,
+  store: SharedStore,
+) {
   let failedAt = -Infinity
   let pending: Promise<string | null> | undefined
-  const fetchNow = async (): Promise<string | null> => {
-    try {
-      const got = await fetchValue()
-      if (!got) failedAt = now()
-      current = got
-        ? {
-            value: got.value,
-            until: now() + got.expiresIn - Math.min(RENEW_EARLY_SECONDS, got.expiresIn / 2),
-          }
-        : undefined
-      return got?.value ?? null
-    } finally {
-      pending = undefined
+  // One holder per source: two sources in one process take turns like two instances.
+  const holder = `${instanceName()}:${randomBytes(4).toString('hex')}`
+  const fetchAndKeep = async (): Promise<string | null> => {
+    const got = await fetchValue()
+    if (!got) {
+      failedAt = now()
+      return null
     }
+    const until = now() + got.expiresIn - Math.min(RENEW_EARLY_SECONDS, got.expiresIn / 2)
+    await store.write(name, got.value, until)
+    return got.value
+  }
+  const refresh = async (): Promise<string | null> => {
+    const lock = `${name}:refresh`
+    if (await store.lease(lock, holder, REFRESH_LOCK_SECONDS)) {
+      try {
+        // Another instance may have finished its fetch just before the lock was free.
+        return (await store.read(name)) ?? (await fetchAndKeep())
+      } finally {
+        await store.release(lock, holder)
+      }
+    }
+    // Another instance is fetching: its value arrives in the store.
+    for (let waited = 0; waited < WAIT_FOR_OTHER_MS; waited += LOOK_EVERY_MS) {
+      await sleep(LOOK_EVERY_MS)
+      const value = await store.read(name)
+      if (value) return value
+    }
+    return null
+  }
+  const get = async (): Promise<string | null> => {
+    const kept = await store.read(name)
+    if (kept) return kept
+    if (now() - failedAt < RETRY_AFTER_SECONDS) return null
+    return refresh()
   }
   return {
     get(): Promise<string | null> {
-      if (current && now() < current.until) return Promise.resolve(current.value)
-      if (now() - failedAt < RETRY_AFTER_SECONDS) return Promise.resolve(null)
-      return (pending ??= fetchNow())
+      return (pending ??= get().finally(() => (pending = undefined)))
     },
-    forget(): void {
-      current = undefined
+    /** Forgets a value WeChat refused, unless another instance has replaced it meanwhile. */
+    forget(value: string): Promise<void> {
+      return store.drop(name, value)
     },
   }
 }
@@ -117,44 +154,62 @@ export function wechatTickets(
   fetchJson: Fetch = fetch,
   timeoutMs = 10_000,
   log: Log = silentLog,
+  store: SharedStore = memoryStore(now),
 ): TicketSource {
-  const accessToken = held(async () => {
-    if (!settings.wechatAppId || !settings.wechatAppSecret) return null
-    const params = new URLSearchParams({
-      grant_type: 'client_credential',
-      appid: settings.wechatAppId,
-      secret: settings.wechatAppSecret,
-    })
-    return lasting(
-      await askWechat(
-        fetchJson,
-        `${settings.wechatApiBase}/cgi-bin/token?${params.toString()}`,
-        timeoutMs,
-        log,
-      ),
-      'access_token',
-    )
-  }, now)
-  const ticket = held(async () => {
-    const token = await accessToken.get()
-    if (!token) return null
-    const params = new URLSearchParams({ access_token: token, type: 'jsapi' })
-    const got = lasting(
-      await askWechat(
-        fetchJson,
-        `${settings.wechatApiBase}/cgi-bin/ticket/getticket?${params.toString()}`,
-        timeoutMs,
-        log,
-      ),
-      'ticket',
-    )
-    // A token replaced by another holder of the secret is refused: the next try takes a new one.
-    if (!got) accessToken.forget()
-    return got
-  }, now)
+  const accessToken = held(
+    `wechat:access-token:${settings.wechatAppId}`,
+    async () => {
+      if (!settings.wechatAppId || !settings.wechatAppSecret) return null
+      const params = new URLSearchParams({
+        grant_type: 'client_credential',
+        appid: settings.wechatAppId,
+        secret: settings.wechatAppSecret,
+      })
+      return lasting(
+        await askWechat(
+          fetchJson,
+          `${settings.wechatApiBase}/cgi-bin/token?${params.toString()}`,
+          timeoutMs,
+          log,
+        ),
+        'access_token',
+      )
+    },
+    now,
+    store,
+  )
+  const ticket = held(
+    `wechat:jsapi-ticket:${settings.wechatAppId}`,
+    async () => {
+      const token = await accessToken.get()
+      if (!token) return null
+      const params = new URLSearchParams({ access_token: token, type: 'jsapi' })
+      const got = lasting(
+        await askWechat(
+          fetchJson,
+          `${settings.wechatApiBase}/cgi-bin/ticket/getticket?${params.toString()}`,
+          timeoutMs,
+          log,
+        ),
+        'ticket',
+      )
+      // A token replaced by another holder of the secret is refused: the next try takes a new one.
+      if (!got) await accessToken.forget(token)
+      return got
+    },
+    now,
+    store,
+  )
   return { ticket: () => ticket.get() }
 }
 
-export function ticketsFor(settings: Settings, now: () => number, log: Log = silentLog): TicketSource {
-  return settings.wechatExchanger === 'dev' ? devTickets : wechatTickets(settings, now, fetch, 10_000, log)
+export function ticketsFor(
+  settings: Settings,
+  now: () => number,
+  store: SharedStore,
+  log: Log = silentLog,
+): TicketSource {
+  return settings.wechatExchanger === 'dev'
+    ? devTickets
+    : wechatTickets(settings, now, fetch, 10_000, log, store)
 }
