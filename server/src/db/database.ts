@@ -3,6 +3,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import pg from 'pg'
+import { CHANGES_CHANNEL, changeNotices } from '../shared/change-notices'
 import { writeCounter, type WriteCounter } from './write-counter'
 import type { Tables } from './tables'
 
@@ -121,7 +122,9 @@ function openPostgres(target: DatabaseTarget): OpenDatabase {
     types: pgTypes,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   })
-  const writes: WriteCounter = writeCounter()
+  // Every instance on the database hears of the others' writes; its own count at once.
+  const notices = changeNotices(target.url, schema ? `${CHANGES_CHANNEL}_${schema}` : CHANGES_CHANNEL)
+  const writes: WriteCounter = writeCounter(() => notices.announce())
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), plugins: [writes.plugin] })
   let ready: Promise<void> | undefined
   const ensureSchema = () =>
@@ -148,9 +151,15 @@ function openPostgres(target: DatabaseTarget): OpenDatabase {
       })
       writes.bump()
     },
-    // Writes of this process count at once; those of others within a second (a later step renews on notice).
-    changeStamp: () => `${writes.count()}:${Math.floor(Date.now() / 1000)}`,
+    // While the notices are not heard (-1), every look is a change.
+    changeStamp: () => {
+      const heard = notices.received()
+      return heard < 0
+        ? `${writes.count()}:unheard:${Date.now()}:${Math.random()}`
+        : `${writes.count()}:${heard}`
+    },
     async close() {
+      await notices.close()
       if (target.dropSchemaOnClose && schema) {
         await pool.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined)
       }

@@ -16,7 +16,8 @@ export interface WriteCounter {
 
 const WRITING_RAW = /^\s*(commit|insert|update|delete)\b/i
 
-export function writeCounter(): WriteCounter {
+/** `onWrite`: told after each write is done (the other instances are told of it). */
+export function writeCounter(onWrite: () => void = () => undefined): WriteCounter {
   let n = 0
   const writing = new WeakSet<QueryId>()
   return {
@@ -35,7 +36,10 @@ export function writeCounter(): WriteCounter {
       },
       // Counted once done, so that a read after it (or after its commit) sees a new count.
       async transformResult({ result, queryId }) {
-        if (writing.has(queryId)) n++
+        if (writing.has(queryId)) {
+          n++
+          onWrite()
+        }
         return result
       },
     },
