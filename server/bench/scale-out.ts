@@ -5,7 +5,8 @@
  * aims: three instances >= 2.5x one on the list, one PostgreSQL instance >= 0.7x one SQLite instance
  * on the list, grab p99 < 50 ms at 200 connections.
  *   npm run bench:scale-out -w server   (BENCH_SECONDS=10 per run, BENCH_LOADERS=3,
- *                                        BENCH_SETUPS=sqlite,postgres,postgres-3 to pick setups)
+ *     BENCH_SETUPS=sqlite,postgres,postgres-3 to pick setups, BENCH_NGINX_WORKERS=4, and
+ *     DATABASE_POOL_SIZE for the instances)
  * PostgreSQL: a database of its own is created on POSTGRES_URL's server (default
  * postgres://postgres@127.0.0.1:5432/postgres) and dropped after. The load comes from BENCH_LOADERS
  * processes of their own, the connections shared among them, so that the load generator is not the limit.
@@ -228,8 +229,14 @@ async function bring(setup: Setup): Promise<{ url: string; sql: SqlBeside; stop(
   }
   const cluster: Cluster = await startCluster({
     instances: setup.instances,
-    env: { ...env, RATE_LIMIT: 'off', LOG_LEVEL: 'error', SLOW_REQUEST_MS: '60000' },
-    workers: 4,
+    env: {
+      ...env,
+      RATE_LIMIT: 'off',
+      LOG_LEVEL: 'error',
+      SLOW_REQUEST_MS: '60000',
+      ...(process.env.DATABASE_POOL_SIZE ? { DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE } : {}),
+    },
+    workers: Number(process.env.BENCH_NGINX_WORKERS) || 4,
   })
   if (setup.engine === 'sqlite') sql = sqliteBeside(env.DATABASE_PATH!)
   // One instance alone is asked directly: nginx in front of one would only add its own hop.
