@@ -6,7 +6,7 @@ import { POSTGRES_URL, postgresPresent } from './postgres-beside'
 const open: ChangeNotices[] = []
 afterAll(async () => {
   for (const n of open) await n.close()
-})
+}, 30_000)
 const notices = () => {
   const n = changeNotices(POSTGRES_URL)
   open.push(n)

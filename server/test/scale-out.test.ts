@@ -40,7 +40,7 @@ describe.runIf(here)(`three instances behind nginx on one ${ENGINE} database`, (
     await sql?.close()
     await cluster?.stop()
     await database?.drop()
-  })
+  }, 60_000)
 
   it('gives the last 5 places of a campaign to exactly 5 of 200 users who race for them', async () => {
     const campaign = await addCampaign(sql, '抢位小馆', 5, 50)
@@ -246,7 +246,7 @@ describe.runIf(here)(`one of three instances on one ${ENGINE} database killed un
     await db?.close()
     await crashCluster?.stop()
     await crashDatabase?.drop()
-  })
+  }, 60_000)
 
   it('keeps answering through the other two, with every acknowledged write there once', async () => {
     const users = await addUsers(db, WRITERS, 'crash')
@@ -403,7 +403,7 @@ describe.runIf(here)(`the address limits behind nginx on one ${ENGINE} database`
   afterAll(async () => {
     await limited?.stop()
     await limitsDatabase?.drop()
-  })
+  }, 60_000)
 
   const mobile = (i: number) => `1391234${String(i).padStart(4, '0')}`
 

@@ -36,7 +36,7 @@ const closers: (() => Promise<void> | void)[] = []
 afterAll(async () => {
   for (const close of closers) await close()
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true })
-})
+}, 60_000)
 
 interface Pair {
   a: SharedStore
