@@ -234,7 +234,8 @@ async function bring(setup: Setup): Promise<{ url: string; sql: SqlBeside; stop(
       RATE_LIMIT: 'off',
       LOG_LEVEL: 'error',
       SLOW_REQUEST_MS: '60000',
-      ...(process.env.DATABASE_POOL_SIZE ? { DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE } : {}),
+      // The service's own default unless told (the test harness keeps its instances to a few).
+      DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE || '10',
     },
     workers: Number(process.env.BENCH_NGINX_WORKERS) || 4,
   })

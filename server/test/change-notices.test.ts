@@ -1,14 +1,19 @@
 // Notices between instances on one PostgreSQL database; runs where PostgreSQL answers.
 import { afterAll, describe, expect, it } from 'vitest'
-import { changeNotices, type ChangeNotices } from '../src/shared/change-notices'
+import pg from 'pg'
+import { CHANGES_CHANNEL, changeNotices, type ChangeNotices } from '../src/shared/change-notices'
 import { POSTGRES_URL, postgresPresent } from './postgres-beside'
 
 const open: ChangeNotices[] = []
+const pools: pg.Pool[] = []
 afterAll(async () => {
   for (const n of open) await n.close()
+  for (const p of pools) await p.end()
 }, 30_000)
 const notices = () => {
-  const n = changeNotices(POSTGRES_URL)
+  const pool = new pg.Pool({ connectionString: POSTGRES_URL, max: 1 })
+  pools.push(pool)
+  const n = changeNotices(POSTGRES_URL, CHANGES_CHANNEL, { send: (s) => pool.query(s) })
   open.push(n)
   return n
 }
@@ -34,8 +39,9 @@ describe.runIf(await postgresPresent())('change notices between instances', () =
     expect(b.received() - before).toBe(2)
   })
 
-  it('counts as not listening until the connection is up', () => {
+  it('listens only once asked what it heard, and counts as not listening until then', async () => {
     const c = notices()
     expect(c.received()).toBe(-1)
+    expect(await until(() => c.received() >= 0)).toBe(true)
   })
 })

@@ -137,6 +137,8 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     SMS_SECRET: randomBytes(32).toString('hex'),
     WECHAT_PAY_KEY: randomBytes(16).toString('hex'),
     CONSOLE_SECRET: randomBytes(32).toString('hex'),
+    // A few connections each: the tests' instances share the machine's PostgreSQL with the others.
+    DATABASE_POOL_SIZE: '4',
     ...options.env,
   }
   const instances: ServiceProcess[] = []

@@ -8,8 +8,12 @@ import { freshPostgres, postgresBeside, postgresPresent } from './postgres-besid
 
 export const ENGINE: 'postgres' | 'sqlite' = process.env.SCALE_OUT_ENGINE === 'sqlite' ? 'sqlite' : 'postgres'
 
-/** Whether the engine the tests of several instances use is here. */
-export const engineHere = async (): Promise<boolean> => ENGINE === 'sqlite' || (await postgresPresent())
+/**
+ * Whether the tests of several instances run: their engine is here, and this is not the run of the
+ * service's tests on PostgreSQL (TEST_DATABASE_URL), which would only run them a second time.
+ */
+export const engineHere = async (): Promise<boolean> =>
+  !process.env.TEST_DATABASE_URL && (ENGINE === 'sqlite' || (await postgresPresent()))
 
 export interface SharedDatabase {
   /** DATABASE_URL or DATABASE_PATH, as the instances and the commands take it. */

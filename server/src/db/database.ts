@@ -123,7 +123,9 @@ function openPostgres(target: DatabaseTarget): OpenDatabase {
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   })
   // Every instance on the database hears of the others' writes; its own count at once.
-  const notices = changeNotices(target.url, schema ? `${CHANGES_CHANNEL}_${schema}` : CHANGES_CHANNEL)
+  const notices = changeNotices(target.url, schema ? `${CHANGES_CHANNEL}_${schema}` : CHANGES_CHANNEL, {
+    send: (statement) => pool.query(statement),
+  })
   const writes: WriteCounter = writeCounter(() => notices.announce())
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), plugins: [writes.plugin] })
   let ready: Promise<void> | undefined

@@ -16,26 +16,35 @@ export interface ChangeNotices {
   close(): Promise<void>
 }
 
+export interface NoticeOptions {
+  /** Sends one statement on a connection of the caller's (its pool): the NOTIFY. */
+  send: (statement: string) => Promise<unknown>
+  onError?: (err: unknown) => void
+}
+
 /**
- * PostgreSQL's LISTEN/NOTIFY between the instances of one database: each listens on one connection of
- * its own and counts the notices; a write is announced by a NOTIFY after it (several writes within
- * ANNOUNCE_EVERY_MS by one). While the connection is down the count is -1, so that a reader that
- * keeps anything by it renews on every look until it is back.
+ * PostgreSQL's LISTEN/NOTIFY between the instances of one database. A write is announced by a NOTIFY
+ * after it (several writes within ANNOUNCE_EVERY_MS by one), sent through the caller's pool. An
+ * instance listens, on a connection of its own, only once something asks what it has heard (a kept
+ * reply): a process that keeps nothing holds no connection for it. While not listening the count is
+ * -1, so that a reader that keeps anything by it renews on every look until the notices arrive.
  */
 export function changeNotices(
   connectionString: string,
-  channel: string = CHANGES_CHANNEL,
-  onError: (err: unknown) => void = () => undefined,
+  channel: string,
+  { send: sendStatement, onError = () => undefined }: NoticeOptions,
 ): ChangeNotices {
   if (!/^[a-z_][a-z0-9_]{0,62}$/.test(channel)) throw new Error('bad channel name')
   let count = 0
   let listening = false
   let closed = false
   let client: pg.Client | undefined
+  let started: Promise<void> | undefined
   let pending: NodeJS.Timeout | undefined
   let retry: NodeJS.Timeout | undefined
 
-  const listen = async () => {
+  const listen = async (): Promise<void> => {
+    if (closed) return
     const c = new pg.Client({ connectionString })
     client = c
     c.on('notification', (n) => {
@@ -45,7 +54,7 @@ export function changeNotices(
       listening = false
       onError(err)
       void c.end().catch(() => undefined)
-      if (!closed) retry = setTimeout(() => void listen().catch(onError), RECONNECT_MS)
+      if (!closed) retry = setTimeout(() => void listen().catch(failed), RECONNECT_MS)
     })
     await c.connect()
     await c.query(`LISTEN ${channel}`)
@@ -53,10 +62,10 @@ export function changeNotices(
     count++
     listening = true
   }
-  const ready = listen().catch((err: unknown) => {
+  const failed = (err: unknown) => {
     onError(err)
-    if (!closed) retry = setTimeout(() => void listen().catch(onError), RECONNECT_MS)
-  })
+    if (!closed) retry = setTimeout(() => void listen().catch(failed), RECONNECT_MS)
+  }
 
   // A write announced while a notice waits is told by one more notice after it: the waiting one may
   // go out before that write's transaction commits.
@@ -67,13 +76,16 @@ export function changeNotices(
       again = false
       pending = setTimeout(send, ANNOUNCE_EVERY_MS)
     }
-    if (!client || !listening) return
-    client.query(`NOTIFY ${channel}`).catch(onError)
+    sendStatement(`NOTIFY ${channel}`).catch(onError)
   }
 
   return {
-    received: () => (listening ? count : -1),
+    received() {
+      started ??= listen().catch(failed)
+      return listening ? count : -1
+    },
     announce() {
+      if (closed) return
       if (pending) again = true
       else pending = setTimeout(send, ANNOUNCE_EVERY_MS)
     },
@@ -85,7 +97,7 @@ export function changeNotices(
         again = false
         send()
       }
-      await ready
+      await started
       await client?.end().catch(() => undefined)
     },
   }
