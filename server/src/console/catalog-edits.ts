@@ -8,6 +8,7 @@ import type { Tables } from '../db/tables'
 import { contains } from '../lib/like'
 import { centsToText } from '../lib/money'
 import type { PictureUrl } from '../lib/pictures'
+import { campaignsWithStores } from '../repos/actives'
 import type { ActiveRow, StoreRow } from '../repos/rows'
 import { refuse } from './refusal'
 import { campaignBrief, pictureUrls } from './views'
@@ -109,22 +110,7 @@ export const campaignAudit = (a: CampaignRow | undefined) =>
   }
 
 export function catalogEdits({ db, now }: Context) {
-  const campaigns = (q: Db) =>
-    q
-      .selectFrom('actives as a')
-      .innerJoin('stores as s', 's.id', 'a.store_id')
-      .selectAll('a')
-      .select([
-        's.store_name',
-        's.city',
-        's.district',
-        's.lat',
-        's.lng',
-        's.logo',
-        's.images',
-        's.meituan_address_image',
-        's.eleme_address_image',
-      ])
+  const campaigns = campaignsWithStores
   const campaign = (id: number, q: Db = db): Promise<CampaignRow | undefined> =>
     campaigns(q).where('a.id', '=', id).executeTakeFirst()
   const stores = (q: Db) =>

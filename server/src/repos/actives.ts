@@ -202,7 +202,8 @@ function listed(entries: Entry[], location: Point | null): ListedActive[] {
   return rows
 }
 
-const campaignsWithStores = (db: Db) =>
+/** Campaigns with their store's columns joined in, as the feed and the console read them. */
+export const campaignsWithStores = (db: Db) =>
   db
     .selectFrom('actives as a')
     .innerJoin('stores as s', 's.id', 'a.store_id')
