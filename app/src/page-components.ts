@@ -2,7 +2,6 @@
 // platform layer can read the table without importing the pages (which import the platform).
 import type { Component } from 'vue'
 import type { PageSource } from './platform/navigation/source'
-import Placeholder from './pages/Placeholder.vue'
 
 // The home tab, the first screen, is in the first bundle; every other page, the other tab roots
 // included, is its own chunk, loaded on first open, so that the first screen carries none of them.
@@ -14,7 +13,6 @@ const tabRootModules = import.meta.glob<{ default: Component }>(['./pages/TabBar
 const lazyModules = import.meta.glob<{ default: Component }>([
   './pages/**/*.vue',
   '!./pages/TabBar/Home/**',
-  '!./pages/Placeholder.vue',
   '!./pages/detail/[A-Z]*.vue',
   '!./pages/submit/[A-Z]*.vue',
   '!./pages/TabBar/Job/JobChunk.vue',
@@ -22,12 +20,12 @@ const lazyModules = import.meta.glob<{ default: Component }>([
   './subpackages/**/*.vue',
 ])
 
-/** The component of a registered page; a page whose file is not written yet gets the placeholder. */
+/** The component of a registered page; a path with no page file fails to load like a lost chunk. */
 export function pageComponent(path: string): PageSource {
   const file = `./${path}.vue`
   const eager = tabRootModules[file]
   if (eager) return { kind: 'ready', component: eager.default }
   const lazy = lazyModules[file]
   if (lazy) return { kind: 'lazy', load: () => lazy().then((module) => module.default) }
-  return { kind: 'ready', component: Placeholder, placeholder: true }
+  return { kind: 'lazy', load: () => Promise.reject(new Error(`no page file for ${path}`)) }
 }

@@ -43,15 +43,13 @@ describe('the page registry', () => {
     }
   })
 
-  it('finds a component for every registered page: the home tab at hand, the others loaded on first open', () => {
-    for (const page of pages.slice(1)) {
-      const source = pageComponent(page.path)
-      const placeholder = source.kind === 'ready' && source.placeholder === true
-      expect(source.kind === 'lazy' || placeholder, page.path).toBe(true)
-    }
-    expect(pageComponent('pages/TabBar/Home/Home')).toMatchObject({ kind: 'ready' })
-    expect(pageComponent('pages/TabBar/Home/Home')).not.toHaveProperty('placeholder')
-    expect(pageComponent('pages/nowhere/at_all')).toMatchObject({ kind: 'ready', placeholder: true })
+  it('finds a component for every registered page: the home tab at hand, the others loaded on first open', async () => {
+    const eager = pages.filter((page) => pageComponent(page.path).kind !== 'lazy').map((page) => page.path)
+    expect(eager).toEqual(['pages/TabBar/Home/Home'])
+    const missing = pageComponent('pages/nowhere/at_all')
+    expect(missing.kind).toBe('lazy')
+    if (missing.kind === 'lazy')
+      await expect(missing.load()).rejects.toThrow('no page file for pages/nowhere/at_all')
   })
 
   it('loads every registered page whose file is written: none is taken for a part of another page', () => {

@@ -6,11 +6,7 @@ import { resolveBaseUrl } from './baseUrl'
 import { endSession, isSessionExpired, readToken } from './session'
 import { isRecord } from '@/common/records'
 
-export { resolveBaseUrl } from './baseUrl'
 export { isSessionExpired, readToken } from './session'
-
-/** The effective service root when the app started ('' on localhost: the page's own origin). */
-export const baseUrl: string = resolveBaseUrl()
 
 /**
  * Which HTTP statuses reach the reply interception: all of them. A service may answer an expired

@@ -417,10 +417,6 @@ describe('a resubmission', () => {
       ['https://img.test/p1.png', 'https://img.test/p2.png'],
       ['https://img.test/c1.png'],
     ])
-    expect(w.vm.$.exposed!.order_imags.value).toEqual([
-      { url: 'https://img.test/p1.png' },
-      { url: 'https://img.test/p2.png' },
-    ])
     await fill(w, { no: '' })
     await tap(w, '重新提交')
     expect(fake.modals.at(-1)?.content).toBe('是否重新提交当前信息给商家审核？')

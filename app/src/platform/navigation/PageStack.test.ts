@@ -31,14 +31,13 @@ function probe(name: string): Component {
   })
 }
 
-const Placeholder = defineComponent({ render: () => h('div', { class: 'placeholder' }) })
+const Plain = defineComponent({ render: () => h('div', { class: 'plain' }) })
 const screens: Record<string, PageSource> = {
   'pages/TabBar/Home/Home': { kind: 'ready', component: probe('Home') },
   'pages/TabBar/Mine/Mine': { kind: 'ready', component: probe('Mine') },
   'pages/Home/search': { kind: 'lazy', load: async () => probe('search') },
 }
-const resolve = (path: string): PageSource =>
-  screens[path] ?? { kind: 'ready', component: Placeholder, placeholder: true }
+const resolve = (path: string): PageSource => screens[path] ?? { kind: 'ready', component: Plain }
 
 let port: MemoryPort
 
@@ -142,11 +141,11 @@ describe('the page stack on screen', () => {
     expect(log.slice(-2)).toEqual(['search unload', 'Home show'])
   })
 
-  it('shows a page whose screen is not written yet with its header and title only', async () => {
+  it('shows a page entered by its address with its header, its title and a back arrow', async () => {
     const wrapper = await mountAt('#/pages/Mine/contact')
     const page = frame(wrapper, 'pages/Mine/contact')
     expect(page.find('.page-header__title').text()).toBe('联系我们')
-    expect(page.find('.placeholder').exists()).toBe(true)
+    expect(page.find('.plain').exists()).toBe(true)
     // Entered directly: its back arrow leads to the home tab.
     await page.find('.page-header__back').trigger('click')
     await settle()

@@ -42,7 +42,7 @@ const Popup = defineComponent({
 })
 
 async function open(): Promise<VueWrapper> {
-  const wrapper = mount(Job, { global: { stubs: { 'van-popup': Popup }, mocks: { $time: time } } })
+  const wrapper = mount(Job, { global: { stubs: { 'van-popup': Popup } } })
   await fake.lifecycle.show()
   await fake.flush()
   return wrapper
