@@ -15,7 +15,9 @@ import { identityDefines, identityPlugin } from './build/identity'
 import { inlineStylesPlugin } from './build/inline-styles'
 import { precompressPlugin } from './build/precompress'
 import { rpxPlugin } from './build/rpx'
+import { themePlugin } from './build/theme'
 import { vantIconFontPlugin } from './build/vant-icon-font'
+import { palette } from './src/theme/palette'
 
 export default defineConfig({
   // Relative asset addresses: the built app can be served at the root of any origin.
@@ -26,6 +28,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     vantIconFontPlugin(),
     identityPlugin(),
+    themePlugin(),
     // The home feed's (or the deal detail's) first call, sent by index.html itself, and the home
     // tab's first cards drawn by it before the app has loaded (see src/platform/early-request.ts).
     earlyRequestPlugin([homeFeedRequest, dealDetailRequest], homeFirstScreen),
@@ -46,8 +49,8 @@ export default defineConfig({
         start_url: './',
         scope: './',
         display: 'standalone',
-        background_color: '#F7B500',
-        theme_color: '#F8F8F8',
+        background_color: palette.brand,
+        theme_color: palette.bar,
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 import { launchBrowser } from '../../e2e/support/chromium'
+import { palette } from '../src/theme/palette'
 import { optimisePng } from './png'
 
 const STATIC = fileURLToPath(new URL('../src/static/', import.meta.url))
@@ -25,8 +26,8 @@ interface Picture {
 // Copied as they are to the built app's root (the installed app's icons are named by the manifest).
 const PUBLIC = fileURLToPath(new URL('../public/', import.meta.url))
 
-const GREY = '#C3C4CB'
-const THEME = '#F7B500'
+const GREY = palette.tabText
+const THEME = palette.brand
 
 function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="${FONT}">${body}</svg>`

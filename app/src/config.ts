@@ -26,6 +26,7 @@
 
 // Read directly (not through '@/platform') because the platform's own modules read settings.
 import { getPageHref } from '@/platform/address'
+import { palette } from '@/theme/palette'
 // The shortcut tiles are files: a picture address of its own costs the first screen no decoding.
 import merchantTile from '@/static/TabBar/Home/shortcut-merchant.svg'
 import meituanTile from '@/static/TabBar/Home/shortcut-meituan.svg'
@@ -82,7 +83,7 @@ const AVATAR =
 
 const AGENT_BANNER =
   `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">` +
-  `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#f7b500"/>` +
+  `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${palette.brand}"/>` +
   `<stop offset="1" stop-color="#ff8a00"/></linearGradient></defs><rect width="750" height="300" fill="url(#g)"/>` +
   `<circle cx="640" cy="60" r="90" fill="#fff" fill-opacity=".15"/><circle cx="90" cy="260" r="70" fill="#fff" fill-opacity=".12"/>` +
   `<text x="375" y="140" font-size="56" font-family="sans-serif" fill="#fff" text-anchor="middle">成为分销代理</text>` +

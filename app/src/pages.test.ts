@@ -27,10 +27,10 @@ describe('the page registry', () => {
   it.each([
     ['pages/TabBar/Home/Home', '', 'custom', '#f7b500'],
     ['pages/TabBar/Job/Job', '我的作业', 'default', '#f7b500'],
-    ['pages/Mine/contactus', '联系我们', 'default', '#F8F8F8'],
-    ['pages/Mine/contact', '联系我们', 'default', '#F8F8F8'],
-    ['pages/Login/mphelper_login', '', 'default', '#F8F8F8'],
-    ['subpackages/web-view/web-view', '', 'custom', '#F8F8F8'],
+    ['pages/Mine/contactus', '联系我们', 'default', '#f8f8f8'],
+    ['pages/Mine/contact', '联系我们', 'default', '#f8f8f8'],
+    ['pages/Login/mphelper_login', '', 'default', '#f8f8f8'],
+    ['subpackages/web-view/web-view', '', 'custom', '#f8f8f8'],
   ])('draws %s with the title %j and its bar', (path, title, bar, background) => {
     expect(findPage(path)).toMatchObject({ title, bar, barBackground: background })
   })
@@ -38,7 +38,7 @@ describe('the page registry', () => {
   it('gives tab roots a white title on the theme colour, other pages a black one on light grey', () => {
     for (const page of pages) {
       expect([page.barBackground, page.barColor]).toEqual(
-        page.isTabBar ? ['#f7b500', '#ffffff'] : ['#F8F8F8', '#000000'],
+        page.isTabBar ? ['#f7b500', '#ffffff'] : ['#f8f8f8', '#000000'],
       )
     }
   })

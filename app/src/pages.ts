@@ -2,6 +2,7 @@
 // The first entry is the entry page. Data only: the platform's page stack is handed it at start
 // (main.ts), and page-components.ts maps paths to components.
 import type { PageEntry, PageTable, TabEntry } from '@/platform'
+import { palette } from '@/theme/palette'
 import homeIcon from '@/static/TabBar/Home/Home_hide.png'
 import homeSelected from '@/static/TabBar/Home/Home_show.png'
 import saveIcon from '@/static/TabBar/save/shenqian_hide.png'
@@ -13,15 +14,15 @@ import mineSelected from '@/static/TabBar/Mine/Mine_show.png'
 
 const plain = {
   bar: 'default',
-  barBackground: '#F8F8F8',
+  barBackground: palette.bar,
   barColor: '#000000',
   isTabBar: false,
   isQuit: false,
 } as const
 const tabRoot = {
   bar: 'default',
-  barBackground: '#f7b500',
-  barColor: '#ffffff',
+  barBackground: palette.brand,
+  barColor: palette.white,
   isTabBar: true,
   isQuit: true,
 } as const

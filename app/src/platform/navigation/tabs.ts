@@ -1,8 +1,9 @@
-// How the tab bar is drawn; its entries come with the page table.
+// How the tab bar is drawn, in the theme's colours (their values are the app's palette, written into
+// index.html by the build); its entries come with the page table.
 export const tabBar = {
-  color: '#C3C4CB',
-  selectedColor: '#F7B500',
-  background: '#FFFFFF',
+  color: 'var(--color-tab-text)',
+  selectedColor: 'var(--color-brand)',
+  background: 'var(--color-white)',
   borderColor: 'rgba(0, 0, 0, 0.33)',
   height: 50,
 } as const
