@@ -5,7 +5,8 @@ import { wechat_login } from '@/api/public'
 import { isRecord, isSuccess } from '@/common/records'
 import { readStorage, removeStorage, writeStorage } from '@/common/storage'
 import { StorageKey } from '@/common/storage-keys'
-import { debugLog, getPageHref, hideLoading, showLoading, showToast, switchTab } from '@/platform'
+import { debugLog, getPageHref, showToast, switchTab } from '@/platform'
+import { serviceAction } from './service-action'
 
 const HOME_TAB = '/pages/TabBar/Home/Home'
 
@@ -37,12 +38,12 @@ function wxAuthorize(): string | undefined {
   return code
 }
 
-/** Sign in with the code, unless a membership order is waiting for WeChat to be bound. */
-async function third_applet(code: string): Promise<void> {
-  if (readStorage(StorageKey.vip_binding) !== null) return binding_wechat(code)
-  showLoading({ title: '正在登录中' })
-  try {
-    const res = await wechat_login({ code, spread_code: readStorage(StorageKey.spread_code) })
+/** Sign in with the code. */
+const sign_in = serviceAction({
+  overlay: '正在登录中',
+  name: 'official-account login',
+  send: (code: string) => wechat_login({ code, spread_code: readStorage(StorageKey.spread_code) }),
+  then: (res) => {
     // A success without a session record, or one the device cannot keep, would leave the user
     // signed out: treat it as refused.
     if (isSuccess(res.status) && isRecord(res.data) && writeStorage(StorageKey.qelInfo, res.data)) {
@@ -50,28 +51,26 @@ async function third_applet(code: string): Promise<void> {
     } else {
       showToast({ title: '登录失败，请稍后重试！', icon: 'none', duration: 2000 })
     }
-  } catch (e) {
-    debugLog('official-account login failed', e)
-  } finally {
-    hideLoading()
-  }
+  },
+})
+
+/** Sign in with the code, unless a membership order is waiting for WeChat to be bound. */
+async function third_applet(code: string): Promise<void> {
+  if (readStorage(StorageKey.vip_binding) !== null) return binding_wechat(code)
+  return sign_in(code)
 }
 
 /** Bind the WeChat account of the code to the signed-in user. */
-async function binding_wechat(code: string): Promise<void> {
-  showLoading({ title: '正在绑定中' })
-  try {
-    const res = await grant_binding_wechat({ code })
-    if (isSuccess(res.status)) {
-      showToast({ title: '绑定成功！', icon: 'none', duration: 2000 })
-      removeStorage(StorageKey.vip_binding)
-    }
-  } catch (e) {
-    debugLog('binding WeChat failed', e)
-  } finally {
-    hideLoading()
-  }
-}
+const binding_wechat = serviceAction({
+  overlay: '正在绑定中',
+  name: 'binding WeChat',
+  send: (code: string) => grant_binding_wechat({ code }),
+  then: (res) => {
+    if (!isSuccess(res.status)) return
+    showToast({ title: '绑定成功！', icon: 'none', duration: 2000 })
+    removeStorage(StorageKey.vip_binding)
+  },
+})
 
 export const wechatCode = { wxAuthorize, third_applet, binding_wechat }
 export type WechatCode = typeof wechatCode

@@ -1,14 +1,7 @@
 import { reactive } from 'vue'
 import type { SessionRecord, SignInRecord } from '@corvessa/wire'
-import {
-  debugLog,
-  getWechatUserProfile,
-  hideLoading,
-  showLoading,
-  showToast,
-  switchTab,
-  wechatLogin,
-} from '@/platform'
+import { debugLog, getWechatUserProfile, showToast, switchTab, wechatLogin } from '@/platform'
+import { serviceAction } from '@/common/service-action'
 import { sms_login } from '@/api/public'
 import { app_login } from '@/api/Mine'
 import { isRecord, isSuccess } from '@/common/records'
@@ -35,53 +28,53 @@ export function useLogin() {
     spread_code: '',
   })
 
-  async function smsLogin(): Promise<void> {
-    if (req.mobile === '' || req.verify === '') {
+  const smsLogin = serviceAction({
+    overlay: '正在登录中',
+    name: 'sms_login',
+    before: () => {
+      if (req.mobile !== '' && req.verify !== '') return true
       showToast({ title: '请确保手机号和验证码不为空', icon: 'none' })
-      return
-    }
-    showLoading({ title: '正在登录中' })
-    try {
-      const reply = await sms_login({ ...req })
-      hideLoading()
+      return false
+    },
+    send: () => sms_login({ ...req }),
+    then: (reply) => {
       // A success without a session record would leave a signed-in look with no token behind it.
       if (isSuccess(reply.status) && isRecord(reply.data)) enter(reply.data)
-    } catch (error) {
-      hideLoading()
-      debugLog('sms_login failed', error)
-    }
-  }
+    },
+  })
 
-  async function wxLogin(): Promise<void> {
-    try {
-      const result = await wechatLogin()
-      req.rowData = result.authResult
-    } catch (error) {
-      debugLog('wechat login failed', error)
-      return
-    }
-    try {
-      await getWechatUserProfile()
-    } catch {
-      return
-    }
-    showLoading({ title: '正在登录中' })
-    req.code = readStorage(StorageKey.Wxcode)
-    req.spread_code = readStorage(StorageKey.spread_code)
-    try {
-      const reply = await app_login({ ...req })
-      hideLoading()
+  const wxLogin = serviceAction({
+    overlay: '正在登录中',
+    name: 'app_login',
+    before: async () => {
+      try {
+        const result = await wechatLogin()
+        req.rowData = result.authResult
+      } catch (error) {
+        debugLog('wechat login failed', error)
+        return false
+      }
+      try {
+        await getWechatUserProfile()
+      } catch {
+        return false
+      }
+      return true
+    },
+    send: () => {
+      req.code = readStorage(StorageKey.Wxcode)
+      req.spread_code = readStorage(StorageKey.spread_code)
+      return app_login({ ...req })
+    },
+    then: (reply) => {
       // The inviter's code is spent only once the session is kept.
       if (isSuccess(reply.status) && isRecord(reply.data) && enter(reply.data)) {
         removeStorage(StorageKey.spread_code)
       } else {
         showToast({ title: '登录失败，请稍后重试！', icon: 'none' })
       }
-    } catch (error) {
-      hideLoading()
-      debugLog('app_login failed', error)
-    }
-  }
+    },
+  })
 
   return { req, smsLogin, wxLogin }
 }

@@ -4,7 +4,8 @@ import { binding_phone, user_info as fetchUser } from '@/api/Mine'
 import { isSuccess } from '@/common/records'
 import { userRecord } from '@/common/user'
 import { useSmsCode } from '@/components/sms-code-button/useSmsCode'
-import { debugLog, hideLoading, onLoad, showLoading, showToast, switchTab } from '@/platform'
+import { debugLog, onLoad, showToast, switchTab } from '@/platform'
+import { serviceAction } from '@/common/service-action'
 
 /** The calling codes of the selector; the choice is not sent. */
 export const CALLING_CODES = ['+86', '+132'] as const
@@ -33,25 +34,17 @@ export function useBindingAccount() {
     }
   }
 
-  let binding = false
-  async function bind(): Promise<void> {
-    if (binding) return
-    binding = true
-    showLoading({ title: '正在绑定中' })
-    try {
-      const reply = await binding_phone({ ...req })
-      if (isSuccess(reply.status)) {
-        void user_info()
-        showToast({ title: '绑定成功', icon: 'success', duration: 2000 })
-        switchTab('/pages/TabBar/Mine/Mine').catch((error: unknown) => debugLog('switchTab failed', error))
-      }
-    } catch (error) {
-      debugLog('binding_phone failed', error)
-    } finally {
-      hideLoading()
-      binding = false
-    }
-  }
+  const bind = serviceAction({
+    overlay: '正在绑定中',
+    name: 'binding_phone',
+    send: () => binding_phone({ ...req }),
+    then: (reply) => {
+      if (!isSuccess(reply.status)) return
+      void user_info()
+      showToast({ title: '绑定成功', icon: 'success', duration: 2000 })
+      switchTab('/pages/TabBar/Mine/Mine').catch((error: unknown) => debugLog('switchTab failed', error))
+    },
+  })
 
   onLoad(() => void user_info())
 

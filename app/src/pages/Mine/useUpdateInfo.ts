@@ -3,17 +3,8 @@ import type { InfoUpdateReq, UserInfo } from '@corvessa/wire'
 import { info_update, user_info as fetchUser } from '@/api/Mine'
 import { isSuccess, textOf } from '@/common/records'
 import { userRecord } from '@/common/user'
-import {
-  debugLog,
-  hideLoading,
-  onLoad,
-  redirectTo,
-  showLoading,
-  showModal,
-  showToast,
-  switchTab,
-  type PageQuery,
-} from '@/platform'
+import { debugLog, onLoad, redirectTo, showModal, showToast, switchTab, type PageQuery } from '@/platform'
+import { serviceAction } from '@/common/service-action'
 import { profileReturn } from './profile-return'
 
 /** Time for "修改成功" to be read before the next page opens. */
@@ -52,31 +43,24 @@ export function useUpdateInfo() {
     }
   }
 
-  let saving = false
-  async function submit(): Promise<void> {
-    if (saving) return
-    const { confirm } = await showModal({ title: '提示', content: '是否保存当前信息？' })
-    if (!confirm) return
-    if (!req.real_name || !req.alipay_account || !req.mobile) {
+  const submit = serviceAction({
+    overlay: '正在修改中',
+    name: 'info_update',
+    before: async () => {
+      const { confirm } = await showModal({ title: '提示', content: '是否保存当前信息？' })
+      if (!confirm) return false
+      if (req.real_name && req.alipay_account && req.mobile) return true
       showToast({ title: '请确保所填信息不为空', icon: 'none', duration: 2500 })
-      return
-    }
-    saving = true
-    showLoading({ title: '正在修改中' })
-    try {
-      const reply = await info_update({ ...req })
-      if (isSuccess(reply.status)) {
-        showToast({ title: '修改成功', icon: 'none', duration: 2500 })
-        const address = req.url
-        setTimeout(() => leave(address), RETURN_DELAY_MS)
-      }
-    } catch (error) {
-      debugLog('info_update failed', error)
-    } finally {
-      hideLoading()
-      saving = false
-    }
-  }
+      return false
+    },
+    send: () => info_update({ ...req }),
+    then: (reply) => {
+      if (!isSuccess(reply.status)) return
+      showToast({ title: '修改成功', icon: 'none', duration: 2500 })
+      const address = req.url
+      setTimeout(() => leave(address), RETURN_DELAY_MS)
+    },
+  })
 
   onLoad((query: PageQuery) => {
     req.url = query.replenish ?? ''

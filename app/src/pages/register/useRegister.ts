@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Envelope, RegisterReq } from '@corvessa/wire'
-import { debugLog, hideLoading, reLaunch, showLoading, showToast } from '@/platform'
+import { debugLog, reLaunch, showToast } from '@/platform'
+import { serviceAction } from '@/common/service-action'
 import { register } from '@/api/public'
 import { isSuccess, textOf } from '@/common/records'
 import { readStorage, removeStorage, writeStorage } from '@/common/storage'
@@ -38,12 +39,14 @@ export function useRegister() {
     req.verify_id = textOf(reply.key)
   }
 
-  async function submit(): Promise<void> {
-    showLoading({ title: '正在注册中' })
-    req.spread_code = readStorage(StorageKey.spread_code)
-    try {
-      const reply = await register({ ...req })
-      hideLoading()
+  const submit = serviceAction({
+    overlay: '正在注册中',
+    name: 'register',
+    send: () => {
+      req.spread_code = readStorage(StorageKey.spread_code)
+      return register({ ...req })
+    },
+    then: (reply) => {
       if (!isSuccess(reply.status)) return
       showToast({ title: '注册成功', icon: 'none', duration: 2000 })
       // The inviter's code is spent only by a registration that went through.
@@ -51,11 +54,8 @@ export function useRegister() {
       setTimeout(() => {
         reLaunch('/pages/Login/login').catch((error: unknown) => debugLog('reLaunch failed', error))
       }, AFTER_REGISTER_MS)
-    } catch (error) {
-      hideLoading()
-      debugLog('register failed', error)
-    }
-  }
+    },
+  })
 
   return { req, keepCodeKey, submit }
 }

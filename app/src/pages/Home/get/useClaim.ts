@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import type { Address, ReceiveActivityPrizesReq } from '@corvessa/wire'
 import { receive_activity_prizes } from '@/api/public'
-import { debugLog, hideLoading, showLoading, showToast, switchTab } from '@/platform'
+import { debugLog, showToast, switchTab } from '@/platform'
+import { serviceAction } from '@/common/service-action'
 import { isSuccess, textOf } from '@/common/records'
 
 export function useClaim() {
@@ -24,26 +25,25 @@ export function useClaim() {
     req.doorplate = textOf(entry.doorplate)
   }
 
-  async function confirm(): Promise<void> {
-    if ([req.name, req.mobile, req.region, req.doorplate].some((v) => v.trim() === '')) {
+  const confirm = serviceAction({
+    overlay: '正在领取中',
+    mask: true,
+    name: 'prize claim',
+    before: () => {
+      if ([req.name, req.mobile, req.region, req.doorplate].every((v) => v.trim() !== '')) return true
       showToast({ title: '请确保所填项不为空', icon: 'none', duration: 2000 })
-      return
-    }
-    showLoading({ title: '正在领取中', mask: true })
-    try {
-      const reply = await receive_activity_prizes({ ...req })
-      hideLoading()
+      return false
+    },
+    send: () => receive_activity_prizes({ ...req }),
+    then: (reply) => {
       if (!isSuccess(reply?.status)) return
       showToast({ title: '领取成功', icon: 'none', duration: 2000 })
       // Long enough to read the toast.
       setTimeout(() => {
         switchTab('/pages/TabBar/Home/Home').catch(debugLog)
       }, 1000)
-    } catch (e) {
-      hideLoading()
-      debugLog('prize claim failed', e)
-    }
-  }
+    },
+  })
 
   return { req, fill, confirm }
 }

@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import type { Active, Id } from '@corvessa/wire'
 import { actives_list } from '@/api/Home'
 import { workorder_sign_up } from '@/api/Job'
-import { debugLog, hideLoading, navigateTo, showLoading, showToast } from '@/platform'
+import { navigateTo, showToast } from '@/platform'
+import { serviceAction } from '@/common/service-action'
 import { swappedLocation } from '@/common/coordinates'
 import { isSuccess } from '@/common/records'
 import { readStorage } from '@/common/storage'
@@ -26,21 +27,17 @@ export function useActivityList() {
     accepts: carriesData,
   })
 
-  async function sign_up(row: Active): Promise<void> {
-    if (row.id === undefined || row.id === null || row.id === '') return
-    const id = row.id
-    showLoading({ title: '正在报名中' })
-    try {
-      const reply = await workorder_sign_up({ actives_id: id })
-      hideLoading()
+  const sign_up = serviceAction({
+    overlay: '正在报名中',
+    name: 'sign-up',
+    before: (row: Active) => row.id !== undefined && row.id !== null && row.id !== '',
+    send: (row: Active) => workorder_sign_up({ actives_id: row.id ?? '' }),
+    then: async (reply, row) => {
       if (!isSuccess(reply?.status)) return
       showToast({ title: '报名成功', icon: 'success', duration: 2000 })
-      await navigateTo(detailUrl(id))
-    } catch (e) {
-      hideLoading()
-      debugLog('sign-up failed', e)
-    }
-  }
+      await navigateTo(detailUrl(row.id ?? ''))
+    },
+  })
 
   return { req, ...paging, sign_up }
 }

@@ -4,7 +4,8 @@ import { reactive, ref } from 'vue'
 import type { ExtractApplyReq, UserInfo } from '@corvessa/wire'
 import { user_info, extract_apply } from '@/api/Mine'
 import { isRecord, isSuccess, stringOf } from '@/common/records'
-import { debugLog, hideLoading, showLoading, showModal, showToast, switchTab } from '@/platform'
+import { debugLog, showModal, showToast, switchTab } from '@/platform'
+import { serviceAction } from '@/common/service-action'
 
 /** Time for the success toast to be read before the member centre. */
 const AFTER_REQUEST_MS = 2500
@@ -20,7 +21,11 @@ function isAmount(amount: unknown): boolean {
   return typeof amount === 'string' && amount.trim() !== '' && Number(amount) > 0
 }
 
-const warn = (title: string) => showToast({ title, icon: 'none', duration: 3000 })
+/** Warns and stops the withdrawal. */
+const warn = (title: string): false => {
+  showToast({ title, icon: 'none', duration: 3000 })
+  return false
+}
 
 export function useConversion() {
   const req = reactive<ExtractApplyReq>({
@@ -35,8 +40,6 @@ export function useConversion() {
     mark: '',
   })
   const userinfo = ref<UserInfo>({})
-  /** From the tap until the request has its answer: a second tap sends nothing. */
-  let busy = false
 
   async function getuser_info(): Promise<void> {
     try {
@@ -53,33 +56,30 @@ export function useConversion() {
     req.amount = String(userinfo.value.usable_now_money ?? '')
   }
 
-  async function submit(): Promise<void> {
-    const { confirm } = await showModal({ title: '提示', content: '是否兑换到当前输入账号？' })
-    if (!confirm) return
-    if (!hasBalance(userinfo.value.usable_now_money)) return warn('可提现余额为0')
-    if (!isAmount(req.amount)) return warn('请确保提现信息不为空')
-    showLoading({ title: '正在提现中', mask: true })
-    try {
-      const reply = await extract_apply({ ...req })
-      if (!isSuccess(reply.status)) {
-        hideLoading()
-        return
-      }
+  /** From the tap until the request has its answer: a second tap sends nothing. */
+  const submit = serviceAction({
+    overlay: '正在提现中',
+    mask: true,
+    name: 'extract_apply',
+    before: async () => {
+      const { confirm } = await showModal({ title: '提示', content: '是否兑换到当前输入账号？' })
+      if (!confirm) return false
+      if (!hasBalance(userinfo.value.usable_now_money)) return warn('可提现余额为0')
+      if (!isAmount(req.amount)) return warn('请确保提现信息不为空')
+      return true
+    },
+    send: () => extract_apply({ ...req }),
+    then: (reply) => {
+      if (!isSuccess(reply.status)) return
       showToast({ title: '提现申请已提交，请耐心等待', icon: 'none', duration: 2000 })
-      hideLoading()
       setTimeout(() => {
         switchTab('/pages/TabBar/Mine/Mine').catch(debugLog)
       }, AFTER_REQUEST_MS)
-    } catch (e) {
-      hideLoading()
-      debugLog('extract_apply failed', e)
-    }
-  }
+    },
+  })
 
   function conversion(): void {
-    if (busy) return
-    busy = true
-    void submit().finally(() => (busy = false))
+    void submit()
   }
 
   return { req, userinfo, getuser_info, all, conversion }

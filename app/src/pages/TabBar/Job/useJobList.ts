@@ -3,7 +3,8 @@
 // the next start.
 import { computed, reactive, ref } from 'vue'
 import type { Config, WorkOrder, WorkorderListsReq } from '@corvessa/wire'
-import { debugLog, hideLoading, navigateTo, showLoading, showToast } from '@/platform'
+import { debugLog, navigateTo, showToast } from '@/platform'
+import { serviceAction } from '@/common/service-action'
 import { workorder_cancel, workorder_lists } from '@/api/Job'
 import { get_config } from '@/api/public'
 import { keptWorkOrder } from '@/common/kept-page'
@@ -18,7 +19,6 @@ export function useJobList() {
   const req = reactive<WorkorderListsReq>({ keyword: '', status: '', page: 1, limit: 20 })
   const service_info = ref<Config>({})
   const openService = ref(false)
-  let cancelling = false
 
   const kept = useKeptPage<WorkOrder>({
     key: StorageKey.job_cache,
@@ -79,23 +79,16 @@ export function useJobList() {
   }
 
   /** Gives the place up at once, without a dialog; a second tap meanwhile sends nothing. */
-  async function waive(row: WorkOrder): Promise<void> {
-    if (cancelling) return
-    cancelling = true
-    showLoading({ title: '正在取消中' })
-    try {
-      const reply = await workorder_cancel({ id: row.id ?? '' })
-      if (isSuccess(reply?.status)) {
-        showToast({ title: '取消成功', icon: 'none', duration: 2000 })
-        void paging.reset()
-      }
-    } catch (e) {
-      debugLog('workorder_cancel failed', e)
-    } finally {
-      cancelling = false
-      hideLoading()
-    }
-  }
+  const waive = serviceAction({
+    overlay: '正在取消中',
+    name: 'workorder_cancel',
+    send: (row: WorkOrder) => workorder_cancel({ id: row.id ?? '' }),
+    then: (reply) => {
+      if (!isSuccess(reply?.status)) return
+      showToast({ title: '取消成功', icon: 'none', duration: 2000 })
+      void paging.reset()
+    },
+  })
 
   function act(row: WorkOrder, action: CardAction): void {
     if (action === 'submit' || action === 'replenish') submit(row, 'submit')
