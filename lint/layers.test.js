@@ -41,7 +41,7 @@ describe('the layer rule', () => {
       'platform',
     ],
     ['platform → out of its folder', src('platform/navigation/api.ts'), '../../request', 'platform'],
-    ['common → a page', src('common/linkSkip.ts'), '@/subpackages/web-view/webAddress', 'no page'],
+    ['common → a page', src('common/link-skip.ts'), '@/subpackages/web-view/web-address', 'no page'],
     ['api → a component', src('api/Home.ts'), '@/components/tabs/tabs.vue', 'no component'],
     ['a page → another page', src('pages/Home/search.vue'), '@/pages/TabBar/Home/feed', 'other page'],
     [

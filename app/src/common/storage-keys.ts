@@ -1,4 +1,5 @@
-// Every key the app keeps in device storage; the values equal the names.
+// Every key the app keeps in device storage. The values are the stored keys' texts, which stay as they
+// are; the names say what each holds (they equal the texts but for `grabPoint`, stored as `map`).
 export const StorageKey = {
   /** The session record of the last login. */
   qelInfo: 'qelInfo',
@@ -12,8 +13,8 @@ export const StorageKey = {
   vip_binding: 'vip_binding',
   /** The current or chosen location as "latitude,longitude". */
   userLocation: 'userLocation',
-  /** A record with `latitude` and `longitude`. */
-  map: 'map',
+  /** The point sent with a grab: a record with `latitude` and `longitude` (nothing writes it yet). */
+  grabPoint: 'map',
   /** The signed-in user's own referral code. */
   wx_spread_code: 'wx_spread_code',
   /** The home feed's last first page, shown at once on the next start. */

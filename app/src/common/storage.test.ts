@@ -12,7 +12,7 @@ const textKeys = [
   StorageKey.userLocation,
   StorageKey.wx_spread_code,
 ] as const
-const recordKeys = [StorageKey.qelInfo, StorageKey.vip_binding, StorageKey.map] as const
+const recordKeys = [StorageKey.qelInfo, StorageKey.vip_binding, StorageKey.grabPoint] as const
 
 const full = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError')
 
@@ -90,8 +90,8 @@ describe('typed storage', () => {
     [{ latitude: null, longitude: 114.1 }, null],
     [{ latitude: true, longitude: 114.1 }, null],
   ])('reads the map record %j as %j', (stored, expected) => {
-    fake.storage.set(StorageKey.map, stored)
-    expect(readStorage(StorageKey.map)).toEqual(expected)
+    fake.storage.set(StorageKey.grabPoint, stored)
+    expect(readStorage(StorageKey.grabPoint)).toEqual(expected)
   })
 
   it('reports a write the device refuses, and keeps the value it had', () => {

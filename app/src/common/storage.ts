@@ -46,7 +46,7 @@ const table = {
   [StorageKey.execute]: slot(textOf, ''),
   [StorageKey.vip_binding]: slot(record<VipApplyReq>, null),
   [StorageKey.userLocation]: slot(textOf, ''),
-  [StorageKey.map]: slot(mapPoint, null),
+  [StorageKey.grabPoint]: slot(mapPoint, null),
   [StorageKey.wx_spread_code]: slot(textOf, ''),
   [StorageKey.feed_cache]: slot(keptPageReader(keptActive), null),
   [StorageKey.job_cache]: slot(keptPageReader(keptWorkOrder), null),

@@ -44,11 +44,11 @@ function listScreen(options: PagingOptions<Row>) {
     return () =>
       h('div', [
         ...paging.rows.value.map((r) => h('p', { class: 'row' }, String(r.id))),
-        paging.whether.value
+        paging.isEmpty.value
           ? h(Empty, { marked: '列表数据为空哦' })
           : h(Footer, {
-              loading: paging.Loading.value,
-              failed: paging.state.value === 'failed',
+              loading: paging.footerState.value === 'settled',
+              failed: paging.footerState.value === 'failed',
               onRetry: () => void paging.retry(),
             }),
       ])
@@ -83,8 +83,8 @@ describe('list paging', () => {
     await paging().reachBottom()
     await paging().reachBottom()
     expect(service.asked).toEqual([1, 2, 3])
-    expect(paging().Loading.value).toBe(true)
-    expect(paging().whether.value).toBe(false)
+    expect(paging().footerState.value).toBe('settled')
+    expect(paging().isEmpty.value).toBe(false)
   })
 
   it('never asks for page 2 when the first page holds all 20 of 20 rows', async () => {
@@ -93,7 +93,7 @@ describe('list paging', () => {
     await paging().reset()
     await paging().reachBottom()
     expect(service.asked).toEqual([1])
-    expect(paging().Loading.value).toBe(true)
+    expect(paging().footerState.value).toBe('settled')
   })
 
   it('shows only Empty, with no footer, when the first page reports total 0 (also after reaching the bottom)', async () => {
@@ -199,7 +199,7 @@ describe('list paging', () => {
     expect(paging().rows.value).toHaveLength(1)
     await paging().reachBottom()
     expect(paging().total.value).toBe(0)
-    expect(paging().whether.value).toBe(true)
+    expect(paging().isEmpty.value).toBe(true)
   })
 
   it('asks for one page at a time when the bottom is reached twice quickly', async () => {
@@ -265,20 +265,19 @@ describe('list state', () => {
     const p = paging()
     return {
       state: p.state.value,
-      whether: p.whether.value,
-      Loading: p.Loading.value,
+      footerState: p.footerState.value,
       footer: wrapper.text(),
       asked: service.calls.map((c) => c.page),
     }
   }
 
-  it.each<[string, Step[], string, boolean, boolean, string]>([
-    ['nothing asked yet', [], 'idle', false, true, '加载完成'],
-    ['bottom before anything was asked', [['bottom', null]], 'idle', false, true, '加载完成'],
-    ['a first page of 20 out of 45', [['reset', ok(45, 20)]], 'idle', false, true, '加载完成'],
-    ['a first page holding every row', [['reset', ok(20, 20)]], 'done', false, true, '加载完成'],
-    ['a first page reporting total 0', [['reset', ok(0, 0)]], 'done', true, false, '列表数据为空哦'],
-    ['a refused first page', [['reset', { status: 500 }]], 'failed', false, false, '加载失败，点击重试'],
+  it.each<[string, Step[], string, string, string]>([
+    ['nothing asked yet', [], 'idle', 'settled', '加载完成'],
+    ['bottom before anything was asked', [['bottom', null]], 'idle', 'settled', '加载完成'],
+    ['a first page of 20 out of 45', [['reset', ok(45, 20)]], 'idle', 'settled', '加载完成'],
+    ['a first page holding every row', [['reset', ok(20, 20)]], 'done', 'settled', '加载完成'],
+    ['a first page reporting total 0', [['reset', ok(0, 0)]], 'done', 'empty', '列表数据为空哦'],
+    ['a refused first page', [['reset', { status: 500 }]], 'failed', 'failed', '加载失败，点击重试'],
     [
       'a refused further page',
       [
@@ -286,8 +285,7 @@ describe('list state', () => {
         ['bottom', { status: 404 }],
       ],
       'failed',
-      false,
-      false,
+      'failed',
       '加载失败，点击重试',
     ],
     [
@@ -297,8 +295,7 @@ describe('list state', () => {
         ['retry', ok(45, 20)],
       ],
       'idle',
-      false,
-      true,
+      'settled',
       '加载完成',
     ],
     [
@@ -308,8 +305,7 @@ describe('list state', () => {
         ['bottom', null],
       ],
       'done',
-      false,
-      true,
+      'settled',
       '加载完成',
     ],
     [
@@ -319,8 +315,7 @@ describe('list state', () => {
         ['retry', null],
       ],
       'idle',
-      false,
-      true,
+      'settled',
       '加载完成',
     ],
     [
@@ -330,13 +325,12 @@ describe('list state', () => {
         ['reset', { status: 500 }],
       ],
       'failed',
-      false,
-      false,
+      'failed',
       '加载失败，点击重试',
     ],
-  ])('%s', async (_name, steps, state, whether, Loading, footer) => {
+  ])('%s', async (_name, steps, state, footerState, footer) => {
     const seen = await run(steps)
-    expect(seen).toMatchObject({ state, whether, Loading })
+    expect(seen).toMatchObject({ state, footerState })
     expect(seen.footer).toContain(footer)
   })
 

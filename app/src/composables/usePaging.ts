@@ -1,7 +1,7 @@
 // The paging convention of list screens: page 1 on a reset, each page appended, `total` from the
 // reply, and the reach-bottom rule that stops once every row is held. The list is in one of four
-// states; the flags the screens know (`whether`: show the empty indicator, `Loading`: the footer's
-// value) are read from it. A reset starts the list again at the top of its page.
+// states; what its footer shows (`footerState`) and whether it has no rows (`isEmpty`) are read
+// from it. A reset starts the list again at the top of its page.
 import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { Envelope, Paged } from '@corvessa/wire'
 import { debugLog, hideLoading, showLoading, usePageScroll } from '@/platform'
@@ -13,6 +13,12 @@ import { isSuccess } from '@/common/records'
  * arrive, and `retry` asks for it again.
  */
 export type PagingState = 'idle' | 'loading' | 'done' | 'failed'
+
+/**
+ * What the end of a list shows: the empty indicator (no rows at all), the spinner (a page on its
+ * way), the retry button (the last page did not arrive) or "加载完成" (no page on its way).
+ */
+export type FooterState = 'empty' | 'loading' | 'failed' | 'settled'
 
 export interface PagingOptions<T> {
   /** Fetches one page (from 1). */
@@ -32,15 +38,11 @@ export interface Paging<T> {
   /** The rows page by page; a new page is appended once, so a long list renders only the new page. */
   chunks: ShallowRef<readonly (readonly T[])[]>
   total: Ref<number>
-  /** true: the list has no rows; show the empty indicator instead of the footer. */
-  whether: Readonly<Ref<boolean>>
-  /** The footer's `loading`: false while a further page is fetched (or failed), true otherwise. */
-  Loading: Readonly<Ref<boolean>>
+  /** Every page has arrived and there is no row. */
+  isEmpty: Readonly<Ref<boolean>>
+  footerState: Readonly<Ref<FooterState>>
   /** The page asked for last. */
   page: Ref<number>
-  /** The same flags under the names some screens use. */
-  Switch: Readonly<Ref<boolean>>
-  loading: Readonly<Ref<boolean>>
   reset(): Promise<void>
   reachBottom(): Promise<void>
   /** After a failure, asks for the failed page again; does nothing in any other state. */
@@ -70,8 +72,10 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
   const rows = computed<readonly T[]>(() => chunks.value.flat())
   const total = ref(0)
   const page = ref(1)
-  const whether = computed(() => state.value === 'done' && total.value === 0)
-  const Loading = computed(() => state.value === 'idle' || (state.value === 'done' && total.value > 0))
+  const isEmpty = computed(() => state.value === 'done' && total.value === 0)
+  const footerState = computed<FooterState>(() =>
+    isEmpty.value ? 'empty' : state.value === 'loading' || state.value === 'failed' ? state.value : 'settled',
+  )
 
   let generation = 0
   /** The last page applied since the reset; a failed page is asked for again. */
@@ -154,11 +158,9 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
     rows,
     chunks,
     total,
-    whether,
-    Loading,
+    isEmpty,
+    footerState,
     page,
-    Switch: whether,
-    loading: Loading,
     reset,
     reachBottom,
     retry,

@@ -2,7 +2,7 @@
 // URL before the path, adds the session token and applies the session-expired rule to each reply.
 import type { Envelope } from '@corvessa/wire'
 import { createHttpClient, isHttpError, showToast, type HttpClient, type HttpError } from '@/platform'
-import { resolveBaseUrl } from './baseUrl'
+import { resolveBaseUrl } from './base-url'
 import { endSession, isSessionExpired, readToken } from './session'
 import { isRecord } from '@/common/records'
 

@@ -12,7 +12,7 @@ export const CALLING_CODES = ['+86', '+132'] as const
 
 /** Binding a phone number, confirmed by an SMS code, to the signed-in account. */
 export function useBindingAccount() {
-  const is_show = ref(false)
+  const hasRecord = ref(false)
   const user = ref<UserInfo>({})
   const select = ref<string>(CALLING_CODES[0])
   const req = reactive<BindingPhoneReq>({
@@ -28,7 +28,7 @@ export function useBindingAccount() {
     try {
       const reply = await fetchUser()
       user.value = userRecord(reply.data)
-      is_show.value = true
+      hasRecord.value = true
     } catch (error) {
       debugLog('user_info failed', error)
     }
@@ -48,5 +48,5 @@ export function useBindingAccount() {
 
   onLoad(() => void user_info())
 
-  return { is_show, user, select, req, time, getCode, bind }
+  return { hasRecord, user, select, req, time, getCode, bind }
 }

@@ -40,7 +40,6 @@ export function useFeedback() {
 /** The customer-service card: the WeChat id and QR picture of the config record. */
 export function useServiceCard() {
   const info = ref({ customer_wechat: '', customer_wechat_qrcode: '' })
-  const isShow = ref(true)
 
   onLoad(async () => {
     try {
@@ -75,5 +74,5 @@ export function useServiceCard() {
     }
   }
 
-  return { info, isShow, getimg, copy }
+  return { info, getimg, copy }
 }

@@ -19,7 +19,6 @@ export function useMineVip() {
   const vip_lists = ref<MemberCard[]>([])
   const vip_menu = ref<MemberRight[]>([])
   const a_index = ref(0)
-  const isShow = ref(true)
   /** Both the cards and the rights have answered: they are drawn together, so neither moves the other. */
   const offersShown = ref(false)
 
@@ -52,7 +51,6 @@ export function useMineVip() {
       const reply = await fetchUser()
       if (!isSuccess(reply.status)) return
       info.value = userRecord(reply.data)
-      isShow.value = true
     } catch (error) {
       debugLog('user_info failed', error)
     }
@@ -73,5 +71,5 @@ export function useMineVip() {
     void user_info()
   })
 
-  return { info, vip_lists, vip_menu, a_index, isShow, offersShown, member, header, linkUrl }
+  return { info, vip_lists, vip_menu, a_index, offersShown, member, header, linkUrl }
 }

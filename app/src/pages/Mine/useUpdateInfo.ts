@@ -18,7 +18,7 @@ function leave(address: string): void {
 
 /** The profile form: real name, Alipay account and phone number, saved after a confirmation. */
 export function useUpdateInfo() {
-  const isShow = ref(false)
+  const hasRecord = ref(false)
   const userinfo = ref<UserInfo>({})
   const req = reactive<InfoUpdateReq>({
     real_name: '',
@@ -37,7 +37,7 @@ export function useUpdateInfo() {
       req.real_name = textOf(userinfo.value.real_name)
       req.alipay_account = textOf(userinfo.value.alipay_account)
       req.mobile = textOf(userinfo.value.mobile)
-      isShow.value = true
+      hasRecord.value = true
     } catch (error) {
       debugLog('user_info failed', error)
     }
@@ -67,5 +67,5 @@ export function useUpdateInfo() {
     void user_info()
   })
 
-  return { isShow, userinfo, req, submit }
+  return { hasRecord, userinfo, req, submit }
 }

@@ -12,7 +12,7 @@ import { workorder_cancel, workorder_sign_up } from '@/api/Job'
 import { platformBadge } from '@/common/records'
 import { settings } from '@/config'
 import OrderDetail from './order_detail.vue'
-import { ELEME_APP_ID, MEITUAN_APP_ID, platformPicture } from './activeView'
+import { ELEME_APP_ID, MEITUAN_APP_ID, platformPicture } from './active-view'
 import { BIND_PHONE_DELAY_MS } from './useGrab'
 
 vi.mock('@/platform', () => import('@/platform/testing/fake'))

@@ -2,7 +2,7 @@
 import jiaru from '@/static/detail/jiaru.png'
 import fuli from '@/static/detail/fuli.png'
 import yaoqing from '@/static/detail/yaoqing.png'
-import { platformPicture } from './activeView'
+import { platformPicture } from './active-view'
 
 export type ShortcutKey = 'vip' | 'fanGroup' | 'platform' | 'invite'
 

@@ -3,12 +3,12 @@ import type { Active, Id } from '@corvessa/wire'
 import { debugLog } from '@/platform'
 import { actives_detail } from '@/api/Home'
 import { isRecord } from '@/common/records'
-import { activeOf, addressPictures, pictures, type Picture } from './activeView'
+import { activeOf, addressPictures, pictures, type Picture } from './active-view'
 
 /** The campaign of the deal detail: its record, its picture lists and whether the page may show. */
 export function useActiveDetail() {
   const info = ref<Active>({})
-  const isShow = ref(false)
+  const hasRecord = ref(false)
   const list = ref<Picture[]>([])
   const shop_images = ref<Picture[]>([])
   /** The platform of the last campaign that came with its store; undefined before. */
@@ -33,8 +33,8 @@ export function useActiveDetail() {
     storePlatform.value = info.value.platform
     list.value = addressPictures(info.value)
     shop_images.value = pictures(store.images)
-    isShow.value = true
+    hasRecord.value = true
   }
 
-  return { info, isShow, list, shop_images, storePlatform, getDetail }
+  return { info, hasRecord, list, shop_images, storePlatform, getDetail }
 }

@@ -3,7 +3,7 @@ import type { Config } from '@corvessa/wire'
 import { debugLog } from '@/platform'
 import { get_config, page } from '@/api/public'
 import { isRecord, stringOf } from '@/common/records'
-import { menus } from './activeView'
+import { menus } from './active-view'
 
 /** The two tabs under the rebate lines, and the task-flow text of the second. */
 export function useDetailTabs() {

@@ -7,7 +7,7 @@ import { isRecord, isSuccess } from '@/common/records'
 import { serviceAction } from '@/common/service-action'
 import { readStorage } from '@/common/storage'
 import { StorageKey } from '@/common/storage-keys'
-import { grabLocation } from './activeView'
+import { grabLocation } from './active-view'
 
 /** Time for "请先绑定手机号，在报名" to be read before the profile page opens. */
 export const BIND_PHONE_DELAY_MS = 1500
@@ -31,7 +31,7 @@ export function useGrab({ info, activesId, reload }: GrabContext) {
     send: () =>
       workorder_sign_up({
         actives_id: info.value.id ?? '',
-        location: grabLocation(readStorage(StorageKey.map)),
+        location: grabLocation(readStorage(StorageKey.grabPoint)),
       }),
     then: async (reply) => {
       if (isSuccess(reply.status)) {

@@ -1,7 +1,7 @@
 import { computed, type Ref } from 'vue'
 import type { Active } from '@corvessa/wire'
 import { debugLog, navigateTo, navigateToMiniProgram } from '@/platform'
-import { miniProgramAppId, MINI_PROGRAM_PATH } from './activeView'
+import { miniProgramAppId, MINI_PROGRAM_PATH } from './active-view'
 import { shortcutEntries, type ShortcutKey } from './shortcuts'
 
 export interface ShortcutContext {

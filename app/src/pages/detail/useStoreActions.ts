@@ -1,7 +1,7 @@
 import type { Ref } from 'vue'
 import type { Active } from '@corvessa/wire'
 import { debugLog, openLocation, previewImage, setClipboardData, showToast } from '@/platform'
-import { storePosition, type Picture } from './activeView'
+import { storePosition, type Picture } from './active-view'
 
 /** What the page does with the store of the campaign: copy its name, preview its page, map it. */
 export function useStoreActions(info: Ref<Active>, list: Ref<Picture[]>) {

@@ -37,7 +37,7 @@ export function useVipPay() {
     pay_status: '',
   })
   const vip_info = ref<MemberCard>({})
-  const is_Show = ref(false)
+  const hasRecord = ref(false)
   const paytype = [{ name: '微信支付' }] as const
   const value = 1
 
@@ -46,7 +46,7 @@ export function useVipPay() {
       const reply = await fetchCard({ ...req })
       if (!isSuccess(reply.status)) return
       vip_info.value = isRecord(reply.data) ? (reply.data as MemberCard) : {}
-      is_Show.value = true
+      hasRecord.value = true
     } catch (error) {
       debugLog('ship_detail failed', error)
     }
@@ -121,5 +121,5 @@ export function useVipPay() {
     if (readStorage(StorageKey.execute) !== '') wechatCode.wxAuthorize()
   })
 
-  return { req, vip_info, is_Show, paytype, value, ship_detail, pay }
+  return { req, vip_info, hasRecord, paytype, value, ship_detail, pay }
 }

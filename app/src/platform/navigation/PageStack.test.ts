@@ -8,7 +8,7 @@ import { onHide, onLoad, onReachBottom, onShow, onUnload, usePageScroll } from '
 import type { PageScroll } from './context'
 import PageStack from './PageStack.vue'
 import type { PageSource } from './source'
-import { memoryPort, type MemoryPort } from './testing/memoryPort'
+import { memoryPort, type MemoryPort } from './testing/memory-port'
 
 let log: string[] = []
 /** The scrolling each probe page was given, by its name. */

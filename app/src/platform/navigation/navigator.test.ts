@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createNavigator, type Navigator } from './navigator'
-import { memoryPort, type MemoryPort } from './testing/memoryPort'
+import { memoryPort, type MemoryPort } from './testing/memory-port'
 import { topOf } from './stack'
 
 const HOME = '#/pages/TabBar/Home/Home'

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 vi.mock('@/platform', () => import('@/platform/testing/fake'))
 import { fake } from '@/platform/testing/fake'
 import WebView from './web-view.vue'
-import { WEB_VIEW_MESSAGES } from './webAddress'
+import { WEB_VIEW_MESSAGES } from './web-address'
 
 async function open(query: Record<string, string>) {
   const wrapper = mount(WebView)

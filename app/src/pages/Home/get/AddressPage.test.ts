@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick, reactive, shallowReactive } from 'vue'
 import type { Address } from '@corvessa/wire'
 import AddressPage from './AddressPage.vue'
-import type { BookEntry, BookPage } from './bookPages'
+import type { BookEntry, BookPage } from './book-pages'
 
 const entry = (id: number, extra: Partial<Address> = {}): BookEntry => ({
   key: `id${id}`,
@@ -21,8 +21,8 @@ const chunkOf = (page: number, ids: number[]): BookPage =>
 
 function mountPages(chunks: BookPage[]) {
   const chosen = reactive(new Set<string>())
-  const isShow = (key: string): boolean => chosen.has(key)
-  const pages = chunks.map((chunk) => mount(AddressPage, { props: { chunk, isShow } }))
+  const isChosen = (key: string): boolean => chosen.has(key)
+  const pages = chunks.map((chunk) => mount(AddressPage, { props: { chunk, isChosen } }))
   return { chosen, pages }
 }
 const marks = (w: { findAll: ReturnType<typeof mount>['findAll'] }) =>

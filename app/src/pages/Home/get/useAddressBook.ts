@@ -7,7 +7,7 @@ import type { Address, AddressHistoryReq } from '@corvessa/wire'
 import { address_history } from '@/api/Mine'
 import { debugLog } from '@/platform'
 import { isRecord } from '@/common/records'
-import { bookPages } from './bookPages'
+import { bookPages } from './book-pages'
 
 const LIMIT = 20
 
@@ -66,8 +66,8 @@ export function useAddressBook() {
     return fetchPage(1)
   }
 
-  const isShow = (key: string): boolean => chosen.has(key)
+  const isChosen = (key: string): boolean => chosen.has(key)
   const mark = (key: string): void => void chosen.add(key)
 
-  return { address, pages, count, lists, total, scroll, reload, isShow, mark }
+  return { address, pages, count, lists, total, scroll, reload, isChosen, mark }
 }

@@ -4,7 +4,7 @@ import type { FanCity } from '@corvessa/wire'
 import { citydetail, cityfanbase } from '@/api/Home'
 import { debugLog, downloadFile } from '@/platform'
 import { isRecord, stringOf } from '@/common/records'
-import { saveToAlbum } from '@/common/saveToAlbum'
+import { saveToAlbum } from '@/common/save-to-album'
 
 export function useFanGroups() {
   const req = { pid: '' as const, name: '', limit: 20, page: 1 }

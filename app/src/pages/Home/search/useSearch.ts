@@ -36,8 +36,8 @@ export function useSearch() {
     searchLists: paging.rows,
     chunks: paging.chunks,
     total: paging.total,
-    whether: paging.whether,
-    Loading: paging.Loading,
+    isEmpty: paging.isEmpty,
+    footerState: paging.footerState,
     state: paging.state,
     search,
     /** The next page of the same search, until the rows shown equal `total`. */

@@ -17,14 +17,14 @@ export function signButton(value: unknown): SignButton {
 export function useSignin() {
   const sign_list = ref<RewardStep[]>([])
   const info = ref<SignState>({})
-  const iSshow = ref(false)
+  const hasLadder = ref(false)
 
   async function getReward(): Promise<void> {
     try {
       const reply = await reward()
       if (!isSuccess(reply?.status)) return
       sign_list.value = Array.isArray(reply.data) ? reply.data.filter(isRecord) : []
-      iSshow.value = true
+      hasLadder.value = true
     } catch (e) {
       debugLog('reward ladder failed', e)
     }
@@ -67,5 +67,5 @@ export function useSignin() {
     void getSignIndex()
   }
 
-  return { sign_list, info, iSshow, load, sign }
+  return { sign_list, info, hasLadder, load, sign }
 }

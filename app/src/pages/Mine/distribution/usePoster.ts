@@ -5,7 +5,7 @@ import type { Envelope, SpreadPoster, UserInfo } from '@corvessa/wire'
 import { get_spread_poster, user_info } from '@/api/Mine'
 import { isRecord, stringOf } from '@/common/records'
 import { drawPoster, POSTER_HEIGHT, POSTER_WIDTH, unitsToPixels, type PosterPen } from '@/common/poster'
-import { saveToAlbum } from '@/common/saveToAlbum'
+import { saveToAlbum } from '@/common/save-to-album'
 import {
   canvasToTempFilePath,
   createCanvas,

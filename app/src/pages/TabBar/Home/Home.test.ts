@@ -4,11 +4,11 @@ import type { ActivesListReq } from '@corvessa/wire'
 
 vi.mock('@/platform', () => import('@/platform/testing/fake'))
 vi.mock('@/api/Home', () => ({ actives_list: vi.fn() }))
-vi.mock('@/common/linkSkip', () => ({ linkSkip: vi.fn() }))
+vi.mock('@/common/link-skip', () => ({ linkSkip: vi.fn() }))
 
 import { fake } from '@/platform/testing/fake'
 import { actives_list } from '@/api/Home'
-import { linkSkip } from '@/common/linkSkip'
+import { linkSkip } from '@/common/link-skip'
 import { settings } from '@/config'
 import Home from './Home.vue'
 import { vantStubs } from './testing/vant-stubs'

@@ -9,7 +9,7 @@ const met = (value: unknown): boolean => value === 1 || value === true || value 
 const unmet = (value: unknown): boolean => value === 0 || value === false
 
 export function useActivityPopup() {
-  const iS_show = ref(false)
+  const popupOpen = ref(false)
   const activity_list = shallowRef<PrizeCampaign[]>([])
 
   async function spread_actives(): Promise<void> {
@@ -26,7 +26,7 @@ export function useActivityPopup() {
     const require = data?.is_satisfy_actives_require
     if (activity_list.value.length > 0 && unmet(require)) {
       // Unless the user already closed the one index.html drew before the app was up.
-      iS_show.value = !earlyPopupAnswered()
+      popupOpen.value = !earlyPopupAnswered()
     } else if (met(require)) {
       const answer = await showModal({ title: '提示', content: '任务已完成是否领取当前奖品' })
       if (answer.confirm) await navigateTo('/pages/Home/get').catch((e: unknown) => debugLog(e))
@@ -35,9 +35,9 @@ export function useActivityPopup() {
   }
 
   function share(): void {
-    iS_show.value = false
+    popupOpen.value = false
     navigateTo('/pages/Mine/distribution/poster').catch((e: unknown) => debugLog(e))
   }
 
-  return { iS_show, activity_list, spread_actives, share }
+  return { popupOpen, activity_list, spread_actives, share }
 }

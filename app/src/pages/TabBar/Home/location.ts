@@ -57,7 +57,7 @@ export function useFeedLocation(onPlaced: () => void) {
    * The device position, named by the map service; the list follows once the address is known, or at
    * once when the map service cannot be reached.
    */
-  async function fnGetlocation(): Promise<void> {
+  async function locateAndName(): Promise<void> {
     let position
     try {
       position = await locateDevice({ type: 'wgs84', isHighAccuracy: true, geocode: true })
@@ -91,7 +91,7 @@ export function useFeedLocation(onPlaced: () => void) {
   }
 
   /** A place picked on the map replaces the location until the page is shown again. */
-  function getLocation(place: ChosenLocation): void {
+  function applyPlace(place: ChosenLocation): void {
     Location.address = typeof place.name === 'string' ? place.name : ''
     Location.latitude = place.latitude
     Location.longitude = place.longitude
@@ -100,7 +100,7 @@ export function useFeedLocation(onPlaced: () => void) {
   }
 
   /** Opens the map picker, centred on the current location. */
-  async function getaddress(): Promise<void> {
+  async function pickOnMap(): Promise<void> {
     try {
       await locateDevice()
     } catch (failure) {
@@ -114,8 +114,8 @@ export function useFeedLocation(onPlaced: () => void) {
       debugLog('chooseLocation failed or cancelled', failure)
       return
     }
-    getLocation(place)
+    applyPlace(place)
   }
 
-  return { Location, fnGetlocation, getaddress, getLocation }
+  return { Location, locateAndName, pickOnMap, applyPlace }
 }

@@ -1,6 +1,6 @@
 // The shortcut row: three outside addresses opened in the embedded web page, two app pages.
 import { settings } from '@/config'
-import { linkSkip } from '@/common/linkSkip'
+import { linkSkip } from '@/common/link-skip'
 import { isPagePath } from '@/pages'
 import { debugLog, navigateTo } from '@/platform'
 import signinImage from '@/static/TabBar/Home/huod.png'

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform', () => import('@/platform/testing/fake'))
 import { fake } from '@/platform/testing/fake'
-import { linkSkip } from '@/common/linkSkip'
-import { readWebAddress } from './webAddress'
+import { linkSkip } from '@/common/link-skip'
+import { readWebAddress } from './web-address'
 
 describe('an outside address opened through linkSkip', () => {
   beforeEach(() => fake.reset())

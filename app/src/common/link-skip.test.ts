@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform', () => import('@/platform/testing/fake'))
 import { fake } from '@/platform/testing/fake'
-import { linkSkip } from './linkSkip'
+import { linkSkip } from './link-skip'
 
 describe('linkSkip', () => {
   beforeEach(() => fake.reset())

@@ -4,7 +4,7 @@ vi.mock('@/platform', () => import('@/platform/testing/fake'))
 
 import { fake } from '@/platform/testing/fake'
 import type { AlbumAuth, SystemInfo } from '@/platform'
-import { NO_ALBUM_PERMISSION, saveToAlbum } from './saveToAlbum'
+import { NO_ALBUM_PERMISSION, saveToAlbum } from './save-to-album'
 
 beforeEach(() => fake.reset())
 

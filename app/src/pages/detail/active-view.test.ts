@@ -4,7 +4,7 @@ vi.mock('@/platform', () => import('@/platform/testing/fake'))
 import { fake } from '@/platform/testing/fake'
 import { readStorage } from '@/common/storage'
 import { StorageKey } from '@/common/storage-keys'
-import { grabLocation, pictures, signUpText, stockText, storePosition } from './activeView'
+import { grabLocation, pictures, signUpText, stockText, storePosition } from './active-view'
 
 describe('the location sent with a grab, from the stored map record', () => {
   it.each([
@@ -17,13 +17,13 @@ describe('the location sent with a grab, from the stored map record', () => {
     ['22.5,114.1', ''],
     ['', ''],
   ])('%j gives "%s"', (stored, expected) => {
-    fake.storage.set(StorageKey.map, stored)
-    expect(grabLocation(readStorage(StorageKey.map))).toBe(expected)
+    fake.storage.set(StorageKey.grabPoint, stored)
+    expect(grabLocation(readStorage(StorageKey.grabPoint))).toBe(expected)
   })
 
   it('is empty when nothing is stored', () => {
     fake.reset()
-    expect(grabLocation(readStorage(StorageKey.map))).toBe('')
+    expect(grabLocation(readStorage(StorageKey.grabPoint))).toBe('')
   })
 })
 
