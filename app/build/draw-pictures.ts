@@ -140,7 +140,7 @@ const poster = svg(
   600,
   800,
   `<defs>
-     <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff7a2f"/><stop offset="1" stop-color="#f7b500"/></linearGradient>
+     <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff7a2f"/><stop offset="1" stop-color="${THEME}"/></linearGradient>
    </defs>
    <rect width="600" height="800" fill="url(#bg)"/>
    <circle cx="520" cy="110" r="90" fill="#ffd66b" opacity="0.45"/><circle cx="70" cy="690" r="120" fill="#fff3c4" opacity="0.35"/>
