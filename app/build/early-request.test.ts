@@ -564,14 +564,14 @@ describe('first screen drawn by index.html', () => {
       // Its poster is loaded only once it is shown, and then at once.
       expect(popup().querySelector('img')!.loading).toBe(opens ? 'eager' : 'lazy')
       // The cards' pictures wait for the poster only.
-      const logo = screen()!.querySelector('.active-chunk img')!
+      const logo = screen()!.querySelector('.feed-rows img')!
       expect(logo.getAttribute('src')).toBe(opens ? null : '/assets/demo/logo/1.svg')
     })
 
     it("holds the cards' pictures while its poster loads, and lets them go once it has", async () => {
       serve({ status: 200, data: { data: prizes, is_satisfy_actives_require: 0 } })
       await openBuiltPage(homeFeedRequest)
-      const logos = () => [...screen()!.querySelectorAll<HTMLImageElement>('.active-chunk img')]
+      const logos = () => [...screen()!.querySelectorAll<HTMLImageElement>('.feed-rows img')]
       expect(logos()).toHaveLength(2)
       expect(logos().map((img) => img.getAttribute('src'))).toEqual([null, null])
       expect(screen()!.classList.contains('fs-hold')).toBe(true)
@@ -587,7 +587,7 @@ describe('first screen drawn by index.html', () => {
       serve({ status: 200, data: { data: prizes, is_satisfy_actives_require: 0 } })
       await openBuiltPage(homeFeedRequest)
       act()
-      const logo = screen()!.querySelector<HTMLImageElement>('.active-chunk img')!
+      const logo = screen()!.querySelector<HTMLImageElement>('.feed-rows img')!
       expect(logo.getAttribute('src')).toBe('/assets/demo/logo/1.svg')
       expect(logo.dataset.src).toBeUndefined()
     })

@@ -17,6 +17,7 @@ import { FIRST_SCREEN_ID, LAUNCH_SCREEN_ID } from '../src/platform/navigation/la
 import { newFeedReq } from '../src/pages/TabBar/Home/feed-req'
 import { homeBannersReq } from '../src/pages/TabBar/Home/banners-req'
 import { activeCardsHtml } from '../src/components/active-card/card-html'
+import { markupHelpers } from '../src/components/row-page/markup'
 
 /** The app's own default of VITE_API_BASE_URL (src/config.ts). */
 const DEFAULT_API_BASE_URL = 'http://localhost:8080'
@@ -55,7 +56,7 @@ export const homeFirstScreen: FirstScreenPlan = {
   page: HOME_PAGE,
   screen: FIRST_SCREEN_ID,
   launch: LAUNCH_SCREEN_ID,
-  list: '.active-chunk',
+  list: '.feed-rows',
   // The deal detail's address, so that a card tapped before the app is up opens it all the same.
   link: `#/${dealDetailRequest.page}?id=`,
   // A tall phone's screen; the pictures of the rest would hold the poster and the app's scripts back.
@@ -72,9 +73,15 @@ export function earlyRequestScript(plan: EarlyRequestPlan): string {
   return `(${sendEarlyRequest.toString()})(${scriptJson(plan)})`
 }
 
-/** The drawing script's text: its own source, called with the card markup's source and the plan. */
+/**
+ * The drawing script's text: its own source, called with the card markup's source (given the
+ * lists' own escaper and picture rule, made once) and the plan.
+ */
 export function firstScreenScript(plan: FirstScreenPlan): string {
-  return `(${drawFirstScreen.toString()})(${activeCardsHtml.toString()}, ${scriptJson(plan)})`
+  const cards =
+    `((cards, markup) => (rows, link) => cards(rows, markup, link))` +
+    `(${activeCardsHtml.toString()}, (${markupHelpers.toString()})())`
+  return `(${drawFirstScreen.toString()})(${cards}, ${scriptJson(plan)})`
 }
 
 /** The drawing script at the end of the body, after the layer it fills. */

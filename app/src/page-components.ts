@@ -15,7 +15,7 @@ const lazyModules = import.meta.glob<{ default: Component }>([
   '!./pages/TabBar/Home/**',
   '!./pages/detail/[A-Z]*.vue',
   '!./pages/submit/[A-Z]*.vue',
-  '!./pages/TabBar/Job/JobChunk.vue',
+  '!./pages/TabBar/Job/JobRowPage.vue',
   '!./pages/{Lists/activity,Home/get,Home/search}/*.vue',
   './subpackages/**/*.vue',
 ])

@@ -261,7 +261,7 @@ async function tapToDetail(
       // The located list in place, and the activity pop-up closed as a user would.
       await page.waitForFunction(() => window.__appScreen !== undefined, undefined, { timeout: 60_000 })
       await page.waitForFunction(() => document.querySelector('.place')?.textContent?.trim() !== '')
-      await page.waitForFunction(() => document.querySelector('.active-chunk .active-card') !== null)
+      await page.waitForFunction(() => document.querySelector('.feed-rows .active-card') !== null)
       await closeActivityPopup(page, 2000)
       await page.waitForTimeout(300)
     }

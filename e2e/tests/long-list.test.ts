@@ -69,7 +69,7 @@ const scrollBody = (to: 'top' | 'bottom') =>
 async function readFirstPage(): Promise<void> {
   const arrived = () =>
     page
-      .locator('.markup-chunk')
+      .locator('.row-page')
       .first()
       .evaluate((chunk) =>
         Array.from(chunk.querySelectorAll('img')).every((img) => img.complete && img.naturalWidth > 0),
@@ -92,7 +92,7 @@ describe('a long list', () => {
     // must keep it there, margins of its rows included.
     const secondTop = () =>
       page
-        .locator('.markup-chunk')
+        .locator('.row-page')
         .evaluateAll((pages) => (pages[1] as HTMLElement).offsetTop - (pages[0] as HTMLElement).offsetTop)
     await scrollBody('bottom')
     await page.getByText(title(LIMIT + 1), { exact: true }).waitFor({ state: 'attached' })

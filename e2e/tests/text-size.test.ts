@@ -201,7 +201,7 @@ const fontSizeOf = (page: Page, selector: string): Promise<number> =>
 describe('text at twice the default font size', () => {
   it.each([
     // Layout units, Vant's own sizes and the app's frame in px: each as drawn at 16px, and doubled.
-    ['pages/TabBar/Home/Home', '.active-chunk .title', 15],
+    ['pages/TabBar/Home/Home', '.feed-rows .title', 15],
     ['pages/TabBar/Home/Home', '.tab-bar__text', 10],
     ['pages/TabBar/Home/Home', '.bar .item', 13],
     ['pages/detail/order_detail', '.page-header__title', 17],

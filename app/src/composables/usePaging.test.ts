@@ -78,7 +78,7 @@ describe('list paging', () => {
 
     await paging().reachBottom()
     expect(paging().rows.value.map((r) => r.id)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1))
-    expect(paging().chunks.value.map((c) => c.length)).toEqual([20, 20, 5])
+    expect(paging().pages.value.map((c) => c.length)).toEqual([20, 20, 5])
 
     await paging().reachBottom()
     await paging().reachBottom()

@@ -33,10 +33,10 @@ export interface PagingOptions<T> {
 
 export interface Paging<T> {
   state: Readonly<Ref<PagingState>>
-  /** All rows held, flat: the pages of `chunks` one after the other. */
+  /** All rows held, flat: the pages of `pages` one after the other. */
   rows: Readonly<Ref<readonly T[]>>
   /** The rows page by page; a new page is appended once, so a long list renders only the new page. */
-  chunks: ShallowRef<readonly (readonly T[])[]>
+  pages: ShallowRef<readonly (readonly T[])[]>
   total: Ref<number>
   /** Every page has arrived and there is no row. */
   isEmpty: Readonly<Ref<boolean>>
@@ -68,8 +68,8 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
   const accepts = options.accepts ?? ((reply) => isSuccess(reply?.status))
   const scroll = usePageScroll()
   const state = ref<PagingState>('idle')
-  const chunks = shallowRef<readonly (readonly T[])[]>([])
-  const rows = computed<readonly T[]>(() => chunks.value.flat())
+  const pages = shallowRef<readonly (readonly T[])[]>([])
+  const rows = computed<readonly T[]>(() => pages.value.flat())
   const total = ref(0)
   const page = ref(1)
   const isEmpty = computed(() => state.value === 'done' && total.value === 0)
@@ -91,7 +91,7 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
     total.value = next.total
     loadedPage = asked
     received += next.count
-    if (next.rows.length > 0) chunks.value = [...chunks.value, next.rows]
+    if (next.rows.length > 0) pages.value = [...pages.value, next.rows]
   }
 
   async function fetchPage(asked: number): Promise<void> {
@@ -136,7 +136,7 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
     if (options.dropStale) pending = 0
     loadedPage = 0
     received = 0
-    chunks.value = []
+    pages.value = []
     return fetchPage(1)
   }
 
@@ -156,7 +156,7 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
   return {
     state,
     rows,
-    chunks,
+    pages,
     total,
     isEmpty,
     footerState,

@@ -8,9 +8,9 @@ vi.mock('./card-html', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./card-html')>()
   return {
     ...actual,
-    activeCardsHtml: (rows: readonly unknown[]) => {
-      drawn.count += rows.length
-      return actual.activeCardsHtml(rows)
+    activeCardsHtml: (...args: Parameters<typeof actual.activeCardsHtml>) => {
+      drawn.count += args[0].length
+      return actual.activeCardsHtml(...args)
     },
   }
 })
@@ -20,24 +20,24 @@ import ActiveList from './ActiveList.vue'
 const page = (n: number): Active[] =>
   Array.from({ length: 20 }, (_, i) => ({ id: n * 100 + i, store: { store_name: `店${n}-${i}` } }))
 
-describe('the chunked campaign list', () => {
+describe('the campaign list drawn page by page', () => {
   it('draws only the new page when a page is appended', async () => {
-    const chunks = shallowRef<Active[][]>([page(1), page(2)])
-    const w = mount(ActiveList, { props: { chunks: chunks.value } })
+    const pages = shallowRef<Active[][]>([page(1), page(2)])
+    const w = mount(ActiveList, { props: { pages: pages.value } })
     expect(drawn.count).toBe(40)
     for (let n = 3; n <= 10; n++) {
       drawn.count = 0
-      chunks.value = [...chunks.value, page(n)]
-      await w.setProps({ chunks: chunks.value })
+      pages.value = [...pages.value, page(n)]
+      await w.setProps({ pages: pages.value })
       await nextTick()
       expect(drawn.count).toBe(20)
     }
     expect(w.findAll('.active-card')).toHaveLength(200)
-    expect(w.findAll('.active-chunk')).toHaveLength(10)
+    expect(w.findAll('.feed-rows')).toHaveLength(10)
   })
 
   it('passes on the tapped row', async () => {
-    const w = mount(ActiveList, { props: { chunks: [page(1), page(2)] } })
+    const w = mount(ActiveList, { props: { pages: [page(1), page(2)] } })
     await w.findAll('.active-card')[25]!.trigger('click')
     expect(w.emitted('open')?.[0]?.[0]).toMatchObject({ id: 205 })
   })

@@ -1,7 +1,9 @@
 // The campaign cards as markup, one text for a whole page of the feed. The app draws its feed with
 // it, and index.html draws the first page with it from the early reply before the app has loaded,
 // so both show the same cards. It is copied into index.html as its source text: it must use
-// nothing from outside its own body.
+// nothing from outside its own body but its parameters (the escaper and picture rule of every
+// list, `markupHelpers`, travel beside it).
+import type { Markup } from '@/components/row-page/markup'
 
 /**
  * The cards of `rows`, each marked with its index in `data-row`. Rows come from the service as
@@ -9,22 +11,11 @@
  * (the detail's address up to its `id` value, as index.html draws them before the app is up), a
  * card with an `id` is a plain link to its detail, so that a tap opens it whenever it comes.
  */
-export function activeCardsHtml(rows: readonly unknown[], link?: string): string {
-  const escape = (value: string): string =>
-    value.replace(
-      /[&<>"']/g,
-      (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-    )
-  const text = (value: unknown): string =>
-    typeof value === 'string' || typeof value === 'number' ? escape(String(value)) : ''
+export function activeCardsHtml(rows: readonly unknown[], markup: Markup, link?: string): string {
+  const { escape, text, picture } = markup
   // Amounts arrive as "20.00"; a card shows "20", and 0 when there is none.
   const amount = (value: unknown): string =>
     (typeof value === 'string' && value.length > 3 ? escape(value.slice(0, -3)) : '') || '0'
-  // A web or in-app picture address; anything else draws no picture.
-  const picture = (value: unknown): string =>
-    typeof value === 'string' && (/^https?:\/\//i.test(value) || /^\.{0,2}\/(?!\/)/.test(value))
-      ? escape(value)
-      : ''
   const placesLeft = (value: unknown): number => {
     const count = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN
     return Number.isFinite(count) && count > 0 ? count : 0

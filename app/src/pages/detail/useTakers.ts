@@ -13,7 +13,7 @@ export function useTakers(req: { actives_id: Id; page: number; limit: number }) 
   })
   return {
     user_list: paging.rows,
-    chunks: paging.chunks,
+    pages: paging.pages,
     total: paging.total,
     footerState: paging.footerState,
     state: paging.state,

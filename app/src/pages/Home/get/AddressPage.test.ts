@@ -16,13 +16,13 @@ const entry = (id: number, extra: Partial<Address> = {}): BookEntry => ({
     ...extra,
   },
 })
-const chunkOf = (page: number, ids: number[]): BookPage =>
+const bookPageOf = (page: number, ids: number[]): BookPage =>
   shallowReactive({ page, rows: ids.map((id) => entry(id)) })
 
-function mountPages(chunks: BookPage[]) {
+function mountPages(bookPages: BookPage[]) {
   const chosen = reactive(new Set<string>())
   const isChosen = (key: string): boolean => chosen.has(key)
-  const pages = chunks.map((chunk) => mount(AddressPage, { props: { chunk, isChosen } }))
+  const pages = bookPages.map((page) => mount(AddressPage, { props: { page, isChosen } }))
   return { chosen, pages }
 }
 const marks = (w: { findAll: ReturnType<typeof mount>['findAll'] }) =>
@@ -30,7 +30,7 @@ const marks = (w: { findAll: ReturnType<typeof mount>['findAll'] }) =>
 
 describe('a page of the address book', () => {
   it('marks the chosen entry in its own row, leaving the other rows and pages as they were', async () => {
-    const { chosen, pages } = mountPages([chunkOf(1, [1, 2, 3]), chunkOf(2, [4, 5])])
+    const { chosen, pages } = mountPages([bookPageOf(1, [1, 2, 3]), bookPageOf(2, [4, 5])])
     const [first, second] = [pages[0]!, pages[1]!]
     const rowsBefore = [
       ...first.element.querySelectorAll('.entry-row'),
@@ -53,12 +53,12 @@ describe('a page of the address book', () => {
   })
 
   it('draws the marks made earlier when its entries change', async () => {
-    const chunk = chunkOf(2, [4, 5, 6])
-    const { chosen, pages } = mountPages([chunk])
+    const page = bookPageOf(2, [4, 5, 6])
+    const { chosen, pages } = mountPages([page])
     chosen.add('id6')
     await nextTick()
     // An earlier page took entry 4.
-    chunk.rows = chunk.rows.slice(1)
+    page.rows = page.rows.slice(1)
     await nextTick()
     expect(pages[0]!.findAll('.doorplate').map((d) => d.text())).toEqual(['5号', '6号'])
     expect(marks(pages[0]!)).toEqual([false, true])
@@ -66,18 +66,18 @@ describe('a page of the address book', () => {
 
   it('shows the service texts as text, never as markup', () => {
     const hostile = '<img src=x onerror=alert(1)>'
-    const chunk = shallowReactive({
+    const page = shallowReactive({
       page: 1,
       rows: [entry(1, { doorplate: hostile, name: '<b>x</b>', mobile: 42 as never })],
     })
-    const { pages } = mountPages([chunk])
+    const { pages } = mountPages([page])
     expect(pages[0]!.find('.doorplate').text()).toBe(hostile)
     expect(pages[0]!.find('.who').text()).toBe('<b>x</b> 42')
     expect(pages[0]!.find('img, b').exists()).toBe(false)
   })
 
   it('hands on the entry chosen and the entry to delete', async () => {
-    const { pages } = mountPages([chunkOf(1, [1, 2])])
+    const { pages } = mountPages([bookPageOf(1, [1, 2])])
     const w = pages[0]!
     await w.findAll('.entry .doorplate')[1]!.trigger('click')
     await w.findAll('.delete')[0]!.trigger('click')

@@ -2,7 +2,7 @@
 // the offer labels are sanitised here, once per row, when the page is drawn.
 import type { Active } from '@corvessa/wire'
 import { platformBadge } from '@/common/records'
-import { picture, text } from '@/components/markup-chunk/markup'
+import { picture, text } from '@/components/row-page/markup'
 import vipMark from '@/static/TabBar/Home/vip.png'
 import { offerLabels } from './offer-labels'
 

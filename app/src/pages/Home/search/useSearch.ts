@@ -34,7 +34,7 @@ export function useSearch() {
   return {
     req,
     searchLists: paging.rows,
-    chunks: paging.chunks,
+    pages: paging.pages,
     total: paging.total,
     isEmpty: paging.isEmpty,
     footerState: paging.footerState,

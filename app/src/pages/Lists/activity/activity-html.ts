@@ -4,7 +4,7 @@
 import type { Active } from '@corvessa/wire'
 import { platformBadge } from '@/common/records'
 import { icons } from '@/components/icons/icons'
-import { picture, text } from '@/components/markup-chunk/markup'
+import { picture, text } from '@/components/row-page/markup'
 import vipMark from '@/static/TabBar/Home/vip.png'
 import { firstOffers } from './offers'
 

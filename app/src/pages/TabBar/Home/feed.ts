@@ -39,7 +39,7 @@ export function useFeed(Location: FeedLocation) {
     overlay: '正在加载中',
   })
   /** The pages drawn: the kept one until the list has its own. */
-  const chunks = computed(() => (kept.rows.value.length > 0 ? [kept.rows.value] : paging.chunks.value))
+  const pages = computed(() => (kept.rows.value.length > 0 ? [kept.rows.value] : paging.pages.value))
 
-  return { req, getactives_list, paging, chunks, keptNote: kept.note }
+  return { req, getactives_list, paging, pages, keptNote: kept.note }
 }

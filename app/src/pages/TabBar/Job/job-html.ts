@@ -6,7 +6,7 @@ import type { WorkOrder } from '@corvessa/wire'
 import { deadlineOf, remainingText } from '@/common/countdown'
 import { isRecord } from '@/common/records'
 import { time } from '@/common/time'
-import { picture, text } from '@/components/markup-chunk/markup'
+import { picture, text } from '@/components/row-page/markup'
 import { cardButtons, stateOf } from './job-view'
 
 /** Marks the countdown of a place not yet worked: its value is the deadline in unix seconds. */

@@ -37,16 +37,16 @@ export function useJobList() {
   })
   /** The pages of rows drawn: the kept page until the list has its own. */
   const shown = computed<readonly (readonly WorkOrder[])[]>(() =>
-    kept.rows.value.length > 0 ? [kept.rows.value] : paging.chunks.value,
+    kept.rows.value.length > 0 ? [kept.rows.value] : paging.pages.value,
   )
 
   // A page of cards is drawn once: a page in the place of another (the fresh first page in place
   // of the kept one) is drawn anew under a key of its own.
-  const chunkKeys = new WeakMap<readonly WorkOrder[], number>()
+  const pageKeys = new WeakMap<readonly WorkOrder[], number>()
   let keys = 0
-  function chunkKey(rows: readonly WorkOrder[]): number {
-    let key = chunkKeys.get(rows)
-    if (key === undefined) chunkKeys.set(rows, (key = ++keys))
+  function pageKey(rows: readonly WorkOrder[]): number {
+    let key = pageKeys.get(rows)
+    if (key === undefined) pageKeys.set(rows, (key = ++keys))
     return key
   }
 
@@ -102,7 +102,7 @@ export function useJobList() {
     req,
     paging,
     shown,
-    chunkKey,
+    pageKey,
     keptNote: kept.note,
     service_info,
     openService,

@@ -1,7 +1,7 @@
 // The ads of one page of the savings board as markup: each ad is one button (its picture and its
 // title), every text escaped and the picture shown only from a web address.
 import type { DiscountAd } from '@corvessa/wire'
-import { picture, text } from '@/components/markup-chunk/markup'
+import { picture, text } from '@/components/row-page/markup'
 
 export function adCardsHtml(rows: readonly DiscountAd[]): string {
   let html = ''

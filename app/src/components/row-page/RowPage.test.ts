@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import MarkupChunk from './MarkupChunk.vue'
+import RowPage from './RowPage.vue'
 import { pageStarts, picture, text } from './markup'
 
 interface Row {
@@ -18,14 +18,14 @@ describe('list rows drawn as markup', () => {
     [null, ''],
     [{ toString: () => '<i>' }, ''],
   ])('shows %j as the text %j, never as markup', (name, shown) => {
-    const w = mount(MarkupChunk, { props: { rows: [{ name }], draw } })
+    const w = mount(RowPage, { props: { rows: [{ name }], draw } })
     expect(w.find('.row').text()).toBe(shown)
     expect(w.find('.row img, .row i').exists()).toBe(false)
   })
 
   it('hands the tapped row on, and nothing for a tap beside the rows', async () => {
     const rows: Row[] = [{ name: 'first' }, { name: 'second' }]
-    const w = mount(MarkupChunk, { props: { rows, draw } })
+    const w = mount(RowPage, { props: { rows, draw } })
     await w.findAll('.row b')[1]!.trigger('click')
     await w.trigger('click')
     expect(w.emitted('open')).toEqual([[rows[1]]])
@@ -37,7 +37,7 @@ describe('list rows drawn as markup', () => {
       list
         .map((_, i) => `<p class="row" data-row="${i}"><button data-action="join"><i>go</i></button></p>`)
         .join('')
-    const w = mount(MarkupChunk, { props: { rows, draw: withControl } })
+    const w = mount(RowPage, { props: { rows, draw: withControl } })
     await w.findAll('.row i')[0]!.trigger('click')
     await w.findAll('.row button')[1]!.trigger('click')
     expect(w.emitted('act')).toEqual([
@@ -48,7 +48,7 @@ describe('list rows drawn as markup', () => {
   })
 
   it('draws the new rows when it is given another page', async () => {
-    const w = mount(MarkupChunk, { props: { rows: [{ name: 'old' }], draw } })
+    const w = mount(RowPage, { props: { rows: [{ name: 'old' }], draw } })
     await w.setProps({ rows: [{ name: 'new' }, { name: 'newer' }] })
     expect(w.findAll('.row').map((r) => r.text())).toEqual(['new', 'newer'])
   })
@@ -56,7 +56,7 @@ describe('list rows drawn as markup', () => {
   it('numbers its rows from the place of its first row, and again when that place changes', async () => {
     const numbered = (rows: readonly unknown[], first: number): string =>
       rows.map((_, i) => `<p class="row" data-row="${i}">${first + i + 1}</p>`).join('')
-    const w = mount(MarkupChunk, { props: { rows: [{}, {}], first: 20, draw: numbered } })
+    const w = mount(RowPage, { props: { rows: [{}, {}], first: 20, draw: numbered } })
     expect(w.findAll('.row').map((r) => r.text())).toEqual(['21', '22'])
     await w.setProps({ first: 0 })
     expect(w.findAll('.row').map((r) => r.text())).toEqual(['1', '2'])
@@ -68,6 +68,11 @@ describe('picture addresses in row markup', () => {
     ['https://img.test/a.png', 'https://img.test/a.png'],
     ['http://img.test/a.png?x=1&y="2"', 'http://img.test/a.png?x=1&amp;y=&quot;2&quot;'],
     ['  /pictures/a.png ', '/pictures/a.png'],
+    ['./assets/logo.png', './assets/logo.png'],
+    ['uploads/a.png', 'uploads/a.png'],
+    ['//evil.test/a.png', ''],
+    ['/\\evil.test/a.png', ''],
+    ['/\t/evil.test/a.png', ''],
     ['javascript:alert(1)', ''],
     [' JavaScript:alert(1)', ''],
     ['data:image/svg+xml,<svg onload=alert(1)>', ''],

@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import type { WorkOrder } from '@corvessa/wire'
 import { time } from '@/common/time'
 import { Crossings, scrollingBox } from '@/platform/testing/crossings'
-import JobChunk from './JobChunk.vue'
+import JobRowPage from './JobRowPage.vue'
 import { useCountdownTicker, type CountdownTicker } from './useCountdownTicker'
 
 const NOW = 1_700_000_000
@@ -34,7 +34,7 @@ function mountTab(pages: WorkOrder[][], attachTo?: HTMLElement) {
         h(
           'div',
           shown.value.map((rows) =>
-            h(JobChunk, {
+            h(JobRowPage, {
               key: pages.indexOf(rows),
               rows,
               ticker: ticker!,
@@ -230,7 +230,7 @@ describe('the countdowns of the tab', () => {
       const tab = mountTab([[row({ status: 0, deadline_time: NOW + 600 })]], scrollingBox())
       mounted.push(tab.wrapper)
       tab.ticker.start()
-      const page = tab.wrapper.find('.markup-chunk').element
+      const page = tab.wrapper.find('.row-page').element
       const observer = Crossings.made.at(-1)!
       observer.cross(page, false, 300)
       idle.splice(0).forEach((run) => run())
