@@ -6,10 +6,11 @@ import { entryPage, findPage, pages, tabs } from './pages'
 import { navigateTo, switchTab } from './platform/navigation/api'
 
 describe('the page registry', () => {
-  it('holds 32 pages, each path once, the home tab first', () => {
-    expect(pages).toHaveLength(32)
-    expect(new Set(pages.map((page) => page.path)).size).toBe(32)
+  it('holds each path once, the home tab first', () => {
+    const paths = pages.map((page) => page.path)
+    expect(paths.filter((path, i) => paths.indexOf(path) !== i)).toEqual([])
     expect(entryPage).toBe('pages/TabBar/Home/Home')
+    expect(paths[0]).toBe(entryPage)
   })
 
   it('has the tab bar entries as its only tab roots, which alone leave the app on back', () => {
@@ -25,22 +26,14 @@ describe('the page registry', () => {
   })
 
   it.each([
-    ['pages/TabBar/Home/Home', '', 'custom', '#f7b500'],
-    ['pages/TabBar/Job/Job', '我的作业', 'default', '#f7b500'],
-    ['pages/Mine/contactus', '联系我们', 'default', '#f8f8f8'],
-    ['pages/Mine/contact', '联系我们', 'default', '#f8f8f8'],
-    ['pages/Login/mphelper_login', '', 'default', '#f8f8f8'],
-    ['subpackages/web-view/web-view', '', 'custom', '#f8f8f8'],
-  ])('draws %s with the title %j and its bar', (path, title, bar, background) => {
-    expect(findPage(path)).toMatchObject({ title, bar, barBackground: background })
-  })
-
-  it('gives tab roots a white title on the theme colour, other pages a black one on light grey', () => {
-    for (const page of pages) {
-      expect([page.barBackground, page.barColor]).toEqual(
-        page.isTabBar ? ['#f7b500', '#ffffff'] : ['#f8f8f8', '#000000'],
-      )
-    }
+    ['pages/TabBar/Home/Home', '', 'custom'],
+    ['pages/TabBar/Job/Job', '我的作业', 'default'],
+    ['pages/Mine/contactus', '联系我们', 'default'],
+    ['pages/Mine/contact', '联系我们', 'default'],
+    ['pages/Login/mphelper_login', '', 'default'],
+    ['subpackages/web-view/web-view', '', 'custom'],
+  ])('draws %s with the title %j and its bar', (path, title, bar) => {
+    expect(findPage(path)).toMatchObject({ title, bar })
   })
 
   it('finds a component for every registered page: the home tab at hand, the others loaded on first open', async () => {

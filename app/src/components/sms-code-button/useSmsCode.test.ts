@@ -160,7 +160,7 @@ describe('the SMS-code button', () => {
     const { tap, onReply } = mountButton()
     await tap()
     expect(onReply).not.toHaveBeenCalled()
-    expect(fake.logs.some((args) => args[0] === 'sms_code failed')).toBe(true)
+    expect(fake.logs.map((args) => args[0])).toContain('sms_code failed')
   })
 
   it('a refusal that comes after its countdown has ended leaves a new countdown running', async () => {

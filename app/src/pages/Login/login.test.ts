@@ -97,7 +97,7 @@ describe('the SMS login', () => {
     await fill('13800138000', '123456')
     await press('登录')
     expect(fake.loading.visible).toBe(false)
-    expect(fake.logs.some((args) => args[0] === 'sms_login failed')).toBe(true)
+    expect(fake.logs.map((args) => args[0])).toContain('sms_login failed')
     expect(fake.navigations).toEqual([])
   })
 
@@ -125,7 +125,7 @@ describe('the WeChat login', () => {
   it('writes the failure to the debug log and stops where WeChat is missing (a browser)', async () => {
     const { wechat } = mountLogin()
     await wechat()
-    expect(fake.logs.some((args) => args[0] === 'wechat login failed')).toBe(true)
+    expect(fake.logs.map((args) => args[0])).toContain('wechat login failed')
     expect(fake.wechat.calls.map((c) => c.kind)).toEqual(['login'])
     expect(appLogin).not.toHaveBeenCalled()
     expect(fake.loading.history).toEqual([])

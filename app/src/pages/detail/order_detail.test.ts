@@ -167,7 +167,7 @@ describe('opening the deal detail', () => {
         options: { appId, path: '/pages/TabBar/Home/Home', extraData: {} },
       })
       // A browser has no mini programs: the failure is only logged.
-      expect(fake.logs.some((args) => args[0] === 'navigateToMiniProgram failed')).toBe(true)
+      expect(fake.logs.map((args) => args[0])).toContain('navigateToMiniProgram failed')
     },
   )
 
@@ -190,14 +190,14 @@ describe('opening the deal detail', () => {
     const wrapper = await open()
     expect(wrapper.find('.order-detail__body').exists()).toBe(false)
     expect(wrapper.find('.bottom-bar').exists()).toBe(false)
-    expect(fake.logs.some((args) => args[0] === 'actives_detail: reply without store')).toBe(true)
+    expect(fake.logs.map((args) => args[0])).toContain('actives_detail: reply without store')
   })
 
   it('shows nothing and logs when the first load gets no reply', async () => {
     detail.mockRejectedValue(new Error('offline'))
     const wrapper = await open()
     expect(wrapper.find('.order-detail__body').exists()).toBe(false)
-    expect(fake.logs.some((args) => args[0] === 'actives_detail failed')).toBe(true)
+    expect(fake.logs.map((args) => args[0])).toContain('actives_detail failed')
   })
 })
 
@@ -327,7 +327,7 @@ describe('grabbing a place and giving it up', () => {
     const wrapper = await open()
     await tap(wrapper, '0元购劵')
     expect(fake.loading.visible).toBe(false)
-    expect(fake.logs.some((args) => args[0] === 'workorder_sign_up failed')).toBe(true)
+    expect(fake.logs.map((args) => args[0])).toContain('workorder_sign_up failed')
   })
 
   it.each([

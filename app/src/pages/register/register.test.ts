@@ -125,7 +125,7 @@ describe('registration', () => {
     await press('注册')
     expect(fake.loading.visible).toBe(false)
     expect(fake.storage.get('spread_code')).toBe('INV9')
-    expect(fake.logs.some((args) => args[0] === 'register failed')).toBe(true)
+    expect(fake.logs.map((args) => args[0])).toContain('register failed')
   })
 })
 

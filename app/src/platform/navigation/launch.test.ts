@@ -17,7 +17,7 @@ describe('hiding the launch screen once the entry page has rendered', () => {
     hideLaunchScreen()
     // Still there in the frame the page is painted in.
     await frame()
-    expect(ids.every((id) => document.getElementById(id) !== null)).toBe(true)
+    expect(ids.filter((id) => document.getElementById(id) === null)).toEqual([])
     await frame()
     await frame()
     expect(ids.map((id) => document.getElementById(id))).toEqual(ids.map(() => null))

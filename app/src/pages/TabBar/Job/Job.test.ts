@@ -97,7 +97,9 @@ describe('the state tabs and the reloads', () => {
       { status: '2,1,-2', page: 2 },
       { status: '2,1,-2', page: 1 },
     ])
-    expect(lists.mock.calls.every(([req]) => req?.keyword === '' && req.limit === 20)).toBe(true)
+    const asked = lists.mock.calls.map(([req]) => ({ keyword: req?.keyword, limit: req?.limit }))
+    expect(asked).not.toHaveLength(0)
+    expect(asked.filter((req) => req.keyword !== '' || req.limit !== 20)).toEqual([])
     expect(fake.loading.history).toContainEqual({ kind: 'show', title: '正在加载中', mask: false })
     expect(fake.loading.visible).toBe(false)
   })
