@@ -8,9 +8,9 @@ vi.mock('./card-html', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./card-html')>()
   return {
     ...actual,
-    activeCardsHtml: (...args: Parameters<typeof actual.activeCardsHtml>) => {
-      drawn.count += args[0].length
-      return actual.activeCardsHtml(...args)
+    feedCardsHtml: (rows: readonly unknown[]) => {
+      drawn.count += rows.length
+      return actual.feedCardsHtml(rows)
     },
   }
 })

@@ -3,7 +3,7 @@
 // so both show the same cards. It is copied into index.html as its source text: it must use
 // nothing from outside its own body but its parameters (the escaper and picture rule of every
 // list, `markupHelpers`, travel beside it).
-import type { Markup } from '@/components/row-page/markup'
+import { markup, type Markup } from '../row-page/markup'
 
 /**
  * The cards of `rows`, each marked with its index in `data-row`. Rows come from the service as
@@ -60,3 +60,6 @@ export function activeCardsHtml(rows: readonly unknown[], markup: Markup, link?:
   })
   return html
 }
+
+/** A page of the feed's cards as the app draws them. */
+export const feedCardsHtml = (rows: readonly unknown[]): string => activeCardsHtml(rows, markup)

@@ -45,7 +45,9 @@ export function markupHelpers(): Markup {
   return { escape, text, picture }
 }
 
-export const { escape, text, picture } = markupHelpers()
+/** The helpers, made once for the app. */
+export const markup: Markup = markupHelpers()
+export const { escape, text, picture } = markup
 
 /** Where each page starts in the whole list: the rows of the pages before it. */
 export function pageStarts(pages: readonly (readonly unknown[])[]): number[] {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { Active } from '@corvessa/wire'
-import FeedRowPage from './FeedRowPage.vue'
+import RowPage from '@/components/row-page/RowPage.vue'
+import { feedCardsHtml } from './card-html'
 
 const row = (extra: Record<string, unknown> = {}): Active =>
   ({
@@ -20,7 +21,7 @@ const row = (extra: Record<string, unknown> = {}): Active =>
   }) as Active
 
 const lines = (extra?: Record<string, unknown>) => {
-  const w = mount(FeedRowPage, { props: { rows: [row(extra)] } })
+  const w = mount(RowPage, { props: { rows: [row(extra)], draw: feedCardsHtml } })
   const rebates = w.findAll('.rebate').map((r) => r.text().replace(/\s/g, ''))
   return {
     w,
@@ -84,21 +85,25 @@ describe('the campaign card', () => {
   })
 
   it('draws a row without store or times without failing', () => {
-    const w = mount(FeedRowPage, { props: { rows: [{ id: 1, store: null } as unknown as Active] } })
+    const w = mount(RowPage, {
+      props: { rows: [{ id: 1, store: null } as unknown as Active], draw: feedCardsHtml },
+    })
     expect(w.find('.title').text()).toBe('')
     expect(w.find('.hours').text()).toBe('营业时间: -')
   })
 
   it('reports a tap anywhere on a card with the row of that card', async () => {
-    const w = mount(FeedRowPage, { props: { rows: [row(), row({ id: 8 }), row({ id: 9 })] } })
+    const w = mount(RowPage, {
+      props: { rows: [row(), row({ id: 8 }), row({ id: 9 })], draw: feedCardsHtml },
+    })
     await w.findAll('.hours')[1]!.trigger('click')
     await w.findAll('.button')[2]!.trigger('click')
     expect(w.emitted('open')?.map(([r]) => (r as Active).id)).toEqual([8, 9])
   })
 
   it('reports nothing for a tap between the cards', async () => {
-    const w = mount(FeedRowPage, { props: { rows: [row()] } })
-    await w.find('.feed-rows').trigger('click')
+    const w = mount(RowPage, { props: { rows: [row()], draw: feedCardsHtml } })
+    await w.find('.row-page').trigger('click')
     expect(w.emitted('open')).toBeUndefined()
   })
 })
