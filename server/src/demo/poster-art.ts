@@ -2,7 +2,7 @@
 // invitation line, the slogan and the call to action in #333 at the left of the lower part (x 30 to
 // 334, y 700 to 900) and the QR code in the square from (334, 675) to (574, 915). That part is a
 // plain white card; the art (the service's name, the headline, the food) stays above it.
-import { burger, cup } from './art'
+import { burger, cup } from './dishes'
 import { circle, gradient, rect, svg, text } from './svg'
 
 export const POSTER_WIDTH = 590
