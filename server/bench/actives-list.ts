@@ -14,6 +14,7 @@
 import autocannon from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
+import { ask, serveLoad, startLoader } from './load-processes'
 import { buildServer } from '../src/app'
 import { withTransaction } from '../src/db/transaction'
 
@@ -170,36 +171,12 @@ async function share(options: Options): Promise<Share> {
 }
 
 /** A load process: runs what the benchmark sends it, one run at a time, and sends back its share. */
-function loadProcess(): void {
-  process.on('message', (options: Options) => void share(options).then((s) => process.send!(s)))
-  process.on('disconnect', () => process.exit(0))
-}
-
-function startLoader(): ChildProcess {
-  return spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--load'], {
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    // Typed arrays cross as they are.
-    serialization: 'advanced',
-  })
-}
 
 /** The service's CPU time so far, in microseconds. */
 function serviceCpu(service: ChildProcess): Promise<number> {
   return new Promise((resolve) => {
     service.once('message', (micros: number) => resolve(micros))
     service.send('cpu')
-  })
-}
-
-function ask(loader: ChildProcess, options: Options): Promise<Share> {
-  return new Promise((resolve, reject) => {
-    const exited = (code: number | null) => reject(new Error(`load process exited with ${code}`))
-    loader.once('exit', exited)
-    loader.once('message', (s: Share) => {
-      loader.off('exit', exited)
-      resolve(s)
-    })
-    loader.send(options)
   })
 }
 
@@ -222,7 +199,7 @@ async function run(service: ChildProcess, loaders: ChildProcess[], options: Opti
   const cpuBefore = await serviceCpu(service)
   const shares = await Promise.all(
     loaders.map((loader, i) =>
-      ask(loader, {
+      ask<Options, Share>(loader, {
         ...options,
         connections: Math.floor(connections / loaders.length) + (i < connections % loaders.length ? 1 : 0),
       }),
@@ -260,7 +237,9 @@ async function main() {
   const { base, queryMs, child } = await startService()
   const duration = Number(process.env.BENCH_SECONDS) || 10
   const rounds = Number(process.env.BENCH_ROUNDS) || 3
-  const loaders = Array.from({ length: Math.max(1, Number(process.env.BENCH_LOADERS) || 2) }, startLoader)
+  const loaders = Array.from({ length: Math.max(1, Number(process.env.BENCH_LOADERS) || 2) }, () =>
+    startLoader(fileURLToPath(import.meta.url)),
+  )
   // Positions around the cities; the home feed sends latitude first.
   const requests = cities.map((c, i) => ({
     method: 'POST' as const,
@@ -329,5 +308,5 @@ async function main() {
 }
 
 if (process.argv.includes('--serve')) await serve()
-else if (process.argv.includes('--load')) loadProcess()
+else if (process.argv.includes('--load')) serveLoad(share)
 else await main()

@@ -12,11 +12,12 @@
  * processes of their own, the connections shared among them, so that the load generator is not the limit.
  */
 import autocannon from 'autocannon'
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { ask, serveLoad, startLoader } from './load-processes'
 import { startCluster, type Cluster } from '../test/cluster'
 import { addUsers, sqliteBeside, type SqlBeside } from '../test/cluster-data'
 import { freshPostgres } from '../test/postgres-beside'
@@ -131,30 +132,6 @@ async function share({ options, grab }: Job): Promise<Share> {
   }
 }
 
-function loadProcess(): void {
-  process.on('message', (job: Job) => void share(job).then((s) => process.send!(s)))
-  process.on('disconnect', () => process.exit(0))
-}
-
-function startLoader(): ChildProcess {
-  return spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--load'], {
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    serialization: 'advanced',
-  })
-}
-
-function ask(loader: ChildProcess, job: Job): Promise<Share> {
-  return new Promise((resolve, reject) => {
-    const exited = (code: number | null) => reject(new Error(`load process exited with ${code}`))
-    loader.once('exit', exited)
-    loader.once('message', (s: Share) => {
-      loader.off('exit', exited)
-      resolve(s)
-    })
-    loader.send(job)
-  })
-}
-
 interface Run {
   rate: number
   p50: number
@@ -170,7 +147,7 @@ async function run(
   const connections = options.connections ?? 1
   const shares = await Promise.all(
     loaders.map((loader, i) =>
-      ask(loader, {
+      ask<Job, Share>(loader, {
         options: {
           ...options,
           connections: Math.floor(connections / loaders.length) + (i < connections % loaders.length ? 1 : 0),
@@ -260,7 +237,9 @@ const fmt = (r: Run) =>
 async function main() {
   const duration = Number(process.env.BENCH_SECONDS) || 10
   const chosen = (process.env.BENCH_SETUPS || 'sqlite,postgres,postgres-3').split(',')
-  const loaders = Array.from({ length: Math.max(1, Number(process.env.BENCH_LOADERS) || 3) }, startLoader)
+  const loaders = Array.from({ length: Math.max(1, Number(process.env.BENCH_LOADERS) || 3) }, () =>
+    startLoader(fileURLToPath(import.meta.url)),
+  )
   const listRequests = cities.map((c, i) => ({
     method: 'POST' as const,
     path: '/api/actives/list',
@@ -316,5 +295,5 @@ async function main() {
   for (const l of loaders) l.disconnect()
 }
 
-if (process.argv.includes('--load')) loadProcess()
+if (process.argv.includes('--load')) serveLoad(share)
 else await main()
