@@ -97,7 +97,7 @@ async function listed(body: ListBody): Promise<string[]> {
   return (json.data?.data ?? []).map((row) => row.store?.store_name ?? '')
 }
 
-const ascending = (values: number[]) => values.every((v, i) => i === 0 || values[i - 1]! <= v)
+const nearestFirst = (metres: number[]) => [...metres].sort((a, b) => a - b)
 
 describe('the sort picker of the home tab', () => {
   it('orders the cards by distance once 距离优先 is confirmed, and asks page 1 with that order', async () => {
@@ -105,7 +105,7 @@ describe('the sort picker of the home tab', () => {
     const before = await cards(page)
     expect(before.length).toBeGreaterThan(1)
     // The default order is not by distance in the demo data, so the change is visible.
-    expect(ascending(before.map((c) => c.meters))).toBe(false)
+    expect(before.map((c) => c.meters)).not.toEqual(nearestFirst(before.map((c) => c.meters)))
     const asked = sent.length
 
     await sortBy(page, '距离优先')
@@ -121,7 +121,7 @@ describe('the sort picker of the home tab', () => {
     ])
     const after = await cards(page)
     expect(after.length).toBe(before.length)
-    expect(ascending(after.map((c) => c.meters))).toBe(true)
+    expect(after.map((c) => c.meters)).toEqual(nearestFirst(after.map((c) => c.meters)))
     expect(after.map((c) => c.name)).not.toEqual(before.map((c) => c.name))
   }, 120_000)
 

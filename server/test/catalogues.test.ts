@@ -27,7 +27,8 @@ describe('the read-only catalogues of the demo data', () => {
 
   it('lists membership rights with full picture addresses and the reward ladder by day', async () => {
     const rights = (await get(t.app, '/api/member/right')).data as { image: string; title: string }[]
-    expect(rights.every((r) => r.image.startsWith('http://localhost:80/'))).toBe(true)
+    expect(rights.length).toBeGreaterThan(0)
+    expect(rights.filter((r) => !r.image.startsWith('http://localhost:80/'))).toEqual([])
     const steps = (await get(t.app, '/api/user/sign/reward')).data as { day: number; discount: string }[]
     expect(steps.map((s) => s.day)).toEqual([...steps.map((s) => s.day)].sort((a, b) => a - b))
   })
@@ -39,9 +40,11 @@ describe('the read-only catalogues of the demo data', () => {
       )
     const all = await list({ pid: '' })
     const cities = await list({ pid: 0 })
-    expect(cities.data.every((c) => c.parent_id === 0)).toBe(true)
+    expect(cities.data.length).toBeGreaterThan(0)
+    expect(cities.data.filter((c) => c.parent_id !== 0)).toEqual([])
     const areas = await list({ pid: cities.data[0].id })
-    expect(areas.data.every((a) => a.parent_id === cities.data[0].id)).toBe(true)
+    expect(areas.data.length).toBeGreaterThan(0)
+    expect(areas.data.filter((a) => a.parent_id !== cities.data[0].id)).toEqual([])
     expect(all.total).toBe(
       cities.total +
         (await Promise.all(cities.data.map((c) => list({ pid: c.id })))).reduce((n, p) => n + p.total, 0),

@@ -72,7 +72,9 @@ describe('campaigns and stores from the console', () => {
     expect((await feed()).find((a) => a.id === id)).toMatchObject({ rebate_price: '11.00' })
 
     await consoleCall(t.app, 'campaign_set_state', { id, state: 'paused' }, s)
-    expect((await feed()).some((a) => a.id === id)).toBe(false)
+    const listed = (await feed()).map((a) => a.id)
+    expect(listed.length).toBeGreaterThan(0)
+    expect(listed).not.toContain(id)
     const grab = await post(
       t.app,
       '/api/user/workorder/sign_up',
@@ -88,7 +90,9 @@ describe('campaigns and stores from the console', () => {
 
     await consoleCall(t.app, 'campaign_set_state', { id, state: 'ended' }, s)
     expect((await consoleCall(t.app, 'campaign_set_state', { id, state: 'running' }, s)).status).toBe(409)
-    expect((await feed()).some((a) => a.id === id)).toBe(false)
+    const left = (await feed()).map((a) => a.id)
+    expect(left.length).toBeGreaterThan(0)
+    expect(left).not.toContain(id)
   })
 
   it('keeps the stock at or above the places taken', async () => {
@@ -429,7 +433,7 @@ describe('the dashboard', () => {
     })
     expect(d.series).toHaveLength(30)
     expect(d.series.at(-1)).toMatchObject({ places: 1, passes: 1, rebates: '106.00', payouts: '50.00' })
-    expect(d.series.slice(0, 29).every((day) => day.places === 0 && day.payouts === '0.00')).toBe(true)
+    for (const day of d.series.slice(0, 29)) expect(day).toMatchObject({ places: 0, payouts: '0.00' })
     expect(new Set(d.series.map((day) => day.day)).size).toBe(30)
     expect(ConsoleStatus.signedOut).toBe(1101)
   })

@@ -283,9 +283,9 @@ describe('decisions at the same moment', () => {
     })
 
     expect(statuses.filter((s) => s === 200)).toHaveLength(1)
-    expect(statuses.filter((s) => s !== 200).every((s) => s === 409 || s === ConsoleStatus.heldByOther)).toBe(
-      true,
-    )
+    const refused = statuses.filter((s) => s !== 200)
+    expect(refused.length).toBeGreaterThan(0)
+    expect(refused.filter((s) => s !== 409 && s !== ConsoleStatus.heldByOther)).toEqual([])
     expect((await decided(f.workOrderId)).n).toBe(1)
     expect((await credits(f.userId)).n).toBe(creditsBefore + 1)
     const audits = await t.app.services.ctx.db

@@ -78,7 +78,7 @@ describe('the campaign list', () => {
     const page = await list({})
     expect(page.total).toBe(5)
     expect(ids(page)).toEqual([pinned, soldOut, near, mid, far])
-    expect(page.data.every((r) => r.distance === '')).toBe(true)
+    expect(page.data.map((r) => r.distance)).toEqual(['', '', '', '', ''])
     // Asking for distance without a location falls back to that order.
     expect(ids(await list({ order_by: 'distance' }))).toEqual([pinned, soldOut, near, mid, far])
   })

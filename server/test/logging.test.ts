@@ -70,7 +70,7 @@ describe('the request log', () => {
       'GET /api/user/userinfo 200',
       'GET /api/no/such/operation 404',
     ])
-    expect(log.lines.every((l) => l.msg === 'request' && typeof l.ms === 'number')).toBe(true)
+    for (const line of log.lines) expect(line).toMatchObject({ msg: 'request', ms: expect.any(Number) })
     const text = JSON.stringify(log.lines)
     for (const secret of secrets) expect(text).not.toContain(secret)
   })

@@ -44,7 +44,7 @@ describe('the road of a campaign', () => {
     const metres = page.data.map((r) => kilometres(r.distance))
     expect([...metres].sort((a, b) => a - b)).toEqual(metres)
     expect(page.data[0].distance).toMatch(/^\d+m$|^\d+\.\dkm$/)
-    expect(page.data.every((r) => r.stock_number > 0)).toBe(true)
+    expect(page.data.filter((r) => r.stock_number <= 0)).toEqual([])
     expect(page.data[0].store.logo).toMatch(/^http:\/\/localhost(:\d+)?\/assets\//)
 
     // Search sends longitude first and gets the same nearest campaign.

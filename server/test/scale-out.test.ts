@@ -353,7 +353,8 @@ describe.runIf(here)(`one of three instances on one ${ENGINE} database killed un
        GROUP BY user_id`,
     )
     for (const id of checkedIn) expect(signIns.find((r) => Number(r.user_id) === id)?.n).toBe(1)
-    expect(signIns.every((r) => Number(r.n) === 1)).toBe(true)
+    expect(signIns.length).toBeGreaterThan(0)
+    expect(signIns.filter((r) => Number(r.n) !== 1)).toEqual([])
   }, 90_000)
 })
 

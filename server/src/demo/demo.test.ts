@@ -283,7 +283,9 @@ describe('demo pictures', () => {
       ...data.fanCities.map((c) => c.group_code),
     ]
     expect(members.filter((m) => !m.startsWith(demoAssetPrefix) || !m.endsWith('.svg'))).toEqual([])
-    expect(data.stores.every((s) => s.images.length > 0 && s.meituan_address_image.length > 0)).toBe(true)
+    expect(data.stores.length).toBeGreaterThan(0)
+    const bare = data.stores.filter((s) => s.images.length === 0 || s.meituan_address_image.length === 0)
+    expect(bare.map((s) => s.store_name)).toEqual([])
   })
 
   it('has a file on disk for every address in the data', async () => {

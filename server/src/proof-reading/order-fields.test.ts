@@ -48,7 +48,8 @@ describe('the fields of an order page', () => {
       order_no: '330120270104113288',
       order_time: '2027-01-04 11:32:08',
     })
-    expect(Object.values(confidence).every((c) => c !== null && c > 0.9)).toBe(true)
+    expect(Object.keys(confidence).length).toBeGreaterThan(0)
+    expect(Object.entries(confidence).filter(([, c]) => c === null || c <= 0.9)).toEqual([])
   })
 
   it('takes a value from the line below a label that stands alone', () => {
