@@ -17,23 +17,18 @@ import { appScriptHashes, registerStatic } from './http/static-app'
 import type { Log } from './lib/log'
 import { gatewayOutbox, memoryOutbox, nullOutbox, type SmsOutbox } from './repos/sms'
 import { UPLOAD_PREFIX } from './repos/uploads'
-import { accountRoutes } from './routes/account'
-import { activesRoutes } from './routes/actives'
-import { contentRoutes } from './routes/content'
+import { account } from './routes/account'
+import { campaigns } from './routes/campaigns'
+import { content } from './routes/content'
 import { devRoutes } from './routes/dev'
+import { fanGroups } from './routes/fan-groups'
 import { mapStandInRoutes } from './routes/map-standin'
-import { fanGroupRoutes } from './routes/fan-groups'
-import { memberRoutes } from './routes/members'
-import { rewardRoutes } from './routes/rewards'
-import { membershipRoutes } from './routes/membership'
-import { payNoticeRoute } from './routes/pay-notice'
-import { referralRoutes } from './routes/referral'
-import { spreadRoutes } from './routes/spread'
-import { uploadRoute } from './routes/upload'
-import { readingRoute } from './proof-reading/reading-route'
-import { withdrawalRoutes } from './routes/withdrawals'
-import { wechatRoutes } from './routes/wechat'
-import { workOrderRoutes } from './routes/workorders'
+import { membership } from './routes/membership'
+import { referral } from './routes/referral'
+import { rewards } from './routes/rewards'
+import { wechat } from './routes/wechat'
+import { withdrawals } from './routes/withdrawals'
+import { workOrders } from './routes/workorders'
 import { consoleRoutes } from './console/routes'
 import { apiDocsRoutes } from './docs/routes'
 import { agreementPages } from './console/routes/content'
@@ -160,22 +155,21 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   })
   app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
 
+  // The customer operations, a plugin per domain (each its own encapsulated context).
+  for (const domain of [
+    account,
+    content,
+    campaigns,
+    workOrders,
+    referral,
+    withdrawals,
+    membership,
+    rewards,
+    fanGroups,
+    wechat,
+  ])
+    app.register(domain, { ctx, services })
   app.register(async (api) => {
-    accountRoutes(api, ctx, services)
-    contentRoutes(api, ctx, services)
-    activesRoutes(api, ctx, services)
-    workOrderRoutes(api, ctx, services)
-    uploadRoute(api, ctx, services)
-    readingRoute(api, ctx, services)
-    spreadRoutes(api, ctx, services)
-    referralRoutes(api, ctx, services)
-    withdrawalRoutes(api, ctx, services)
-    payNoticeRoute(api, ctx, services)
-    memberRoutes(api, ctx, services)
-    rewardRoutes(api, ctx, services)
-    fanGroupRoutes(api, ctx, services)
-    membershipRoutes(api, ctx, services)
-    wechatRoutes(api, ctx, services)
     if (settings.smsOutbox === 'dev') devRoutes(api, services)
     if (settings.mapStandIn === 'dev') mapStandInRoutes(api, ctx)
     agreementPages(api, ctx)

@@ -5,7 +5,7 @@ import { catalogue, Status, type OperationName } from '@corvessa/wire'
 import { createHash } from 'node:crypto'
 import { sql } from 'kysely'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Session } from '../src/http/kit'
+import type { Session } from '@corvessa/wire'
 import { sha256 } from '../src/lib/ids'
 import { reviewWorkOrder } from '../src/review'
 import {

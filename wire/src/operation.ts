@@ -4,6 +4,12 @@ export type ModuleName = 'public' | 'Home' | 'Mine' | 'Job' | 'Save'
 export type Method = 'GET' | 'POST'
 
 /**
+ * Whether an operation needs the caller's session (the token of a sign-in in the Authorization header):
+ * 'required' refuses a call without a valid one (1020-1022), 'optional' serves either, 'none' reads none.
+ */
+export type Session = 'required' | 'optional' | 'none'
+
+/**
  * Where an operation is served and which module of the app calls it. `Req` and `Res` are the types of
  * its request and of the `data` of its reply envelope on success, for the type checker only.
  */
@@ -18,10 +24,11 @@ export interface Route<Req = unknown, Res = unknown> {
 }
 
 /**
- * One operation of the service: its route with the schemas of its request (the query of a GET, the
- * body of a POST) and of its reply (the `data` of the reply envelope on success).
+ * One operation of the service: its route with its session rule and the schemas of its request (the
+ * query of a GET, the body of a POST) and of its reply (the `data` of the reply envelope on success).
  */
-export interface Operation<Req, Res> extends Route<Req, Res> {
+export interface Operation<Req, Res, S extends Session = Session> extends Route<Req, Res> {
+  readonly session: S
   readonly request: TSchema
   readonly reply: TSchema
 }
@@ -33,10 +40,11 @@ export function route(name: string, module: ModuleName, method: Method, path: st
   return { name, module, method, path }
 }
 
-export function op<Q extends TSchema, R extends TSchema>(
+export function op<S extends Session, Q extends TSchema, R extends TSchema>(
   { name, module, method, path }: Route,
+  session: S,
   request: Q,
   reply: R,
-): Operation<Static<Q>, Static<R>> {
-  return { name, module, method, path, request, reply }
+): Operation<Static<Q>, Static<R>, S> {
+  return { name, module, method, path, session, request, reply }
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import {
   catalogue,
   type Catalogue,
@@ -7,6 +7,7 @@ import {
   type Received,
   type ReplyOf,
   type RequestOf,
+  type Session,
 } from '@corvessa/wire'
 import type { Context } from '../context'
 import { Refusal, Status } from '../lib/envelope'
@@ -33,8 +34,6 @@ export interface SignedInCall<In = Body> extends Call<In> {
   user: UserRow
 }
 
-export type Session = 'required' | 'optional' | 'none'
-
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** The catalogue operation a route serves and its session rule, readable by hooks and tests. */
@@ -46,15 +45,22 @@ declare module 'fastify' {
 /** The reply envelope with the operation's record from the wire, or its JSON text or bytes when the handler serialised it itself. */
 export type Answer<N extends OperationName> = Envelope<ReplyOf<Catalogue[N]>> | string | Buffer
 
-export interface RouteOptions<N extends OperationName, S extends Session> {
-  session: S
-  handler: (
-    call: S extends 'none'
-      ? Call<InputOf<N>>
-      : S extends 'required'
-        ? SignedInCall<InputOf<N>>
-        : Call<InputOf<N>> & { user?: UserRow },
-  ) => Answer<N> | Promise<Answer<N>>
+/** What the handler of an operation is called with, by the session rule of its catalogue row. */
+export type CallOf<N extends OperationName> = {
+  required: SignedInCall<InputOf<N>>
+  optional: Call<InputOf<N>> & { user?: UserRow }
+  none: Call<InputOf<N>>
+}[Catalogue[N]['session']]
+
+export type Handler<N extends OperationName> = (call: CallOf<N>) => Answer<N> | Promise<Answer<N>>
+
+/** A domain's operations, each with its handler. */
+export type Handlers<N extends OperationName> = { readonly [K in N]: Handler<K> }
+
+/** What every domain plugin is registered with. */
+export interface DomainOptions {
+  ctx: Context
+  services: Services
 }
 
 // Hosts that only this machine reaches: naming them in an address misleads nobody else.
@@ -81,42 +87,62 @@ export function requestOrigin(ctx: Context, request: FastifyRequest): string {
 }
 
 /**
- * Registers one operation of the catalogue at its method and path, with its session rule and the
- * catalogue's schemas: the request's checks the query (GET) or the body (POST), the reply's writes the
- * envelope. A reply the handler wrote itself (JSON text or bytes, the campaign list's) is sent as it is.
+ * A domain's routes as one Fastify plugin (its own encapsulated context). `build` runs once per
+ * service: it returns the handler of each of the domain's operations, and may register on `app` what
+ * the domain serves beside them (pictures, the upload, the payment notice).
  */
-export function operation<N extends OperationName, S extends Session>(
+export function domain<N extends OperationName>(
+  name: string,
+  build: (options: DomainOptions, app: FastifyInstance) => Handlers<N>,
+): FastifyPluginAsync<DomainOptions> {
+  const plugin: FastifyPluginAsync<DomainOptions> = async (app, options) => {
+    const handlers = build(options, app)
+    for (const operationName of Object.keys(handlers) as N[])
+      serve(app, options, operationName, handlers[operationName] as Handler<OperationName>)
+  }
+  // The name Fastify gives the plugin in its errors and its plugin tree.
+  Object.defineProperty(plugin, Symbol.for('fastify.display-name'), { value: name })
+  return plugin
+}
+
+/**
+ * Registers one operation of the catalogue at its method and path, with its session rule and its
+ * schemas: the request's checks the query (GET) or the body (POST), the reply's writes the envelope.
+ * A reply the handler wrote itself (JSON text or bytes, the campaign list's) is sent as it is.
+ */
+function serve(
   app: FastifyInstance,
-  ctx: Context,
-  services: Services,
-  name: N,
-  options: RouteOptions<N, S>,
+  { ctx, services }: DomainOptions,
+  name: OperationName,
+  handler: Handler<OperationName>,
 ): void {
   const op = catalogue[name]
+  const session: Session = op.session
 
   /** The call with its user, or the session refusal when one is required and missing. */
   const withSession = async (call: Call): Promise<Call & { user?: UserRow }> => {
-    if (options.session === 'none') return call
+    if (session === 'none') return call
     const check = await services.sessions.check(call.request.headers.authorization)
     const user = 'userId' in check ? await services.users.byId(check.userId) : undefined
     if (user) return { ...call, user }
-    if (options.session === 'required') {
+    if (session === 'required') {
       throw new Refusal('status' in check ? check.status : Status.sessionUnknown, 'no valid session')
     }
     return call
   }
   const where = op.method === 'GET' ? 'querystring' : 'body'
+  // The handler's call type follows the session rule, which `withSession` has just applied.
+  const run = handler as (c: Call & { user?: UserRow }) => ReturnType<Handler<OperationName>>
   app.route({
     method: op.method,
     url: op.path,
-    config: { operation: name, session: options.session },
+    config: { operation: name, session },
     schema: { [where]: op.request, response: { 200: envelopeOf(op.reply) } },
     handler: async (request, reply) => {
       const raw = op.method === 'GET' ? request.query : request.body
       const input = (raw && typeof raw === 'object' ? raw : {}) as Body
       const origin = originOf(ctx, request)
       const call: Call = { input, request, reply, origin, url: pictureUrlFor(origin) }
-      const run = options.handler as (c: Call & { user?: UserRow }) => Answer<N> | Promise<Answer<N>>
       const result = await run(await withSession(call))
       if (typeof result === 'string' || Buffer.isBuffer(result)) reply.type('application/json; charset=utf-8')
       return result

@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify'
-import type { Context } from '../context'
 import { isUniqueViolation } from '../db/transaction'
+import type { UserInfo } from '@corvessa/wire'
 import { badRequest, ok, Refusal, Status } from '../lib/envelope'
 import { centsToText } from '../lib/money'
-import { operation } from '../http/kit'
+import { domain } from '../http/kit'
 import { isMobile, text } from '../http/fields'
 import { SMS_EVENTS, type SmsEvent } from '../repos/sms'
 import { statisRecord } from '../repos/wallet'
@@ -53,16 +52,21 @@ export async function userRecord(user: UserRow, services: Services, url: Picture
   }
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
+/**
+ * Sign-in and registration with an SMS code, the user's own record and profile, the phone number bound,
+ * and the user's questions to customer service.
+ */
+export const account = domain('account', ({ services }) => {
   const { users, sessions, sms, limits } = services
 
   const signInLimit = async (ip: string) => {
     if (!(await limits.signIn.hit(ip))) throw new Refusal(Status.tooMany, 'too many attempts')
   }
+  const userInfo = async ({ user, url }: { user: UserRow; url: PictureUrl }) =>
+    ok<UserInfo>(await userRecord(user, services, url))
 
-  operation(app, ctx, services, 'sms_code', {
-    session: 'none',
-    handler: async ({ input, request }) => {
+  return {
+    sms_code: async ({ input, request }) => {
       const mobile = mobileOf(input.mobile)
       const event = text(input.event) as SmsEvent
       if (!SMS_EVENTS.includes(event)) throw badRequest('event unknown')
@@ -70,11 +74,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
       const key = await sms.send(mobile, event)
       return { ...ok(), key }
     },
-  })
 
-  operation(app, ctx, services, 'register', {
-    session: 'none',
-    handler: async ({ input, request }) => {
+    register: async ({ input, request }) => {
       await signInLimit(request.ip)
       const username = text(input.username)
       if (!username) throw badRequest('name required')
@@ -99,11 +100,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
       }
       return ok()
     },
-  })
 
-  operation(app, ctx, services, 'sms_login', {
-    session: 'none',
-    handler: async ({ input, request, url }) => {
+    sms_login: async ({ input, request, url }) => {
       await signInLimit(request.ip)
       const mobile = mobileOf(input.mobile)
       const verify = text(input.verify)
@@ -119,18 +117,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
         userinfo: { id: user.id, nickname: user.nickname, avatar: url(user.avatar) },
       })
     },
-  })
 
-  for (const name of ['user_info', 'user_index'] as const) {
-    operation(app, ctx, services, name, {
-      session: 'required',
-      handler: async ({ user, url }) => ok(await userRecord(user, services, url)),
-    })
-  }
+    user_info: userInfo,
+    user_index: userInfo,
 
-  operation(app, ctx, services, 'info_update', {
-    session: 'required',
-    handler: async ({ input, user }) => {
+    info_update: async ({ input, user }) => {
       const real_name = text(input.real_name)
       const alipay_account = text(input.alipay_account)
       if (!real_name || !alipay_account) throw badRequest('name and Alipay account required')
@@ -143,11 +134,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
       await users.updateProfile(user.id, { real_name, alipay_account, mobile, sex, birthday })
       return ok()
     },
-  })
 
-  operation(app, ctx, services, 'binding_phone', {
-    session: 'required',
-    handler: async ({ input, user, request }) => {
+    binding_phone: async ({ input, user, request }) => {
       await signInLimit(request.ip)
       const mobile = mobileOf(input.mobile)
       await sms.verify(mobile, 'changemobile', text(input.verify), text(input.verify_id) || undefined)
@@ -163,5 +151,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, services: Serv
       }
       return ok()
     },
-  })
-}
+
+    feedback: async ({ input, user }) => {
+      const f = {
+        user_real_name: text(input.user_real_name),
+        user_phone: text(input.user_phone),
+        desc: text(input.desc),
+      }
+      if (!f.user_real_name || !f.user_phone || !f.desc) throw badRequest('name, phone and question required')
+      await services.feedback.add(user.id, f)
+      return ok()
+    },
+  }
+})

@@ -1,12 +1,9 @@
-import type { FastifyInstance } from 'fastify'
 import type { Address, PrizeOrder } from '@corvessa/wire'
-import type { Context } from '../context'
 import { badRequest, ok } from '../lib/envelope'
-import { notFound, operation } from '../http/kit'
+import { domain, notFound } from '../http/kit'
 import { id, keyword, oneOf, paging, text, type Body } from '../http/fields'
 import type { AddressRow, NewAddress } from '../repos/addresses'
 import { PRIZE_ORDER_STATE_TEXT, type PrizeOrderRow } from '../repos/prizes'
-import type { Services } from '../services'
 
 /** A delivery address from a request; every member the parcel needs must be there. */
 function newAddress(input: Body): NewAddress {
@@ -41,13 +38,17 @@ const prizeOrderRecord = (o: PrizeOrderRow): PrizeOrder => ({
   doorplate: o.doorplate,
 })
 
-/** Daily check-in, prize claims with the address book, and the prize orders: all the caller's own. */
-export function rewardRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
+/**
+ * Rewards: the daily check-in and its reward ladder; the prize campaigns (推广活动), prize claims with the
+ * address book, and the prize orders. All but the ladder and the campaigns are the caller's own.
+ */
+export const rewards = domain('rewards', ({ ctx, services }) => {
   const { signIns, prizes, addresses, content } = services
+  const ladder = () =>
+    ctx.db.selectFrom('sign_rewards').select(['day', 'discount']).orderBy('day').orderBy('sort').execute()
 
-  operation(app, ctx, services, 'sign_index', {
-    session: 'required',
-    handler: async ({ user }) => {
+  return {
+    sign_index: async ({ user }) => {
       const state = await signIns.state(user.id)
       return ok({
         continuity_sign_day: state.run,
@@ -55,36 +56,37 @@ export function rewardRoutes(app: FastifyInstance, ctx: Context, services: Servi
         sign_reward_desc: (await content.config()).sign_reward_desc ?? '',
       })
     },
-  })
 
-  operation(app, ctx, services, 'sign_in', {
-    session: 'required',
-    handler: async ({ user }) => {
+    sign_in: async ({ user }) => {
       await signIns.signIn(user.id)
       return ok()
     },
-  })
 
-  operation(app, ctx, services, 'receive_activity_prizes', {
-    session: 'required',
-    handler: async ({ input, user }) => {
+    reward: async () => ok(await ladder()),
+
+    spread_actives: async ({ input, user }) => {
+      const { page, limit } = paging(input, 50)
+      const { total, rows } = await content.prizes(page, limit)
+      return ok({
+        total,
+        data: rows.map((p) => ({ id: p.id, title: p.title, desc: p.description, award: p.award })),
+        // Whether a prize is due to the caller now: earned and not yet claimed.
+        is_satisfy_actives_require: user && (await services.prizes.isDue(user.id)) ? 1 : 0,
+      })
+    },
+
+    receive_activity_prizes: async ({ input, user }) => {
       await prizes.claim(user.id, newAddress(input))
       return ok()
     },
-  })
 
-  operation(app, ctx, services, 'prizeorder', {
-    session: 'required',
-    handler: async ({ input, user }) => {
+    prizeorder: async ({ input, user }) => {
       const { page, limit } = paging(input, 50)
       const { total, rows } = await prizes.orders(user.id, page, limit)
       return ok({ total, data: rows.map(prizeOrderRecord) })
     },
-  })
 
-  operation(app, ctx, services, 'address_history', {
-    session: 'required',
-    handler: async ({ input, user }) => {
+    address_history: async ({ input, user }) => {
       const { total, rows } = await addresses.list(user.id, {
         keyword: keyword(input.keyword),
         tag: oneOf(input.tag, [0, 1, 2]),
@@ -93,23 +95,17 @@ export function rewardRoutes(app: FastifyInstance, ctx: Context, services: Servi
       })
       return ok({ total, data: rows.map(addressRecord) })
     },
-  })
 
-  operation(app, ctx, services, 'address_add', {
-    session: 'required',
-    handler: async ({ input, user }) => {
+    address_add: async ({ input, user }) => {
       await addresses.keep(user.id, newAddress(input))
       return ok()
     },
-  })
 
-  operation(app, ctx, services, 'address_delete', {
-    session: 'required',
-    handler: async ({ input, user }) => {
+    address_delete: async ({ input, user }) => {
       const addressId = id(input.id)
       // Someone else's entry answers as a missing one: its existence is not told.
       if (!addressId || !(await addresses.remove(user.id, addressId))) throw notFound('address')
       return ok()
     },
-  })
-}
+  }
+})

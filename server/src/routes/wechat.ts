@@ -1,13 +1,10 @@
-import type { FastifyInstance } from 'fastify'
 import type { JssdkSignPackage, SessionRecord } from '@corvessa/wire'
-import type { Context } from '../context'
 import { withTransaction } from '../db/transaction'
 import { badRequest, ok, Refusal, Status } from '../lib/envelope'
-import { operation } from '../http/kit'
+import { domain, type Call, type InputOf } from '../http/kit'
 import { text } from '../http/fields'
 import type { PictureUrl } from '../lib/pictures'
 import type { UserRow } from '../repos/users'
-import type { Services } from '../services'
 import type { CodeSource } from '../wechat/exchanger'
 import { signableUrl, signPackage } from '../wechat/jssdk'
 
@@ -15,7 +12,7 @@ import { signableUrl, signPackage } from '../wechat/jssdk'
  * Sign-in and binding with WeChat authorisation codes, exchanged for the WeChat account they stand for;
  * the official account's JS-SDK signature of a page.
  */
-export function wechatRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
+export const wechat = domain('wechat', ({ ctx, services }) => {
   const { users, sessions, limits, wechatAccounts, wechatCodes, jsapiTickets } = services
 
   async function openidOf(value: unknown, source: CodeSource): Promise<string> {
@@ -60,38 +57,34 @@ export function wechatRoutes(app: FastifyInstance, ctx: Context, services: Servi
     })
   }
 
-  const signInWith = (name: 'wechat_login' | 'app_login' | 'login', source: CodeSource) =>
-    operation(app, ctx, services, name, {
-      session: 'none',
-      handler: async ({ input, request, url }) => {
-        if (!(await limits.signIn.hit(request.ip))) throw new Refusal(Status.tooMany, 'too many attempts')
-        const openid = await openidOf(input.code, source)
-        return sessionRecord(await userFor(openid, text(input.spread_code)), url)
-      },
-    })
-  signInWith('wechat_login', 'web')
-  signInWith('app_login', 'app')
-  signInWith('login', 'mini')
+  /** Sign-in with a code from one of WeChat's clients. */
+  const signInWith =
+    (source: CodeSource) =>
+    async ({ input, request, url }: Call<InputOf<'wechat_login' | 'app_login' | 'login'>>) => {
+      if (!(await limits.signIn.hit(request.ip))) throw new Refusal(Status.tooMany, 'too many attempts')
+      const openid = await openidOf(input.code, source)
+      return sessionRecord(await userFor(openid, text(input.spread_code)), url)
+    }
 
-  operation(app, ctx, services, 'grant_binding_wechat', {
-    session: 'required',
-    handler: async ({ input, user, request }) => {
+  return {
+    wechat_login: signInWith('web'),
+    app_login: signInWith('app'),
+    login: signInWith('mini'),
+
+    grant_binding_wechat: async ({ input, user, request }) => {
       if (!(await limits.signIn.hit(request.ip))) throw new Refusal(Status.tooMany, 'too many attempts')
       const openid = await openidOf(input.code, 'web')
       if ((await wechatAccounts.bind(openid, user.id)) === 'taken')
         throw new Refusal(Status.conflict, 'WeChat account bound to another user, or user bound to another')
       return ok()
     },
-  })
 
-  operation(app, ctx, services, 'jssdk_wx', {
-    session: 'none',
-    handler: async ({ input }) => {
+    jssdk_wx: async ({ input }) => {
       const url = signableUrl(text(input.url))
       if (!url) throw badRequest('url must be an http or https address')
       const ticket = await jsapiTickets.ticket()
       if (!ticket) throw new Refusal(Status.internal, 'WeChat gave no jsapi ticket', 502)
       return ok<JssdkSignPackage>(signPackage(ctx.settings.wechatAppId, ticket, url, ctx.now()))
     },
-  })
-}
+  }
+})

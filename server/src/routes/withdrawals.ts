@@ -1,22 +1,18 @@
-import type { FastifyInstance } from 'fastify'
 import type { WithdrawalRow } from '@corvessa/wire'
-import type { Context } from '../context'
 import { badRequest, ok } from '../lib/envelope'
 import { centsToText, textToCents } from '../lib/money'
 import { timeText } from '../lib/time'
-import { operation } from '../http/kit'
+import { domain } from '../http/kit'
 import { paging, text } from '../http/fields'
-import type { Services } from '../services'
 
 const ALIPAY = 2
 
 /** Withdrawal requests of the balance to an Alipay account, and the caller's own records of them. */
-export function withdrawalRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
+export const withdrawals = domain('withdrawals', ({ ctx, services }) => {
   const { extracts } = services
 
-  operation(app, ctx, services, 'extract_apply', {
-    session: 'required',
-    handler: async ({ input, user }) => {
+  return {
+    extract_apply: async ({ input, user }) => {
       if (text(input.category) !== 'now_money') throw badRequest('only the balance can be withdrawn')
       if (Number(text(input.extract_type)) !== ALIPAY) throw badRequest('only Alipay payouts')
       const cents = textToCents(input.amount)
@@ -27,11 +23,8 @@ export function withdrawalRoutes(app: FastifyInstance, ctx: Context, services: S
       const row = await extracts.apply(user.id, { cents, realName, alipayCode, mark: text(input.mark) })
       return ok({ order_no: row.order_no })
     },
-  })
 
-  operation(app, ctx, services, 'extract_list', {
-    session: 'required',
-    handler: async ({ input, user }) => {
+    extract_list: async ({ input, user }) => {
       const { page, limit } = paging(input)
       const found = await extracts.page(user.id, text(input.order_no), page, limit)
       const data = found.rows.map((e): WithdrawalRow => ({
@@ -42,5 +35,5 @@ export function withdrawalRoutes(app: FastifyInstance, ctx: Context, services: S
       }))
       return ok({ total: found.total, data })
     },
-  })
-}
+  }
+})

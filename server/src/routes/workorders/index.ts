@@ -1,17 +1,22 @@
-import type { FastifyInstance } from 'fastify'
-import type { Context } from '../context'
-import { withTransaction } from '../db/transaction'
-import { badRequest, ok, Refusal, Status } from '../lib/envelope'
-import { textToCents } from '../lib/money'
-import { notFound, operation } from '../http/kit'
-import { id, keyword, paging, text, textList, type Body } from '../http/fields'
-import { parseStatusFilter, type Proof } from '../repos/workorders'
-import type { Services } from '../services'
-import { workOrderRecord } from '../views'
+import { withTransaction } from '../../db/transaction'
+import { badRequest, ok, Refusal, Status } from '../../lib/envelope'
+import { textToCents } from '../../lib/money'
+import { domain, notFound, type InputOf, type SignedInCall } from '../../http/kit'
+import { id, keyword, paging, text, textList, type Body } from '../../http/fields'
+import { parseStatusFilter, type Proof } from '../../repos/workorders'
+import { workOrderRecord } from '../../views'
+import { uploadReading } from './reading'
+import { uploadRoute } from './upload'
 
-export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
+/**
+ * Work orders (工单): a place taken in a campaign, its proof (the pictures uploaded here and what was
+ * read off them) and its cancelling; the caller's own work orders.
+ */
+export const workOrders = domain('work orders', (options, app) => {
+  const { ctx, services } = options
   const { workOrders, uploads } = services
   const tz = ctx.settings.timeZone
+  uploadRoute(app, options)
 
   /** Proof pictures must be pictures this service stored, not named by another user; their stored paths are kept. */
   const pictures = async (value: unknown, group: string, userId: number): Promise<string[]> => {
@@ -51,9 +56,28 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Se
     return value
   }
 
-  operation(app, ctx, services, 'workorder_sign_up', {
-    session: 'required',
-    handler: async ({ input, user, request }) => {
+  /** A first proof, or a proof again after a rejection. */
+  const submit =
+    (kind: 'first' | 'again') =>
+    async ({ input, user, request }: SignedInCall<InputOf<'workorder_submit' | 'reset_submit'>>) => {
+      const orderId = workOrderId(input)
+      const w = await workOrders.own(user.id, orderId)
+      const activeId = text(input.actives_id)
+      if (activeId !== '' && id(activeId) !== w.actives_id) throw badRequest('campaign does not match')
+      const proof = await readProof(input, user.id)
+      // The pictures become the user's with the proof, in one transaction: two users cannot both take one.
+      await withTransaction(ctx.db, async (trx) => {
+        await workOrders.submit(user.id, orderId, proof, kind, await services.isMember(user.id, trx), trx)
+        const named = [...proof.order_image, ...proof.place_order_image, ...proof.comment_image]
+        if (!(await uploads.claim(user.id, named, trx)))
+          throw badRequest('picture is not an uploaded picture')
+      })
+      await services.console.clientMarks.note(user.id, request)
+      return ok()
+    }
+
+  return {
+    workorder_sign_up: async ({ input, user, request }) => {
       const activeId = id(input.actives_id)
       if (!activeId || !(await services.actives.byId(activeId))) throw notFound('campaign')
       if (!user.mobile && !user.login_mobile)
@@ -62,53 +86,24 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Context, services: Se
       await services.console.clientMarks.note(user.id, request)
       return ok({ actives_id: w.actives_id, id: w.id, order_no: w.order_no })
     },
-  })
 
-  operation(app, ctx, services, 'workorder_cancel', {
-    session: 'required',
-    handler: async ({ input, user }) => {
+    workorder_cancel: async ({ input, user }) => {
       await workOrders.cancel(user.id, workOrderId(input))
       return ok()
     },
-  })
 
-  operation(app, ctx, services, 'workorder_lists', {
-    session: 'required',
-    handler: async ({ input, user, url }) => {
+    workorder_lists: async ({ input, user, url }) => {
       const states = parseStatusFilter(text(input.status))
       if (!states) throw badRequest('status filter names an unknown work-order state')
       const { page, limit } = paging(input)
       const { total, rows } = await workOrders.list(user.id, states, keyword(input.keyword), page, limit)
       return ok({ total, data: rows.map((w) => workOrderRecord(w, url, tz)) })
     },
-  })
 
-  operation(app, ctx, services, 'workorder_detail', {
-    session: 'required',
-    handler: async ({ input, user, url }) =>
+    workorder_detail: async ({ input, user, url }) =>
       ok(workOrderRecord(await workOrders.own(user.id, workOrderId(input)), url, tz)),
-  })
-
-  const submitRoute = (name: 'workorder_submit' | 'reset_submit', kind: 'first' | 'again') =>
-    operation(app, ctx, services, name, {
-      session: 'required',
-      handler: async ({ input, user, request }) => {
-        const orderId = workOrderId(input)
-        const w = await workOrders.own(user.id, orderId)
-        const activeId = text(input.actives_id)
-        if (activeId !== '' && id(activeId) !== w.actives_id) throw badRequest('campaign does not match')
-        const proof = await readProof(input, user.id)
-        // The pictures become the user's with the proof, in one transaction: two users cannot both take one.
-        await withTransaction(ctx.db, async (trx) => {
-          await workOrders.submit(user.id, orderId, proof, kind, await services.isMember(user.id, trx), trx)
-          const named = [...proof.order_image, ...proof.place_order_image, ...proof.comment_image]
-          if (!(await uploads.claim(user.id, named, trx)))
-            throw badRequest('picture is not an uploaded picture')
-        })
-        await services.console.clientMarks.note(user.id, request)
-        return ok()
-      },
-    })
-  submitRoute('workorder_submit', 'first')
-  submitRoute('reset_submit', 'again')
-}
+    workorder_submit: submit('first'),
+    reset_submit: submit('again'),
+    upload_reading: uploadReading(options),
+  }
+})

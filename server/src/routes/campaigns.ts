@@ -1,13 +1,10 @@
-import type { FastifyInstance } from 'fastify'
-import type { Context } from '../context'
 import { ok } from '../lib/envelope'
 import { centsToText } from '../lib/money'
-import { notFound, operation } from '../http/kit'
+import { domain, notFound } from '../http/kit'
 import { id, keyword, paging, text } from '../http/fields'
 import type { ListedActive, ListQuery } from '../repos/actives'
 import { freshBytes, writeAscii } from '../lib/bytes'
 import { distanceText, type Point } from '../lib/geo'
-import type { Services } from '../services'
 import { activeRecord, storeRecord, workOrderRecord } from '../views'
 
 /** "张三" shows as "张**": the grab list is public. */
@@ -65,21 +62,18 @@ function listPage(total: number, rows: ListedActive[], origin: string): Buffer {
   return out
 }
 
-export function activesRoutes(app: FastifyInstance, ctx: Context, services: Services): void {
+/** The campaigns (活动) with their stores, and who took a campaign's places. */
+export const campaigns = domain('campaigns', ({ ctx, services }) => {
   const { actives, workOrders } = services
 
-  operation(app, ctx, services, 'actives_list', {
-    session: 'none',
-    handler: async ({ input, origin }) => {
+  return {
+    actives_list: async ({ input, origin }) => {
       const location = await actives.readLocation(text(input.location))
       const { total, rows } = await actives.list(listQuery(input, location))
       return listPage(total, rows, origin)
     },
-  })
 
-  operation(app, ctx, services, 'actives_detail', {
-    session: 'optional',
-    handler: async ({ input, url, user }) => {
+    actives_detail: async ({ input, url, user }) => {
       await workOrders.sweep()
       const activeId = id(input.id)
       const row = activeId ? await actives.byId(activeId) : undefined
@@ -91,20 +85,14 @@ export function activesRoutes(app: FastifyInstance, ctx: Context, services: Serv
       const record = activeRecord(row, url)
       return ok(held ? { ...record, workorder: workOrderRecord(held, url, ctx.settings.timeZone) } : record)
     },
-  })
 
-  operation(app, ctx, services, 'store_list', {
-    session: 'none',
-    handler: async ({ input, url }) => {
+    store_list: async ({ input, url }) => {
       const { page, limit } = paging(input)
       const { total, rows } = await services.content.stores(keyword(input.keyword), page, limit)
       return ok({ total, data: rows.map((s) => storeRecord({ ...s, store_id: s.id }, url)) })
     },
-  })
 
-  operation(app, ctx, services, 'grab_orders', {
-    session: 'none',
-    handler: async ({ input, url }) => {
+    grab_orders: async ({ input, url }) => {
       const activeId = id(input.actives_id)
       const active = activeId ? await actives.byId(activeId) : undefined
       if (!active) throw notFound('campaign')
@@ -118,5 +106,5 @@ export function activesRoutes(app: FastifyInstance, ctx: Context, services: Serv
         })),
       })
     },
-  })
-}
+  }
+})

@@ -3,18 +3,16 @@ import { mkdirSync } from 'node:fs'
 import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { UPLOAD_PATH } from '@corvessa/wire'
-import type { Context } from '../context'
-import { ok, Refusal, Status } from '../lib/envelope'
-import { INCOMING, receive } from '../lib/picture-files'
-import { notAPicture, uploadIntake } from '../lib/upload-intake'
-import { originOf } from '../http/kit'
-import { windowQuota } from '../http/limits'
-import { UPLOAD_PREFIX } from '../repos/uploads'
-import { instanceName } from '../shared/instance'
-import { uploadSweeper } from '../repos/upload-sweep'
-import { differenceHash } from '../console/picture-hashes'
-import { isOrderPicture } from '../proof-reading/groups'
-import type { Services } from '../services'
+import { ok, Refusal, Status } from '../../lib/envelope'
+import { INCOMING, receive } from '../../lib/picture-files'
+import { notAPicture, uploadIntake } from '../../lib/upload-intake'
+import { originOf, type DomainOptions } from '../../http/kit'
+import { windowQuota } from '../../http/limits'
+import { UPLOAD_PREFIX } from '../../repos/uploads'
+import { instanceName } from '../../shared/instance'
+import { uploadSweeper } from '../../repos/upload-sweep'
+import { differenceHash } from '../../console/picture-hashes'
+import { isOrderPicture } from '../../proof-reading/groups'
 
 // Room for the multipart framing around the file itself.
 const FRAMING_BYTES = 16 * 1024
@@ -28,7 +26,7 @@ const SWEEP_LEASE_SECONDS = HOUR - 60
  * nothing else. The reply's data is the picture's address. Pictures that no proof names within a day
  * are removed.
  */
-export function uploadRoute(app: FastifyInstance, ctx: Context, services: Services): void {
+export function uploadRoute(app: FastifyInstance, { ctx, services }: DomainOptions): void {
   const { uploadDir, uploadMaxBytes, uploadQuotaBytes, rateLimit } = ctx.settings
   mkdirSync(join(uploadDir, INCOMING), { recursive: true })
   // Bytes per client address and day; RATE_LIMIT=off lifts it with the other address limits.
