@@ -56,6 +56,19 @@ describe('the operations reference', () => {
     },
   )
 
+  it.each(Object.values(catalogue).map((o) => [o.name, o.session, o] as const))(
+    '%s shows its session rule (%s) as the security it takes',
+    (_name, session, o) => {
+      const doc = document.paths[o.path]![o.method.toLowerCase()]!
+      const security = { required: [{ session: [] }], optional: [{ session: [] }, {}], none: [] }[session]
+      expect({ rule: doc['x-session'], security: doc.security }).toEqual({ rule: session, security })
+    },
+  )
+
+  it('names the bearer scheme that carries the session token', () => {
+    expect(document.components.securitySchemes.session).toMatchObject({ type: 'http', scheme: 'bearer' })
+  })
+
   it('documents nothing the catalogues do not hold', () => {
     const documented = Object.values(document.paths).flatMap((methods) =>
       Object.values(methods).flatMap((o) => o['x-catalogue-names']),
@@ -72,6 +85,9 @@ describe('the operations reference', () => {
     expect(res.body).toContain('<code>order_by</code>')
     expect(res.body).toContain('<code>rebate_amount</code>')
     expect(res.body).not.toMatch(/<script/i)
+    // The session rule of each operation, on a line of its own: the user's record needs one.
+    const userInfo = res.body.slice(res.body.indexOf('<code>/api/user/userinfo</code>'))
+    expect(userInfo.slice(0, userInfo.indexOf('</p>'))).toContain('Session: required')
   })
 })
 

@@ -1,6 +1,11 @@
 // The OpenAPI document of the service, generated from the two catalogues' schemas: never written by hand.
-import { catalogue, EnvelopeOf, type TSchema } from '@corvessa/wire'
+import { catalogue, EnvelopeOf, type Session, type TSchema } from '@corvessa/wire'
 import { consoleCatalogue, CONSOLE_RIGHTS, CSRF_HEADER } from '@corvessa/wire/console'
+import { SESSION_COOKIE } from '../console/cookies'
+
+/** The security schemes of the document: the app's session token, the console's session cookie. */
+const APP_SESSION = 'session'
+const CONSOLE_SESSION = 'consoleSession'
 
 /** One operation of either catalogue, as the document and the reference page show it. */
 export interface DocumentedOperation {
@@ -14,6 +19,9 @@ export interface DocumentedOperation {
   format: 'json' | 'csv'
   /** Who may call it. */
   access: string
+  /** Whether it needs a session, and which scheme carries it. */
+  session: Session
+  scheme: typeof APP_SESSION | typeof CONSOLE_SESSION
 }
 
 /** Both catalogues' operations, one per method and path, in catalogue order. */
@@ -29,7 +37,7 @@ export function documentedOperations(): DocumentedOperation[] {
     }
   }
   for (const o of Object.values(catalogue))
-    add({ ...o, tag: o.module, format: 'json', access: 'the app (a session where the operation needs one)' })
+    add({ ...o, tag: o.module, format: 'json', access: 'the app', scheme: APP_SESSION })
   for (const o of Object.values(consoleCatalogue)) {
     const rights = CONSOLE_RIGHTS[o.name as keyof typeof CONSOLE_RIGHTS]
     const access =
@@ -38,7 +46,13 @@ export function documentedOperations(): DocumentedOperation[] {
         : rights === 'signed_in'
           ? 'any operator'
           : `operators: ${rights.join(', ')}`
-    add({ ...o, tag: 'console', access })
+    add({
+      ...o,
+      tag: 'console',
+      access,
+      session: rights === 'public' ? 'none' : 'required',
+      scheme: CONSOLE_SESSION,
+    })
   }
   return [...byRoute.values()]
 }
@@ -52,6 +66,10 @@ export interface OperationDoc {
   tags: string[]
   summary: string
   description: string
+  /** Whether the operation needs a session: 'required', 'optional' or 'none' (the catalogue's rule). */
+  'x-session': Session
+  /** The session scheme it takes: required, one alternative; optional, that or none; none, an empty list. */
+  security: Record<string, string[]>[]
   parameters?: { name: string; in: 'query'; required: boolean; schema: JsonSchema; description?: string }[]
   requestBody?: { required: boolean; content: Record<string, { schema: JsonSchema }> }
   responses: Record<string, { description: string; content: Record<string, { schema: JsonSchema }> }>
@@ -61,7 +79,21 @@ export interface OpenApiDocument {
   openapi: string
   info: { title: string; version: string; description: string }
   tags: { name: string; description: string }[]
+  components: { securitySchemes: Record<string, Record<string, string>> }
   paths: Record<string, Record<string, OperationDoc>>
+}
+
+const SESSION_TEXT: Record<Session, string> = {
+  required:
+    'Needs a session: without a valid one the reply is status 1020 (none), 1021 (unknown) or 1022 (expired).',
+  optional: 'Takes a session when one is sent: with a valid one the reply is the signed-in user’s.',
+  none: 'Needs no session.',
+}
+
+function securityOf(o: DocumentedOperation): Record<string, string[]>[] {
+  if (o.session === 'none') return []
+  const scheme = { [o.scheme]: [] }
+  return o.session === 'required' ? [scheme] : [scheme, {}]
 }
 
 /** The members of a request record schema as query parameters. */
@@ -89,11 +121,14 @@ function operationObject(o: DocumentedOperation): OperationDoc {
     summary: name,
     description: [
       `Called by: ${o.access}.`,
+      SESSION_TEXT[o.session],
       aliases.length ? `Also in the catalogue as ${aliases.join(', ')}.` : '',
       csrf ? `Needs the session's CSRF token in the ${CSRF_HEADER} header.` : '',
     ]
       .filter(Boolean)
       .join(' '),
+    'x-session': o.session,
+    security: securityOf(o),
     ...(o.method === 'GET'
       ? { parameters: queryParameters(o.request) }
       : { requestBody: { required: false, content: { 'application/json': { schema: o.request } } } }),
@@ -137,6 +172,22 @@ export function openApiDocument(): OpenApiDocument {
         { name: 'Save', description: 'The savings board.' },
         { name: 'console', description: "The operators' console (session cookie)." },
       ],
+      components: {
+        securitySchemes: {
+          [APP_SESSION]: {
+            type: 'http',
+            scheme: 'bearer',
+            description:
+              'The token of a sign-in (sms_login, wechat_login, …) in the Authorization header, bare or after "Bearer ".',
+          },
+          [CONSOLE_SESSION]: {
+            type: 'apiKey',
+            in: 'cookie',
+            name: SESSION_COOKIE,
+            description: "The operator's session, set by the console's sign-in.",
+          },
+        },
+      },
       paths,
     }),
   ) as OpenApiDocument

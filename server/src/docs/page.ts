@@ -76,18 +76,24 @@ function replyHtml(o: OperationDoc): string {
   return `<h4>Reply <span class="type">data: ${escape(typeText(record))}</span></h4>${members}`
 }
 
+const SESSION_LINE: Record<OperationDoc['x-session'], string> = {
+  required: 'required (the token of a sign-in, or the console’s cookie)',
+  optional: 'optional (with one, the reply is the signed-in user’s)',
+  none: 'none',
+}
+
 const STYLE = `body{font:14px/1.5 system-ui,sans-serif;margin:0 auto;max-width:60rem;padding:1rem;color:#222}
 h2{border-bottom:2px solid #f7b500;margin-top:2.5rem}section{border-top:1px solid #ddd;padding:.5rem 0}
 h3 code{font-size:1rem}.method{display:inline-block;min-width:3.5rem;font-weight:600}
 .type{color:#555}.opt{color:#888;font-size:.85em}ul{margin:.2rem 0;padding-left:1.3rem}
-h4{margin:.6rem 0 .2rem}nav a{margin-right:1rem}`
+h4{margin:.6rem 0 .2rem}nav a{margin-right:1rem}.session{margin:.2rem 0;font-weight:600}`
 
 /** The whole page, from the document. */
 export function referencePage(document: OpenApiDocument): string {
   const byTag = new Map<string, string[]>()
   for (const [path, methods] of Object.entries(document.paths)) {
     for (const [method, o] of Object.entries(methods)) {
-      const html = `<section id="${escape(o.operationId)}"><h3><span class="method">${method.toUpperCase()}</span> <code>${escape(path)}</code> — ${escape(o['x-catalogue-names'].join(', '))}</h3><p>${escape(o.description)}</p>${requestHtml(o)}${replyHtml(o)}</section>`
+      const html = `<section id="${escape(o.operationId)}"><h3><span class="method">${method.toUpperCase()}</span> <code>${escape(path)}</code> — ${escape(o['x-catalogue-names'].join(', '))}</h3><p class="session">Session: ${SESSION_LINE[o['x-session']]}</p><p>${escape(o.description)}</p>${requestHtml(o)}${replyHtml(o)}</section>`
       const tag = o.tags[0]
       byTag.set(tag, [...(byTag.get(tag) ?? []), html])
     }
