@@ -1,9 +1,9 @@
 import { commandActor, type Actor } from './console/audit'
-import type { ExtractRow } from './repos/extracts'
+import type { WithdrawalRequestRow } from './repos/withdrawals'
 import { withTransaction } from './db/transaction'
 import type { Services } from './services'
 
-const payoutView = (e: ExtractRow | undefined) =>
+const payoutView = (e: WithdrawalRequestRow | undefined) =>
   e && {
     id: e.id,
     order_no: e.order_no,
@@ -26,11 +26,11 @@ export function settleWithdrawal(
   pay: boolean,
   remark: string,
   actor: Actor = commandActor('payout'),
-): Promise<ExtractRow> {
+): Promise<WithdrawalRequestRow> {
   return withTransaction(services.ctx.db, async (trx) => {
-    const before = await services.extracts.byId(id, trx)
-    const row = await services.extracts.settle(id, pay, remark, trx)
-    await services.extracts.settledBy(id, actor.name, trx)
+    const before = await services.withdrawals.byId(id, trx)
+    const row = await services.withdrawals.settle(id, pay, remark, trx)
+    await services.withdrawals.settledBy(id, actor.name, trx)
     await services.console.audit.record(
       actor,
       {
@@ -42,6 +42,6 @@ export function settleWithdrawal(
       },
       trx,
     )
-    return (await services.extracts.byId(id, trx))!
+    return (await services.withdrawals.byId(id, trx))!
   })
 }

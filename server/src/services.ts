@@ -8,7 +8,7 @@ import { activesRepo } from './repos/actives'
 import { addressesRepo } from './repos/addresses'
 import { agentsRepo } from './repos/agents'
 import { contentRepo } from './repos/content'
-import { extractsRepo } from './repos/extracts'
+import { withdrawalsRepo } from './repos/withdrawals'
 import { feedbackRepo } from './repos/feedback'
 import { ledgerRepo } from './repos/ledger'
 import { prizesRepo } from './repos/prizes'
@@ -76,7 +76,7 @@ export function buildServices(
     ledger: ledgerRepo(ctx),
     agents: agentsRepo(ctx),
     team: teamRepo(ctx),
-    extracts: extractsRepo(ctx, wallet),
+    withdrawals: withdrawalsRepo(ctx, wallet),
     referralQr: referralQrRepo(ctx),
     content: contentRepo(ctx),
     uploads: uploadsRepo(ctx),

@@ -28,7 +28,7 @@ afterEach(async () => {
 /** A user with a balance and one withdrawal request waiting (id 1); gives its serial. */
 async function waitingWithdrawal(): Promise<string> {
   await t.app.ready()
-  const { users, wallet, extracts } = t.app.services
+  const { users, wallet, withdrawals } = t.app.services
   const user = await users.create({
     nickname: 'u',
     real_name: '',
@@ -36,7 +36,12 @@ async function waitingWithdrawal(): Promise<string> {
     inviter_id: null,
   })
   await wallet.creditRebate(user.id, 10000, 0)
-  const row = await extracts.apply(user.id, { cents: 3000, realName: '张三', alipayCode: 'a@b.cn', mark: '' })
+  const row = await withdrawals.apply(user.id, {
+    cents: 3000,
+    realName: '张三',
+    alipayCode: 'a@b.cn',
+    mark: '',
+  })
   expect(row.id).toBe(1)
   return row.order_no
 }

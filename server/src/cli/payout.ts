@@ -8,7 +8,7 @@ import { isSerial, parseRowId } from '../lib/ids'
 import { Refusal, Status } from '../lib/envelope'
 import { centsToText } from '../lib/money'
 import { settleWithdrawal } from '../payout'
-import { EXTRACT_SERIAL_PREFIX } from '../repos/extracts'
+import { WITHDRAWAL_SERIAL_PREFIX } from '../repos/withdrawals'
 import { onDatabaseFile, runAsProgram, verdictArgs, type CommandResult } from './command'
 
 const usage = 'usage: npm run payout -- WITHDRAWAL_ID|SERIAL pay|reject [REMARK]'
@@ -18,7 +18,7 @@ type WithdrawalRef = { id: number } | { serial: string }
 function withdrawalRef(text: string | undefined): WithdrawalRef | null {
   const id = parseRowId(text)
   if (id !== null) return { id }
-  return text !== undefined && isSerial(EXTRACT_SERIAL_PREFIX, text) ? { serial: text } : null
+  return text !== undefined && isSerial(WITHDRAWAL_SERIAL_PREFIX, text) ? { serial: text } : null
 }
 
 export async function runPayout(
@@ -30,7 +30,7 @@ export async function runPayout(
   const { ref, verdict, remark } = given
   const named = 'id' in ref ? String(ref.id) : ref.serial
   return onDatabaseFile(env, `withdrawal ${named}`, async (services) => {
-    const id = 'id' in ref ? ref.id : (await services.extracts.bySerial(ref.serial))?.id
+    const id = 'id' in ref ? ref.id : (await services.withdrawals.bySerial(ref.serial))?.id
     if (id === undefined) throw new Refusal(Status.notFound, 'withdrawal not found')
     const row = await settleWithdrawal(services, id, verdict === 'pay', remark)
     const amount = centsToText(row.amount)

@@ -14,7 +14,7 @@ import { calendarDay } from '../lib/calendar'
 import { contains } from '../lib/like'
 import { centsToText } from '../lib/money'
 import { timeText } from '../lib/time'
-import type { ExtractRow } from '../repos/extracts'
+import type { WithdrawalRequestRow } from '../repos/withdrawals'
 import { dayStart } from './days'
 import { maskPhone, userBrief, type UserColumns } from './views'
 
@@ -22,7 +22,7 @@ const STATES: Record<WithdrawalState, readonly number[]> = { waiting: [0, 1], pa
 const stateOf = (status: number): WithdrawalState =>
   status === 2 ? 'paid' : status === 0 || status === 1 ? 'waiting' : 'rejected'
 
-type Joined = ExtractRow & { settled_by: string } & {
+type Joined = WithdrawalRequestRow & { settled_by: string } & {
   u_nickname: string
   u_login_mobile: string | null
   u_mobile: string

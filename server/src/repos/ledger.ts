@@ -67,7 +67,7 @@ export function ledgerRepo({ db, now }: Context) {
         .execute()
     },
     /** Cents in the commission account now. */
-    async brokerageTotal(userId: number): Promise<number> {
+    async commissionTotal(userId: number): Promise<number> {
       const r = await db
         .selectFrom('bills')
         .select((eb) =>

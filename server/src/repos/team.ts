@@ -8,7 +8,7 @@ export interface TeamRow {
   created_at: number
   level: 1 | 2
   /** Cents of commission the agent earned through this member. */
-  brokerage: number
+  commission: number
 }
 
 /**
@@ -53,14 +53,14 @@ export function teamRepo({ db }: Context) {
             .where('b.pm', '=', 1)
             .whereRef('w.user_id', '=', 't.id')
             .$castTo<number>()
-            .as('brokerage'),
+            .as('commission'),
         )
         .orderBy('t.created_at', 'desc')
         .orderBy('t.id', 'desc')
         .limit(limit)
         .offset((pageNo - 1) * limit)
         .execute()
-      return { total: n, rows: rows.map((r) => ({ ...r, brokerage: Number(r.brokerage ?? 0) })) }
+      return { total: n, rows: rows.map((r) => ({ ...r, commission: Number(r.commission ?? 0) })) }
     },
   }
 }

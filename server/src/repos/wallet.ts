@@ -8,7 +8,7 @@ export interface Figures {
   /** Rebates under review, and passed ones still settling. */
   pending: number
   /** Withdrawals asked for and not yet paid or refused. */
-  extracting: number
+  withdrawing: number
   /** Everything credited so far. */
   total: number
 }
@@ -83,7 +83,7 @@ export function walletRepo({ db, now, settings }: Context) {
       return {
         surplus: Math.max(0, s.settled - s.expense - e.taken),
         pending: reviewing.n + (s.income - s.settled),
-        extracting: e.open,
+        withdrawing: e.open,
         total: s.income,
       }
     },
@@ -94,7 +94,7 @@ export function statisRecord(f: Figures) {
   return {
     surplus_count: centsToText(f.surplus),
     to_be_account_count: centsToText(f.pending),
-    extract: centsToText(f.extracting),
+    extract: centsToText(f.withdrawing),
     total_count: centsToText(f.total),
   }
 }

@@ -50,7 +50,7 @@ export const referral = domain('referral', ({ ctx, services }, app) => {
 
     agent_index: async ({ user }) => {
       const index: AgentIndex = {
-        statistics: { total_profit: centsToText(await ledger.brokerageTotal(user.id)) },
+        statistics: { total_profit: centsToText(await ledger.commissionTotal(user.id)) },
       }
       return ok(index)
     },
@@ -66,7 +66,7 @@ export const referral = domain('referral', ({ ctx, services }, app) => {
         user: {
           avatar: url(m.avatar),
           nickname: m.nickname,
-          brokerage_amount: centsToText(m.brokerage),
+          brokerage_amount: centsToText(m.commission),
         },
         level: m.level,
         add_time: timeText(m.created_at, ctx.settings.timeZone),

@@ -24,11 +24,11 @@ export const wechat = domain('wechat', ({ ctx, services }) => {
   }
 
   /** The user of the WeChat account; a first sign-in creates the account, with its inviter when known. */
-  const findOrCreate = (openid: string, spreadCode: string): Promise<UserRow> =>
+  const findOrCreate = (openid: string, inviterCode: string): Promise<UserRow> =>
     withTransaction(ctx.db, async (trx) => {
       const known = await wechatAccounts.userOf(openid, trx)
       if (known !== undefined) return (await users.byId(known, trx))!
-      const inviter = spreadCode ? await users.bySpreadCode(spreadCode, trx) : undefined
+      const inviter = inviterCode ? await users.bySpreadCode(inviterCode, trx) : undefined
       const user = await users.create(
         { nickname: '微信用户', real_name: '', login_mobile: null, inviter_id: inviter?.id ?? null },
         trx,
@@ -39,12 +39,12 @@ export const wechat = domain('wechat', ({ ctx, services }) => {
       return user
     })
   /** The user of the account; of two first sign-ins at once, the later finds the account made. */
-  const userFor = async (openid: string, spreadCode: string): Promise<UserRow> => {
+  const userFor = async (openid: string, inviterCode: string): Promise<UserRow> => {
     try {
-      return await findOrCreate(openid, spreadCode)
+      return await findOrCreate(openid, inviterCode)
     } catch (e) {
       if (!(e instanceof Refusal) || e.status !== Status.conflict) throw e
-      return findOrCreate(openid, spreadCode)
+      return findOrCreate(openid, inviterCode)
     }
   }
 

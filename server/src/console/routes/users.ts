@@ -61,7 +61,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context, services: Service
         wallet: {
           surplus: centsToText(f.surplus),
           pending: centsToText(f.pending),
-          extracting: centsToText(f.extracting),
+          extracting: centsToText(f.withdrawing),
           total: centsToText(f.total),
         },
         team: await people.teamSizes(u.id),

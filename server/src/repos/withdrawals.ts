@@ -6,14 +6,14 @@ import { Refusal, Status } from '../lib/envelope'
 import { serial, serialPlaceholder } from '../lib/ids'
 import type { WalletRepo } from './wallet'
 
-export type ExtractRow = Row<'extracts'>
+export type WithdrawalRequestRow = Row<'extracts'>
 
-const EXTRACT_REJECTED = -1
+const WITHDRAWAL_REJECTED = -1
 
 /** The first letter of a withdrawal's serial, the "流水号" its records show. */
-export const EXTRACT_SERIAL_PREFIX = 'E'
+export const WITHDRAWAL_SERIAL_PREFIX = 'E'
 
-export interface ExtractRequest {
+export interface NewWithdrawal {
   cents: number
   realName: string
   alipayCode: string
@@ -24,7 +24,7 @@ export interface ExtractRequest {
  * Withdrawal requests. Asking takes the amount off the usable balance at once (the balance counts
  * requests waiting, approved and paid); a rejection gives it back by leaving those states, once.
  */
-export function extractsRepo({ db, now }: Context, wallet: WalletRepo) {
+export function withdrawalsRepo({ db, now }: Context, wallet: WalletRepo) {
   const byId = (id: number, q: Db = db) =>
     q.selectFrom('extracts').selectAll().where('id', '=', id).executeTakeFirst()
   const filtered = (userId: number, orderNo: string) => {
@@ -42,7 +42,7 @@ export function extractsRepo({ db, now }: Context, wallet: WalletRepo) {
     bySerial: (orderNo: string) =>
       db.selectFrom('extracts').selectAll().where('order_no', '=', orderNo).executeTakeFirst(),
     /** The balance is read and lowered with the user's row locked: two requests cannot both spend it. */
-    apply: (userId: number, r: ExtractRequest): Promise<ExtractRow> =>
+    apply: (userId: number, r: NewWithdrawal): Promise<WithdrawalRequestRow> =>
       withTransaction(db, async (trx) => {
         await lockRows(trx, 'users', [userId])
         if (r.cents > (await wallet.figures(userId, trx)).surplus)
@@ -64,19 +64,19 @@ export function extractsRepo({ db, now }: Context, wallet: WalletRepo) {
           .executeTakeFirstOrThrow()
         return trx
           .updateTable('extracts')
-          .set({ order_no: serial(EXTRACT_SERIAL_PREFIX, t, id) })
+          .set({ order_no: serial(WITHDRAWAL_SERIAL_PREFIX, t, id) })
           .where('id', '=', id)
           .returningAll()
           .executeTakeFirstOrThrow()
       }),
     /** Paid (2) or rejected, from waiting or approved only: the state is checked by the update itself. */
-    settle: (id: number, pay: boolean, remark: string, q: Db = db): Promise<ExtractRow> =>
+    settle: (id: number, pay: boolean, remark: string, q: Db = db): Promise<WithdrawalRequestRow> =>
       withTransaction(q, async (trx) => {
         const row = await byId(id, trx)
         if (!row) throw new Refusal(Status.notFound, 'withdrawal not found')
         const settled = await trx
           .updateTable('extracts')
-          .set({ status: pay ? 2 : EXTRACT_REJECTED, settle_mark: remark, settled_at: now() })
+          .set({ status: pay ? 2 : WITHDRAWAL_REJECTED, settle_mark: remark, settled_at: now() })
           .where('id', '=', id)
           .where('status', 'in', [0, 1])
           .returningAll()
@@ -100,4 +100,4 @@ export function extractsRepo({ db, now }: Context, wallet: WalletRepo) {
   }
 }
 
-export type ExtractsRepo = ReturnType<typeof extractsRepo>
+export type WithdrawalsRepo = ReturnType<typeof withdrawalsRepo>
