@@ -65,7 +65,7 @@ export const catalogue = {
   spread: op(r.spread, 'required', R.SpreadReqSchema, PagedOf(R.TeamMemberSchema)),
   get_spread_poster: op(r.get_spread_poster, 'required', R.GetSpreadPosterReqSchema, R.SpreadPosterSchema),
   bill_list: op(r.bill_list, 'required', R.BillListReqSchema, PagedOf(R.BillRowSchema)),
-  extract_apply: op(r.extract_apply, 'required', R.ExtractApplyReqSchema, R.StatusOnlySchema),
+  extract_apply: op(r.extract_apply, 'required', R.ExtractApplyReqSchema, R.WithdrawalAppliedSchema),
   extract_list: op(r.extract_list, 'required', R.ExtractListReqSchema, PagedOf(R.WithdrawalRowSchema)),
   address_history: op(r.address_history, 'required', R.AddressHistoryReqSchema, PagedOf(R.AddressSchema)),
   prizeorder: op(r.prizeorder, 'required', R.PrizeorderReqSchema, PagedOf(R.PrizeOrderSchema)),

@@ -202,6 +202,15 @@ export const UserInfoSchema = Reply({
   overdue_time: Opt(Num),
   usable_now_money: Opt(NumericSchema),
   statis: Opt(UserStatisSchema),
+  // Declared after the others: the reply keeps the order it had before they were declared.
+  /** 0 not told, 1 or 2 as the profile form offers them. */
+  sex: Opt(Num),
+  /** Unix seconds; 0 when not told. */
+  birthday: Opt(Num),
+  /** The user's own referral code, which the registration of an invited user names. */
+  spread_code: Opt(Str),
+  /** The same balance as `usable_now_money`. */
+  now_money: Opt(NumericSchema),
 })
 export type UserInfo = Static<typeof UserInfoSchema>
 
@@ -224,6 +233,8 @@ export const MemberCardSchema = Reply({
   price: Opt(Str),
   desc: Opt(Str),
   background_color: Opt(Str),
+  /** Days of membership the card gives. */
+  days: Opt(Num),
 })
 export type MemberCard = Static<typeof MemberCardSchema>
 
@@ -355,7 +366,13 @@ export type SpreadPoster = Static<typeof SpreadPosterSchema>
 export const TeamUserSchema = Reply({ avatar: Opt(Str), nickname: Opt(Str), brokerage_amount: Opt(Str) })
 export type TeamUser = Static<typeof TeamUserSchema>
 
-export const TeamMemberSchema = Reply({ user: Opt(TeamUserSchema) })
+export const TeamMemberSchema = Reply({
+  user: Opt(TeamUserSchema),
+  /** 1: invited by the caller; 2: invited by someone the caller invited. */
+  level: Opt(Num),
+  /** When the member registered, as the service words it. */
+  add_time: Opt(Str),
+})
 export type TeamMember = Static<typeof TeamMemberSchema>
 
 export const BillRowSchema = Reply({
@@ -441,6 +458,10 @@ export const CityOpenSchema = Reply({
 export type CityOpen = Static<typeof CityOpenSchema>
 
 /** The reply of an operation whose callers read nothing but `status`. */
+/** A withdrawal request just made: its serial, the "流水号" its records show. */
+export const WithdrawalAppliedSchema = Reply({ order_no: Opt(Str) })
+export type WithdrawalApplied = Static<typeof WithdrawalAppliedSchema>
+
 export const StatusOnlySchema = Type.Unknown({ description: 'Callers read nothing but the status.' })
 export type StatusOnly = Static<typeof StatusOnlySchema>
 

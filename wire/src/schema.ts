@@ -56,10 +56,19 @@ export const IdSchema = Type.Unsafe<number | string>({ type: ['number', 'string'
 export const Reply = <P extends TProperties>(properties: P, description?: string) =>
   Type.Object(properties, { additionalProperties: true, ...(description ? { description } : {}) })
 
+/**
+ * Marks a reply record whose undeclared members are meant (a record the app keeps whole): a symbol,
+ * so that it never reaches the JSON Schema the service compiles and documents.
+ */
+export const OPEN_MEMBERS = Symbol.for('corvessa.open-members')
+
 /** A reply record that may carry members of any name beyond its declared ones. */
 export const OpenReply = <P extends TProperties>(properties: P, description?: string) =>
-  Type.Unsafe<Static<ReturnType<typeof Type.Object<P>>> & Record<string, unknown>>(
-    Reply(properties, description),
+  Object.assign(
+    Type.Unsafe<Static<ReturnType<typeof Type.Object<P>>> & Record<string, unknown>>(
+      Reply(properties, description),
+    ),
+    { [OPEN_MEMBERS]: true },
   )
 
 /** A paged list: `total` rows over all pages, `data` the rows of this page. */

@@ -62,7 +62,7 @@ export const referral = domain('referral', ({ ctx, services }, app) => {
       // A level other than 1 and 2 has nobody in it.
       if (level === null) return ok({ total: 0, data: [] })
       const found = await team.page(user.id, level, page, limit)
-      const data = found.rows.map((m): TeamMember & { level: number; add_time: string } => ({
+      const data = found.rows.map((m): TeamMember => ({
         user: {
           avatar: url(m.avatar),
           nickname: m.nickname,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { Envelope, ExtractApplyReq, StatusOnly, UserInfo } from '@corvessa/wire'
+import type { Envelope, ExtractApplyReq, WithdrawalApplied, UserInfo } from '@corvessa/wire'
 
 vi.mock('@/platform', () => import('@/platform/testing/fake'))
 vi.mock('@/api/Mine', () => ({ user_info: vi.fn(), extract_apply: vi.fn() }))
@@ -33,7 +33,7 @@ beforeEach(() => {
   fake.reset()
   vi.clearAllMocks()
   user({ usable_now_money: '100.00', alipay_account: 'me@alipay.test' })
-  apply.mockResolvedValue({ status: 200 } as Envelope<StatusOnly>)
+  apply.mockResolvedValue({ status: 200 } as Envelope<WithdrawalApplied>)
 })
 afterEach(() => vi.useRealTimers())
 
@@ -111,7 +111,7 @@ describe('the withdrawal request', () => {
   })
 
   it('sends nothing on a second tap while the first request is under way, nor after a cancel', async () => {
-    let answer!: (r: Envelope<StatusOnly>) => void
+    let answer!: (r: Envelope<WithdrawalApplied>) => void
     apply.mockReturnValue(new Promise((r) => (answer = r)))
     const w = await open()
     await w.find('.amount-input').setValue('20')
@@ -120,7 +120,7 @@ describe('the withdrawal request', () => {
     await flushPromises()
     expect(fake.modals).toHaveLength(1)
     expect(apply).toHaveBeenCalledTimes(1)
-    answer({ status: 400 } as Envelope<StatusOnly>)
+    answer({ status: 400 } as Envelope<WithdrawalApplied>)
     await flushPromises()
     expect(fake.loading.visible).toBe(false)
     expect(fake.toasts).toEqual([])
