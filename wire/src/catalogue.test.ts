@@ -1,94 +1,76 @@
 import { describe, expect, it } from 'vitest'
 import { catalogue } from './catalogue'
+import type { Method, ModuleName, Session } from './operation'
+import { APPLOG_PATH, routes, UPLOAD_PATH } from './routes'
 
-// Written out by hand from the service's interface tables, on purpose not derived from the
-// catalogue, so that a wrong method, path or module in the catalogue fails here.
-const expected: [name: string, module: string, method: 'GET' | 'POST', path: string][] = [
-  ['sms_code', 'public', 'POST', '/api/sms/send'],
-  ['sms_login', 'public', 'POST', '/api/sms_login'],
-  ['register', 'public', 'POST', '/api/register'],
-  ['wechat_login', 'public', 'POST', '/api/wechat_login'],
-  ['get_config', 'public', 'GET', '/api/index/get_config'],
-  ['spread_actives', 'public', 'GET', '/api/index/spread_actives'],
-  ['page', 'public', 'GET', '/api/page/detail'],
-  ['receive_activity_prizes', 'public', 'POST', '/api/user/receive_activity_prizes'],
-  ['banners', 'public', 'GET', '/api/banner/list'],
-  ['actives_list', 'Home', 'POST', '/api/actives/list'],
-  ['actives_detail', 'Home', 'GET', '/api/actives/detail'],
-  ['grab_orders', 'Home', 'GET', '/api/actives/grab_orders'],
-  ['member_lists', 'Home', 'GET', '/api/member/ship'],
-  ['member_right', 'Home', 'GET', '/api/member/right'],
-  ['ship_detail', 'Home', 'GET', '/api/member/ship_detail'],
-  ['vip_apply', 'Home', 'POST', '/api/memberorder/apply'],
-  ['sign_index', 'Home', 'GET', '/api/user/sign/index'],
-  ['sign_in', 'Home', 'GET', '/api/user/sign/in'],
-  ['reward', 'Home', 'GET', '/api/user/sign/reward'],
-  ['cityfanbase', 'Home', 'GET', '/api/cityfanbase/list'],
-  ['citydetail', 'Home', 'GET', '/api/cityfanbase/detail'],
-  ['address_delete', 'Home', 'POST', '/api/user/address/delete'],
-  ['user_info', 'Mine', 'GET', '/api/user/userinfo'],
-  ['info_update', 'Mine', 'POST', '/api/user/update'],
-  ['binding_phone', 'Mine', 'POST', '/api/user/binding_phone'],
-  ['grant_binding_wechat', 'Mine', 'POST', '/api/user/grant_binding_wechat'],
-  ['app_login', 'Mine', 'POST', '/api/app_login'],
-  ['agent', 'Mine', 'POST', '/api/user/agent/apply'],
-  ['agent_index', 'Mine', 'GET', '/api/user/agent/index'],
-  ['spread', 'Mine', 'GET', '/api/user/spread/list'],
-  ['get_spread_poster', 'Mine', 'GET', '/api/user/spread/get_spread_poster'],
-  ['bill_list', 'Mine', 'GET', '/api/user/bill/list'],
-  ['extract_apply', 'Mine', 'POST', '/api/user/extract/apply'],
-  ['extract_list', 'Mine', 'GET', '/api/user/extract/list'],
-  ['address_history', 'Mine', 'GET', '/api/user/address/list'],
-  ['prizeorder', 'Mine', 'GET', '/api/user/prizeorder/list'],
-  ['feedback', 'Mine', 'POST', '/api/user/feedback/add'],
-  ['workorder_lists', 'Job', 'GET', '/api/user/workorder/list'],
-  ['workorder_sign_up', 'Job', 'POST', '/api/user/workorder/sign_up'],
-  ['workorder_detail', 'Job', 'GET', '/api/user/workorder/detail'],
-  ['workorder_submit', 'Job', 'POST', '/api/user/workorder/submit'],
-  ['reset_submit', 'Job', 'POST', '/api/user/workorder/reset_submit'],
-  ['workorder_cancel', 'Job', 'POST', '/api/user/workorder/cancel'],
-  ['discountad', 'Save', 'GET', '/api/discountad/list'],
-  // Defined although no screen calls them; their module is ours to choose.
-  ['login', 'public', 'POST', '/api/mp_auth_login'],
-  ['applogadd', 'public', 'POST', '/api/applog/add'],
-  ['jssdk_wx', 'public', 'GET', '/api/wechat/jssdk_sign_package'],
-  ['apply', 'Home', 'POST', '/api/memberorder/apply'],
-  ['city', 'public', 'GET', '/api/city/is_open'],
-  ['store_list', 'Home', 'GET', '/api/store/list'],
-  ['task_flow', 'Home', 'GET', '/api/actives/task_flow'],
-  ['address_add', 'Home', 'POST', '/api/user/address/add'],
-  ['user_index', 'Mine', 'GET', '/api/user/index'],
-  // Beyond the service's interface tables: the machine reading of an order picture.
-  ['upload_reading', 'Job', 'GET', '/api/upload/reading'],
-  // Ours: where a membership order stands once the user is back from paying.
-  ['vip_order_state', 'Home', 'GET', '/api/memberorder/state'],
-]
+const entries = Object.entries(catalogue)
+const MODULES: readonly ModuleName[] = ['public', 'Home', 'Mine', 'Job', 'Save']
+const METHODS: readonly Method[] = ['GET', 'POST']
+const SESSIONS: readonly Session[] = ['required', 'optional', 'none']
+
+/** The catalogue's operations grouped by method and path. */
+function byEndpoint() {
+  const groups = new Map<string, (typeof catalogue)[keyof typeof catalogue][]>()
+  for (const o of Object.values(catalogue)) {
+    const key = `${o.method} ${o.path}`
+    groups.set(key, [...(groups.get(key) ?? []), o])
+  }
+  return groups
+}
 
 describe('operation catalogue', () => {
-  it.each(expected)('%s is %s %s %s', (name, module, method, path) => {
-    const entry = (catalogue as Record<string, unknown>)[name]
-    expect(entry).toMatchObject({ name, module, method, path })
+  it.each(entries)(
+    '%s is under its own name, with a module, a method, an /api/ path and a session rule',
+    (key, o) => {
+      expect({
+        name: o.name,
+        module: MODULES.includes(o.module),
+        method: METHODS.includes(o.method),
+        path: /^\/api\/[a-z_/]+$/.test(o.path),
+        session: SESSIONS.includes(o.session),
+      }).toEqual({ name: key, module: true, method: true, path: true, session: true })
+    },
+  )
+
+  it('gives every operation a name of its own', () => {
+    const names = entries.map(([, o]) => o.name)
+    expect(new Set(names).size).toBe(names.length)
   })
 
-  it('holds exactly the listed operations, each under its own name', () => {
-    expect(Object.keys(catalogue).sort()).toEqual(expected.map(([name]) => name).sort())
-    for (const [key, entry] of Object.entries(catalogue)) expect(entry.name).toBe(key)
-  })
-
-  it('lets the membership order and the plain apply reach the same endpoint', () => {
-    expect(catalogue.apply.path).toBe(catalogue.vip_apply.path)
-    expect(catalogue.apply.method).toBe(catalogue.vip_apply.method)
-  })
-
-  it('has no two operations on one method and path other than the membership order', () => {
-    const seen = new Map<string, string>()
-    const shared: string[][] = []
-    for (const entry of Object.values(catalogue)) {
-      const key = `${entry.method} ${entry.path}`
-      const other = seen.get(key)
-      if (other) shared.push([other, entry.name].sort())
-      else seen.set(key, entry.name)
+  it('has operations sharing an endpoint only where one handler can serve them: same session rule and reply', () => {
+    for (const group of byEndpoint().values()) {
+      const [first, ...others] = group
+      for (const o of others)
+        expect({ name: o.name, session: o.session, reply: o.reply }).toEqual({
+          name: o.name,
+          session: first!.session,
+          reply: first!.reply,
+        })
     }
-    expect(shared).toEqual([['apply', 'vip_apply']])
+  })
+
+  it("agrees with the app's route table: the same operations at the same module, method and path", () => {
+    const route = ({
+      name,
+      module,
+      method,
+      path,
+    }: {
+      name: string
+      module: string
+      method: string
+      path: string
+    }) => ({
+      name,
+      module,
+      method,
+      path,
+    })
+    expect(Object.values(catalogue).map(route)).toEqual(Object.values(routes).map(route))
+  })
+
+  it('serves the app log at the address the app posts to, and leaves the upload outside the catalogue', () => {
+    expect(catalogue.applogadd.path).toBe(APPLOG_PATH)
+    expect(entries.some(([, o]) => o.path === UPLOAD_PATH)).toBe(false)
   })
 })

@@ -2,7 +2,6 @@ import { IsSchema } from 'typebox'
 import { describe, expect, it } from 'vitest'
 import { catalogue } from './catalogue'
 import { consoleCatalogue } from './console/catalogue'
-import { routes } from './routes'
 
 // An entry built without a schema (a cast, a plain object, a new operation added by hand) must fail
 // here by its name: the service checks, serialises and documents with these schemas.
@@ -29,15 +28,5 @@ describe('the schemas of both catalogues', () => {
       request: 'object',
       reply: true,
     })
-  })
-
-  it('gives every route of the app its catalogue entry at the same method and path, and no other', () => {
-    const route = ({ name, module, method, path }: (typeof routes)[keyof typeof routes]) => ({
-      name,
-      module,
-      method,
-      path,
-    })
-    expect(Object.values(catalogue).map(route)).toEqual(Object.values(routes).map(route))
   })
 })
