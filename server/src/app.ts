@@ -6,7 +6,9 @@ import { openDatabase, type OpenDatabase } from './db/database'
 import { migrate } from './db/migrate'
 import { demoSteps, seedDemo } from './db/seed'
 import { buildDemoData } from './demo'
+import type { OperationName } from '@corvessa/wire'
 import { installBodyParsers } from './http/bodies'
+import type { ServedBy } from './http/kit'
 import { installReplyWriters } from './http/serializers'
 import { installReplyCompression } from './http/compress-replies'
 import { trackHandlers } from './http/in-flight'
@@ -156,19 +158,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
 
   // The customer operations, a plugin per domain (each its own encapsulated context).
-  for (const domain of [
-    account,
-    content,
-    campaigns,
-    workOrders,
-    referral,
-    withdrawals,
-    membership,
-    rewards,
-    fanGroups,
-    wechat,
-  ])
-    app.register(domain, { ctx, services })
+  for (const domain of DOMAINS) app.register(domain, { ctx, services })
   app.register(async (api) => {
     if (settings.smsOutbox === 'dev') devRoutes(api, services)
     if (settings.mapStandIn === 'dev') mapStandInRoutes(api, ctx)
@@ -186,6 +176,26 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   })
   return app
 }
+
+const DOMAINS = [
+  account,
+  content,
+  campaigns,
+  workOrders,
+  referral,
+  withdrawals,
+  membership,
+  rewards,
+  fanGroups,
+  wechat,
+] as const
+
+// The type check fails on an operation of the catalogue that no domain serves. `apply` is served by
+// `vip_apply`'s route: the two share their endpoint.
+const everyOperationServed: Exclude<OperationName, ServedBy<typeof DOMAINS> | 'apply'> extends never
+  ? true
+  : never = true
+void everyOperationServed
 
 /** Codes go to the development outbox when it is on, else to the SMS gateway of the settings, if any. */
 function outboxFor(settings: Settings, now: () => number): SmsOutbox {

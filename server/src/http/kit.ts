@@ -57,6 +57,14 @@ export type Handler<N extends OperationName> = (call: CallOf<N>) => Answer<N> | 
 /** A domain's operations, each with its handler. */
 export type Handlers<N extends OperationName> = { readonly [K in N]: Handler<K> }
 
+/** A domain's plugin; `N` names the operations it serves, for the type check of app.ts. */
+export type DomainPlugin<N extends OperationName> = FastifyPluginAsync<DomainOptions> & {
+  readonly __serves?: N
+}
+
+/** The operations a list of domain plugins serves. */
+export type ServedBy<D extends readonly DomainPlugin<OperationName>[]> = NonNullable<D[number]['__serves']>
+
 /** What every domain plugin is registered with. */
 export interface DomainOptions {
   ctx: Context
@@ -94,7 +102,7 @@ export function requestOrigin(ctx: Context, request: FastifyRequest): string {
 export function domain<N extends OperationName>(
   name: string,
   build: (options: DomainOptions, app: FastifyInstance) => Handlers<N>,
-): FastifyPluginAsync<DomainOptions> {
+): DomainPlugin<N> {
   const plugin: FastifyPluginAsync<DomainOptions> = async (app, options) => {
     const handlers = build(options, app)
     for (const operationName of Object.keys(handlers) as N[])
