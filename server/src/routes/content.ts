@@ -8,17 +8,17 @@ import { id, keyword, paging, text } from '../http/fields'
  * board, the cities served; and the app's own error reports.
  */
 export const content = domain('content', ({ services }) => {
-  const { content } = services
+  const written = services.content
 
   const pageContent = async (identify: string): Promise<Envelope<ContentPage>> => {
-    const html = await content.page(identify)
+    const html = await written.page(identify)
     if (html === undefined) throw notFound('page')
     return ok({ identify, content: html })
   }
 
   return {
     get_config: async ({ url }) => {
-      const c = await content.config()
+      const c = await written.config()
       return ok({
         customer_code: url(c.customer_code),
         order_image: url(c.order_image),
@@ -30,7 +30,7 @@ export const content = domain('content', ({ services }) => {
     },
 
     banners: async ({ input, url }) => {
-      const rows = await content.banners(id(input.category) ?? 1, text(input.position) || 'index')
+      const rows = await written.banners(id(input.category) ?? 1, text(input.position) || 'index')
       return ok({
         total: rows.length,
         data: rows.map((b) => ({ id: b.id, image: url(b.image), url: b.url })),
@@ -43,7 +43,7 @@ export const content = domain('content', ({ services }) => {
 
     discountad: async ({ input, url }) => {
       const { page, limit } = paging(input)
-      const { total, rows } = await content.ads(keyword(input.keyword), page, limit)
+      const { total, rows } = await written.ads(keyword(input.keyword), page, limit)
       return ok({
         total,
         data: rows.map((a) => ({ id: a.id, images: url(a.images), title: a.title, url: a.url })),
@@ -51,7 +51,7 @@ export const content = domain('content', ({ services }) => {
     },
 
     city: async ({ input }) => {
-      const served = await content.cities()
+      const served = await written.cities()
       const city = text(input.city).replace(/市$/, '')
       if (city) return ok({ is_open: served.some((c) => c.replace(/市$/, '') === city) ? 1 : 0 })
       const at = await services.actives.readLocation(text(input.location))

@@ -9,7 +9,7 @@ const ALIPAY = 2
 
 /** Withdrawal requests of the balance to an Alipay account, and the caller's own records of them. */
 export const withdrawals = domain('withdrawals', ({ ctx, services }) => {
-  const { withdrawals } = services
+  const requests = services.withdrawals
 
   return {
     extract_apply: async ({ input, user }) => {
@@ -20,13 +20,13 @@ export const withdrawals = domain('withdrawals', ({ ctx, services }) => {
       const alipayCode = text(input.alipay_code)
       const realName = text(input.real_name)
       if (!alipayCode || !realName) throw badRequest('Alipay account and name required')
-      const row = await withdrawals.apply(user.id, { cents, realName, alipayCode, mark: text(input.mark) })
+      const row = await requests.apply(user.id, { cents, realName, alipayCode, mark: text(input.mark) })
       return ok({ order_no: row.order_no })
     },
 
     extract_list: async ({ input, user }) => {
       const { page, limit } = paging(input)
-      const found = await withdrawals.page(user.id, text(input.order_no), page, limit)
+      const found = await requests.page(user.id, text(input.order_no), page, limit)
       const data = found.rows.map((e): WithdrawalRow => ({
         order_no: e.order_no,
         create_time: timeText(e.created_at, ctx.settings.timeZone),
