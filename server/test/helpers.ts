@@ -344,3 +344,14 @@ export const withdrawalRequest = (amount: unknown, fields: Data = {}): Data => (
   mark: '',
   ...fields,
 })
+
+/** A whole delivery address, as the address form sends it. */
+export const addressOf = (name: string): Data => ({
+  name,
+  mobile: '13800000009',
+  address_info: '福田区',
+  region: '广东省深圳市福田区',
+  doorplate: '1栋101',
+  tag: 1,
+  is_default: 1,
+})

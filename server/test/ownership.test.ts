@@ -10,6 +10,7 @@ import { sha256 } from '../src/lib/ids'
 import { reviewWorkOrder } from '../src/review'
 import {
   addActive,
+  addressOf,
   call,
   codeFor,
   type Data,
@@ -109,16 +110,6 @@ async function buildWorld(): Promise<World> {
     cardId: card.id,
   }
 }
-
-const addressOf = (name: string): Data => ({
-  name,
-  mobile: '13800000009',
-  address_info: '福田区',
-  region: '广东省深圳市福田区',
-  doorplate: '1栋101',
-  tag: 1,
-  is_default: 1,
-})
 
 /** A whole proof for a work order, with pictures given, or three fresh uploads. */
 async function proofFor(

@@ -5,6 +5,7 @@ import { catalogue, OPEN_MEMBERS, type Envelope, type OperationName } from '@cor
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { reviewWorkOrder } from '../src/review'
 import {
+  addressOf,
   call,
   codeFor,
   type Data,
@@ -102,15 +103,7 @@ beforeAll(async () => {
   const heldOrder = await takeOn(held!)
   await as('workorder_cancel', { id: await takeOn(cancelled!) })
   await as('extract_apply', withdrawalRequest('0.10'))
-  const address = {
-    name: '张三',
-    mobile: '13800000009',
-    address_info: '福田区',
-    region: '广东省深圳市福田区',
-    doorplate: '1栋101',
-    tag: 1,
-    is_default: 1,
-  }
+  const address = addressOf('张三')
   await as('address_add', address)
   await db
     .insertInto('prize_campaigns')
