@@ -5,7 +5,8 @@
  * aims: three instances >= 2.5x one on the list, one PostgreSQL instance >= 0.7x one SQLite instance
  * on the list, grab p99 < 50 ms at 200 connections.
  *   npm run bench:scale-out -w server   (BENCH_SECONDS=10 per run, BENCH_LOADERS=3,
- *     BENCH_SETUPS=sqlite,postgres,postgres-3 to pick setups, BENCH_NGINX_WORKERS=4, and
+ *     BENCH_SETUPS=sqlite,postgres,postgres-3 to pick setups, BENCH_PARTS=list,grab to pick what is
+ *     measured, BENCH_NGINX_WORKERS=4, and
  *     DATABASE_POOL_SIZE for the instances)
  * PostgreSQL: a database of its own is created on POSTGRES_URL's server (default
  * postgres://postgres@127.0.0.1:5432/postgres) and dropped after. The load comes from BENCH_LOADERS
@@ -237,6 +238,7 @@ const fmt = (r: Run) =>
 async function main() {
   const duration = Number(process.env.BENCH_SECONDS) || 10
   const chosen = (process.env.BENCH_SETUPS || 'sqlite,postgres,postgres-3').split(',')
+  const parts = (process.env.BENCH_PARTS || 'list,grab').split(',')
   const loaders = Array.from({ length: Math.max(1, Number(process.env.BENCH_LOADERS) || 3) }, () =>
     startLoader(fileURLToPath(import.meta.url)),
   )
@@ -260,9 +262,12 @@ async function main() {
     for (const connections of [50, 200]) {
       // A short warm-up, so that the first kept list and the connections are made.
       await run(loaders, { url: served.url, connections, duration: 2, requests: listRequests })
-      const list = await run(loaders, { url: served.url, connections, duration, requests: listRequests })
-      results.set(`${setup.name} list ${connections}`, list)
-      console.log(`${setup.name.padEnd(11)} list ${String(connections).padStart(3)}  ${fmt(list)}`)
+      if (parts.includes('list')) {
+        const list = await run(loaders, { url: served.url, connections, duration, requests: listRequests })
+        results.set(`${setup.name} list ${connections}`, list)
+        console.log(`${setup.name.padEnd(11)} list ${String(connections).padStart(3)}  ${fmt(list)}`)
+      }
+      if (!parts.includes('grab')) continue
       const grab = await run(
         loaders,
         { url: served.url, connections, duration },

@@ -1,5 +1,6 @@
+import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
-import { addActive, dbOf, testServer, userWithSession, type TestServer } from './helpers'
+import { addActive, dbOf, onPostgres, post, testServer, userWithSession, type TestServer } from './helpers'
 
 let t: TestServer
 afterEach(() => t.app.close())
@@ -83,6 +84,23 @@ describe('concurrent grabs over real HTTP', () => {
 })
 
 describe('work-order numbers under load', () => {
+  it('numbers a work order after its time and its whole id, past six digits too', async () => {
+    t = testServer()
+    const { id } = await addActive(t.app, { stock: 5 })
+    const { token } = await userWithSession(t.app, '13800000001')
+    const db = await dbOf(t.app)
+    // The next work order's id has seven digits.
+    if (onPostgres) await sql`SELECT setval(pg_get_serial_sequence('work_orders', 'id'), 1234566)`.execute(db)
+    else await sql`INSERT INTO sqlite_sequence (name, seq) VALUES ('work_orders', 1234566)`.execute(db)
+
+    const grab = await post(t.app, '/api/user/workorder/sign_up', { actives_id: id, location: '' }, token)
+
+    // The test clock's time in UTC, then the id uncut.
+    const number = 'W202701150800001234567'
+    expect(grab.data).toEqual({ actives_id: id, id: 1234567, order_no: number })
+    expect((await holdersOf(id)).map((h) => h.order_no)).toEqual([number])
+  })
+
   it('gives 3,000 parallel grabs of one campaign 3,000 distinct numbers and no failure', async () => {
     // One second of the test clock for all of them: the numbers cannot lean on the time to differ.
     t = testServer()

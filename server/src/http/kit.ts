@@ -131,8 +131,7 @@ function serve(
   const withSession = async (call: Call): Promise<Call & { user?: UserRow }> => {
     if (session === 'none') return call
     const check = await services.sessions.check(call.request.headers.authorization)
-    const user = 'userId' in check ? await services.users.byId(check.userId) : undefined
-    if (user) return { ...call, user }
+    if ('user' in check) return { ...call, user: check.user }
     if (session === 'required') {
       throw new Refusal('status' in check ? check.status : Status.sessionUnknown, 'no valid session')
     }

@@ -25,11 +25,14 @@ export const referralCode = (): string =>
  * A serial such as W20261223121530000123: the time in UTC, then the row's own id in at least six
  * digits. The id makes it unique, however many rows a second brings.
  */
-export function serial(prefix: string, nowSeconds: number, id: number): string {
+export const serial = (prefix: string, nowSeconds: number, id: number): string =>
+  `${serialHead(prefix, nowSeconds)}${String(id).padStart(6, '0')}`
+
+/** What comes before the id in a serial: the prefix and the time in UTC. */
+export function serialHead(prefix: string, nowSeconds: number): string {
   const d = new Date(nowSeconds * 1000)
   const p = (n: number) => String(n).padStart(2, '0')
-  const stamp = `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`
-  return `${prefix}${stamp}${String(id).padStart(6, '0')}`
+  return `${prefix}${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`
 }
 
 /**

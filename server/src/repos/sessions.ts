@@ -2,8 +2,9 @@ import type { Context } from '../context'
 import type { Db } from '../db/database'
 import { Refusal, Status } from '../lib/envelope'
 import { newToken, sha256 } from '../lib/ids'
+import type { UserRow } from './users'
 
-export type SessionCheck = { userId: number } | { status: number; msg: string }
+export type SessionCheck = { user: UserRow } | { status: number; msg: string }
 
 /** Sessions: the token goes to the client once; only its hash is kept. */
 export function sessionsRepo({ db, now, settings }: Context) {
@@ -29,17 +30,20 @@ export function sessionsRepo({ db, now, settings }: Context) {
       // The app sends the bare token; a "Bearer " prefix is accepted too.
       const token = (header ?? '').replace(/^Bearer\s+/i, '').trim()
       if (!token) return { status: Status.sessionMissing, msg: 'not signed in' }
+      // The session and its user in one query: every signed-in call asks this first.
       const row = await db
         .selectFrom('sessions as s')
-        .leftJoin('users as u', 'u.id', 's.user_id')
-        .select(['s.user_id', 's.expires_at', 'u.banned_at'])
+        .innerJoin('users as u', 'u.id', 's.user_id')
+        .selectAll('u')
+        .select('s.expires_at as session_expires_at')
         .where('s.token_hash', '=', sha256(token))
         .executeTakeFirst()
       if (!row) return { status: Status.sessionUnknown, msg: 'session unknown' }
-      if (row.expires_at <= now()) return { status: Status.sessionExpired, msg: 'session expired' }
+      const { session_expires_at, ...user } = row
+      if (session_expires_at <= now()) return { status: Status.sessionExpired, msg: 'session expired' }
       // The app treats it as an ended session: it asks the user to sign in again.
-      if (row.banned_at) return { status: Status.sessionExpired, msg: 'account banned' }
-      return { userId: row.user_id }
+      if (user.banned_at) return { status: Status.sessionExpired, msg: 'account banned' }
+      return { user }
     },
     /** Ends every session of a user (a ban). */
     async endAllOf(userId: number, q: Db = db): Promise<number> {

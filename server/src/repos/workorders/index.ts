@@ -21,7 +21,10 @@ function ownedBy(w: WorkOrderJoined | undefined, userId: number): WorkOrderJoine
 /** States from which each kind of proof may be handed in: a first (or late) one, or one after a rejection. */
 const SUBMITTABLE = { first: [0, -3], again: [-2] } as const
 
-/** Work orders: every act runs the time-out sweep first, so no one sees a deadline that has passed. */
+/**
+ * Work orders: every act runs the time-out sweep first, so no one sees a deadline that has passed; the
+ * sign-up only when it took no place (a place free is a place free, timed out or not).
+ */
 export function workOrdersRepo(ctx: Context) {
   const { db } = ctx
   const places = placeKeeping(ctx)
@@ -42,12 +45,7 @@ export function workOrdersRepo(ctx: Context) {
       return places.holdingOf(userId, activesId)
     },
 
-    signUp: (userId: number, activesId: number, location: string): Promise<WorkOrderRow> =>
-      withTransaction(db, async (trx) => {
-        await places.sweep(trx)
-        await places.take(trx, userId, activesId)
-        return places.open(trx, userId, activesId, location)
-      }),
+    signUp: places.signUp,
 
     cancel: (userId: number, id: number): Promise<void> =>
       withTransaction(db, async (trx) => {

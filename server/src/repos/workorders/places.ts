@@ -1,13 +1,24 @@
 import type { Context } from '../../context'
 import type { Db } from '../../db/database'
-import { isUniqueViolation, lockRows, withTransaction } from '../../db/transaction'
+import { sql, type QueryCreator } from 'kysely'
+import { engineOf, isUniqueViolation, lockRows, withTransaction } from '../../db/transaction'
 import { Refusal, Status } from '../../lib/envelope'
-import { serial, serialPlaceholder } from '../../lib/ids'
+import { serial, serialHead, serialPlaceholder } from '../../lib/ids'
+import type { Tables } from '../../db/tables'
 import type { WorkOrderRow } from '../rows'
 import { HOLDING_STATES } from './rules'
 
 /** The unique index that holds one open work order per user and campaign. */
 const OPEN_INDEX = { name: 'work_orders_open', columns: 'work_orders.user_id, work_orders.actives_id' }
+
+/** A database or transaction, or the query creator of a WITH. */
+type Query = QueryCreator<Tables>
+
+/** What the sign-up answers with. */
+const TAKEN = ['id', 'actives_id', 'order_no'] as const
+export type Taken = Pick<WorkOrderRow, (typeof TAKEN)[number]>
+
+const alreadyHolding = () => new Refusal(Status.conflict, 'already holding a place in this campaign')
 
 /** The places of the campaigns: taking one, giving one back, and the time-out that gives them back. */
 export function placeKeeping({ db, now, settings }: Context) {
@@ -52,28 +63,41 @@ export function placeKeeping({ db, now, settings }: Context) {
   /**
    * Work orders left in state 0 past their deadline time out and give their place back. Most calls find
    * none: only then is a transaction begun, and each is moved only if it is still in state 0, so that a
-   * place is given back once however many sweeps run at the same time.
+   * place is given back once however many sweeps run at the same time. True when any timed out.
    */
-  const sweep = async (q: Db = db): Promise<void> => {
-    if (!(await expired(q).limit(1).executeTakeFirst())) return
-    await withTransaction(q, async (trx) => {
+  const sweep = async (q: Db = db): Promise<boolean> => {
+    if (!(await expired(q).limit(1).executeTakeFirst())) return false
+    return withTransaction(q, async (trx) => {
+      let moved = false
       for (const w of await expired(trx).execute()) {
-        if (await move(trx, w.id, 0, -3)) await returnPlace(trx, w.actives_id)
+        if (await move(trx, w.id, 0, -3)) {
+          await returnPlace(trx, w.actives_id)
+          moved = true
+        }
       }
+      return moved
     })
   }
 
-  /** The user's work order that holds a place in the campaign, if any. */
-  const holdingOf = (userId: number, activesId: number, q: Db = db): Promise<WorkOrderRow | undefined> =>
+  const holding = (q: Query, userId: number, activesId: number) =>
     q
       .selectFrom('work_orders')
-      .selectAll()
       .where('user_id', '=', userId)
       .where('actives_id', '=', activesId)
       .where('status', 'in', HOLDING_STATES)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst()
+
+  /** The user's work order that holds a place in the campaign, if any. */
+  const holdingOf = (userId: number, activesId: number, q: Db = db): Promise<WorkOrderRow | undefined> =>
+    holding(q, userId, activesId).selectAll().orderBy('id', 'desc').limit(1).executeTakeFirst()
+
+  /** One place off a running campaign's stock (state 0 only gives places), if one is left. */
+  const decrement = (q: Query, activesId: number) =>
+    q
+      .updateTable('actives')
+      .set((eb) => ({ stock_number: eb('stock_number', '-', 1), total_sales: eb('total_sales', '+', 1) }))
+      .where('id', '=', activesId)
+      .where('stock_number', '>', 0)
+      .where('state', '=', 0)
 
   /**
    * Takes one place, inside the caller's transaction: the user's row is locked, so that one user's two
@@ -82,56 +106,124 @@ export function placeKeeping({ db, now, settings }: Context) {
    */
   const take = async (trx: Db, userId: number, activesId: number): Promise<void> => {
     await lockRows(trx, 'users', [userId])
-    if (await holdingOf(userId, activesId, trx))
-      throw new Refusal(Status.conflict, 'already holding a place in this campaign')
-    const taken = await trx
-      .updateTable('actives')
-      .set((eb) => ({ stock_number: eb('stock_number', '-', 1), total_sales: eb('total_sales', '+', 1) }))
-      .where('id', '=', activesId)
-      .where('stock_number', '>', 0)
-      // Only a running campaign (state 0) gives places.
-      .where('state', '=', 0)
-      .executeTakeFirst()
+    if (await holdingOf(userId, activesId, trx)) throw alreadyHolding()
+    const taken = await decrement(trx, activesId).executeTakeFirst()
     if (taken.numUpdatedRows === 0n) throw new Refusal(Status.soldOut, 'no places left')
   }
 
-  /** A new work order in state 0 for a place just taken, due within the deadline setting. */
-  const open = async (
-    trx: Db,
-    userId: number,
-    activesId: number,
-    location: string,
-  ): Promise<WorkOrderRow> => {
+  /** A new work order in state 0, due within the deadline setting. */
+  const newOrder = (userId: number, activesId: number, location: string) => {
     const t = now()
-    const deadline = t + Math.round(settings.workOrderDeadlineMinutes * 60)
+    return {
+      user_id: userId,
+      actives_id: activesId,
+      status: 0,
+      participate_time: t,
+      deadline_at: t + Math.round(settings.workOrderDeadlineMinutes * 60),
+      location,
+    }
+  }
+
+  /**
+   * One try at a place and its work order; undefined when none was taken (sold out, not running,
+   * missing, or already held by the user). The stock's conditional update gives the last place to one
+   * taker only; the open-order index turns a second place of one user, taken at the same moment, into
+   * a unique violation that undoes the take.
+   *
+   * PostgreSQL: one statement, the update feeding the insert, so that the campaign's row is locked for
+   * that statement only, and the number written with the id drawn inside it. SQLite, which has no
+   * update in a WITH: its single writer's transaction, the number written once the id is known.
+   */
+  const tryTake = async (userId: number, activesId: number, location: string): Promise<Taken | undefined> => {
+    const free = (q: Query) =>
+      decrement(q, activesId).where(({ not, exists }) =>
+        not(exists(holding(q, userId, activesId).select('id'))),
+      )
+    const w = newOrder(userId, activesId, location)
     try {
-      return await withTransaction(trx, async (inner) => {
-        const { id } = await inner
+      if (engineOf(db) === 'postgres') {
+        const int = (v: number) => sql<number>`${v}::integer`
+        return await db
+          .with('taken', (q) => free(q).returning('id'))
+          // An id drawn for a place taken only.
+          .with('fresh', (q) =>
+            q
+              .selectFrom('taken')
+              .select(sql<number>`nextval(pg_get_serial_sequence('work_orders', 'id'))`.as('id')),
+          )
           .insertInto('work_orders')
-          .values({
-            order_no: serialPlaceholder(),
-            user_id: userId,
-            actives_id: activesId,
-            status: 0,
-            participate_time: t,
-            deadline_at: deadline,
-            location,
-          })
+          .columns([
+            'id',
+            'order_no',
+            'user_id',
+            'actives_id',
+            'status',
+            'participate_time',
+            'deadline_at',
+            'location',
+          ])
+          .expression((eb) =>
+            eb.selectFrom('fresh').select([
+              'fresh.id',
+              // serial(): the id in at least six digits, never cut.
+              sql<string>`${serialHead('W', w.participate_time)} || lpad(fresh.id::text, greatest(6, length(fresh.id::text)), '0')`.as(
+                'order_no',
+              ),
+              int(w.user_id).as('user_id'),
+              int(w.actives_id).as('actives_id'),
+              int(w.status).as('status'),
+              int(w.participate_time).as('participate_time'),
+              int(w.deadline_at).as('deadline_at'),
+              sql<string>`${w.location}::text`.as('location'),
+            ]),
+          )
+          .returning(TAKEN)
+          .executeTakeFirst()
+      }
+      return await withTransaction(db, async (trx) => {
+        const taken = await free(trx).executeTakeFirst()
+        if (taken.numUpdatedRows === 0n) return undefined
+        const { id } = await trx
+          .insertInto('work_orders')
+          .values({ ...w, order_no: serialPlaceholder() })
           .returning('id')
           .executeTakeFirstOrThrow()
-        return inner
+        return trx
           .updateTable('work_orders')
-          .set({ order_no: serial('W', t, id) })
+          .set({ order_no: serial('W', w.participate_time, id) })
           .where('id', '=', id)
-          .returningAll()
+          .returning(TAKEN)
           .executeTakeFirstOrThrow()
       })
     } catch (e) {
-      // The index holds even against a writer that did not lock the user.
-      if (isUniqueViolation(e, OPEN_INDEX))
-        throw new Refusal(Status.conflict, 'already holding a place in this campaign')
+      if (isUniqueViolation(e, OPEN_INDEX)) throw alreadyHolding()
       throw e
     }
+  }
+
+  /** Why a try took no place: the campaign is missing, the user holds one already, or none is left. */
+  const refusalFor = async (userId: number, activesId: number): Promise<Refusal> => {
+    const why = await db
+      .selectNoFrom(({ exists }) => [
+        exists(db.selectFrom('actives').select('id').where('id', '=', activesId)).as('campaign'),
+        exists(holding(db, userId, activesId).select('id')).as('held'),
+      ])
+      .executeTakeFirstOrThrow()
+    if (!why.campaign) return new Refusal(Status.notFound, 'campaign not found')
+    if (why.held) return alreadyHolding()
+    return new Refusal(Status.soldOut, 'no places left')
+  }
+
+  /**
+   * Takes a place and opens its work order. The time-out sweep runs only when the first try took none:
+   * a place or a holding of the user's that has timed out is given back, then tried for once more.
+   */
+  const signUp = async (userId: number, activesId: number, location: string): Promise<Taken> => {
+    const w =
+      (await tryTake(userId, activesId, location)) ??
+      ((await sweep()) ? await tryTake(userId, activesId, location) : undefined)
+    if (w) return w
+    throw await refusalFor(userId, activesId)
   }
 
   /** Gives up a work order in state 0 and its place. */
@@ -139,7 +231,7 @@ export function placeKeeping({ db, now, settings }: Context) {
     if (await move(trx, w.id, 0, -1)) await returnPlace(trx, w.actives_id)
   }
 
-  return { sweep, holdingOf, take, open, giveUp }
+  return { sweep, holdingOf, take, signUp, giveUp }
 }
 
 export type PlaceKeeping = ReturnType<typeof placeKeeping>

@@ -79,9 +79,12 @@ export const workOrders = domain('work orders', (options, app) => {
   return {
     workorder_sign_up: async ({ input, user, request }) => {
       const activeId = id(input.actives_id)
-      if (!activeId || !(await services.actives.byId(activeId))) throw notFound('campaign')
-      if (!user.mobile && !user.login_mobile)
+      if (!activeId) throw notFound('campaign')
+      if (!user.mobile && !user.login_mobile) {
+        // A missing campaign is told before a missing phone; the sign-up tells it on its own.
+        if (!(await services.actives.byId(activeId))) throw notFound('campaign')
         throw new Refusal(Status.needsPhone, 'bind a phone number first')
+      }
       const w = await workOrders.signUp(user.id, activeId, text(input.location))
       await services.console.clientMarks.note(user.id, request)
       return ok({ actives_id: w.actives_id, id: w.id, order_no: w.order_no })
