@@ -219,6 +219,28 @@ describe('warnings on an item under review', () => {
     expect(await warningsOf(later)).toEqual([])
   })
 
+  it('count an account that took a place without proof, and not one refused a place', async () => {
+    t = testServer()
+    await addOperator(t.app, 'adm', 'admin')
+    const { id: activeId } = await addActive(t.app, { stock: 3 })
+    const grab = async (mobile: string) =>
+      (
+        await post(
+          t.app,
+          '/api/user/workorder/sign_up',
+          { actives_id: activeId, location: '' },
+          await signUp(t.app, mobile),
+        )
+      ).status
+    expect([await grab('13800000001'), await grab('13800000002')]).toEqual([200, 200])
+    const id = await handIn('13800000003', activeId, { task_order_no: 'T3' }, await distinctPictures(3))
+    expect(await grab('13800000004')).toBe(1040)
+    expect((await warningsOf(id)).map((w) => w.text)).toEqual([
+      '同一设备当天有 3 个账号参与',
+      '同一网络地址当天有 3 个账号参与',
+    ])
+  })
+
   it('take a new kind of warning as one more function in the list', async () => {
     t = testServer()
     const { id: activeId } = await addActive(t.app)

@@ -1,12 +1,15 @@
 import type { FastifyRequest } from 'fastify'
 import type { Context } from '../context'
 import { calendarDay } from '../lib/calendar'
+import type { NewRow } from '../db/tables'
 import { sha256 } from '../lib/ids'
 
 /**
  * Where customers act from: the address and the browser (its user-agent text, hashed) of each user
  * taking a place or handing in proof, per day. The review warnings count accounts that share them.
  */
+export type ClientMark = NewRow<'client_marks'>
+
 export function clientMarksRepo({ db, now, settings }: Context) {
   const dayOf = (seconds: number) => calendarDay(seconds, settings.timeZone)
   const usersBy = async (day: string, column: 'ip' | 'device', value: string): Promise<number[]> =>
@@ -20,12 +23,18 @@ export function clientMarksRepo({ db, now, settings }: Context) {
         .execute()
     ).map((r) => r.user_id)
 
+  /** The mark of an act of the user's from this request, today; a mark already there stays as it is. */
+  const markOf = (userId: number, request: FastifyRequest): ClientMark => {
+    const device = sha256(`${request.ip}\n${request.headers['user-agent'] ?? ''}`).slice(0, 32)
+    return { user_id: userId, day: dayOf(now()), ip: request.ip, device, created_at: now() }
+  }
+
   return {
+    markOf,
     async note(userId: number, request: FastifyRequest): Promise<void> {
-      const device = sha256(`${request.ip}\n${request.headers['user-agent'] ?? ''}`).slice(0, 32)
       await db
         .insertInto('client_marks')
-        .values({ user_id: userId, day: dayOf(now()), ip: request.ip, device, created_at: now() })
+        .values(markOf(userId, request))
         .onConflict((oc) => oc.doNothing())
         .execute()
     },

@@ -1,3 +1,4 @@
+import type { ClientMark } from '../../console/client-marks'
 import type { Context } from '../../context'
 import type { Db } from '../../db/database'
 import { sql, type QueryCreator } from 'kysely'
@@ -130,11 +131,18 @@ export function placeKeeping({ db, now, settings }: Context) {
    * taker only; the open-order index turns a second place of one user, taken at the same moment, into
    * a unique violation that undoes the take.
    *
-   * PostgreSQL: one statement, the update feeding the insert, so that the campaign's row is locked for
+   * The client mark is written with the place, in the same statement or transaction.
+   *
+   * PostgreSQL: one statement, the update feeding the inserts, so that the campaign's row is locked for
    * that statement only, and the number written with the id drawn inside it. SQLite, which has no
    * update in a WITH: its single writer's transaction, the number written once the id is known.
    */
-  const tryTake = async (userId: number, activesId: number, location: string): Promise<Taken | undefined> => {
+  const tryTake = async (
+    userId: number,
+    activesId: number,
+    location: string,
+    mark: ClientMark,
+  ): Promise<Taken | undefined> => {
     const free = (q: Query) =>
       decrement(q, activesId).where(({ not, exists }) =>
         not(exists(holding(q, userId, activesId).select('id'))),
@@ -143,8 +151,26 @@ export function placeKeeping({ db, now, settings }: Context) {
     try {
       if (engineOf(db) === 'postgres') {
         const int = (v: number) => sql<number>`${v}::integer`
+        const text = (v: string) => sql<string>`${v}::text`
         return await db
           .with('taken', (q) => free(q).returning('id'))
+          .with('marked', (q) =>
+            q
+              .insertInto('client_marks')
+              .columns(['user_id', 'day', 'ip', 'device', 'created_at'])
+              .expression((eb) =>
+                eb
+                  .selectFrom('taken')
+                  .select([
+                    int(mark.user_id).as('user_id'),
+                    text(mark.day).as('day'),
+                    text(mark.ip).as('ip'),
+                    text(mark.device).as('device'),
+                    int(mark.created_at).as('created_at'),
+                  ]),
+              )
+              .onConflict((oc) => oc.doNothing()),
+          )
           // An id drawn for a place taken only.
           .with('fresh', (q) =>
             q
@@ -174,7 +200,7 @@ export function placeKeeping({ db, now, settings }: Context) {
               int(w.status).as('status'),
               int(w.participate_time).as('participate_time'),
               int(w.deadline_at).as('deadline_at'),
-              sql<string>`${w.location}::text`.as('location'),
+              text(w.location).as('location'),
             ]),
           )
           .returning(TAKEN)
@@ -183,6 +209,11 @@ export function placeKeeping({ db, now, settings }: Context) {
       return await withTransaction(db, async (trx) => {
         const taken = await free(trx).executeTakeFirst()
         if (taken.numUpdatedRows === 0n) return undefined
+        await trx
+          .insertInto('client_marks')
+          .values(mark)
+          .onConflict((oc) => oc.doNothing())
+          .execute()
         const { id } = await trx
           .insertInto('work_orders')
           .values({ ...w, order_no: serialPlaceholder() })
@@ -215,13 +246,18 @@ export function placeKeeping({ db, now, settings }: Context) {
   }
 
   /**
-   * Takes a place and opens its work order. The time-out sweep runs only when the first try took none:
+   * Takes a place and opens its work order, noting where the user acted from (`mark`) with it. The time-out sweep runs only when the first try took none:
    * a place or a holding of the user's that has timed out is given back, then tried for once more.
    */
-  const signUp = async (userId: number, activesId: number, location: string): Promise<Taken> => {
+  const signUp = async (
+    userId: number,
+    activesId: number,
+    location: string,
+    mark: ClientMark,
+  ): Promise<Taken> => {
     const w =
-      (await tryTake(userId, activesId, location)) ??
-      ((await sweep()) ? await tryTake(userId, activesId, location) : undefined)
+      (await tryTake(userId, activesId, location, mark)) ??
+      ((await sweep()) ? await tryTake(userId, activesId, location, mark) : undefined)
     if (w) return w
     throw await refusalFor(userId, activesId)
   }

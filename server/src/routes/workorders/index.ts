@@ -85,8 +85,8 @@ export const workOrders = domain('work orders', (options, app) => {
         if (!(await services.actives.byId(activeId))) throw notFound('campaign')
         throw new Refusal(Status.needsPhone, 'bind a phone number first')
       }
-      const w = await workOrders.signUp(user.id, activeId, text(input.location))
-      await services.console.clientMarks.note(user.id, request)
+      const mark = services.console.clientMarks.markOf(user.id, request)
+      const w = await workOrders.signUp(user.id, activeId, text(input.location), mark)
       return ok({ actives_id: w.actives_id, id: w.id, order_no: w.order_no })
     },
 
