@@ -16,6 +16,8 @@ declare module 'autocannon' {
     headers?: Record<string, string>
     body?: string
     requests?: Request[]
+    /** False for a reply whose body is not the one hoped for: counted in `mismatches`. */
+    verifyBody?: (body: string) => boolean
     /**
      * Called with each client (connection); its 'body' event hands over each reply's body, its
      * 'response' event each reply's status, size and time taken in milliseconds (with fractions).
@@ -41,6 +43,7 @@ declare module 'autocannon' {
     errors: number
     timeouts: number
     non2xx: number
+    mismatches: number
     '2xx': number
   }
   function autocannon(options: Options): Promise<Result>

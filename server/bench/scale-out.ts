@@ -26,7 +26,7 @@ import { freshPostgres } from '../test/postgres-beside'
 const CAMPAIGNS = 1000
 /** BENCH_HOT=1: every grab of one campaign, so that all wait on its one row. */
 const hot = process.env.BENCH_HOT === '1'
-const GRAB_CAMPAIGNS = 40
+const GRAB_CAMPAIGNS = 100
 const USERS = 4000
 const cities = [
   { name: '深圳', lat: 22.5431, lng: 114.0579 },
@@ -95,10 +95,17 @@ interface Share {
   times: Float64Array
 }
 
+/**
+ * Grabs this load process has sent to each setup (by its address): a run goes on where the last one
+ * stopped, so that the second run's grabs are not the first run's again, each refused as a place held.
+ */
+const grabsSent = new Map<string, number>()
+
 // autocannon's latency histogram keeps whole milliseconds, too coarse for replies that take one or two.
 async function share({ options, grab }: Job): Promise<Share> {
   const times: number[] = []
-  let next = 0
+  const url = String(options.url)
+  let next = grabsSent.get(url) ?? 0
   const requests = grab
     ? [
         {
@@ -123,12 +130,15 @@ async function share({ options, grab }: Job): Promise<Share> {
   const result = await autocannon({
     ...options,
     requests,
+    // A grab refused (a place already held, none left) is a reply of HTTP 200 too: not one to count.
+    ...(grab ? { verifyBody: (body: string) => body.includes('"status":200') } : {}),
     setupClient: (client) =>
       client.on('response', (status, _bytes, ms) => void (status === 200 && times.push(ms))),
   })
+  grabsSent.set(url, next)
   return {
     rate: result.requests.average,
-    errors: result.errors + result.timeouts + result.non2xx,
+    errors: result.errors + result.timeouts + result.non2xx + result.mismatches,
     times: Float64Array.from(times),
   }
 }
