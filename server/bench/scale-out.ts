@@ -4,7 +4,7 @@
  * each on a fresh database of 1,000 campaigns. Prints requests per second with p50 and p99, then the
  * aims: three instances >= 2.5x one on the list, one PostgreSQL instance >= 0.7x one SQLite instance
  * on the list, grab p99 < 50 ms at 200 connections.
- *   npm run bench:scale-out -w server   (BENCH_SECONDS=10 per run, BENCH_LOADERS=3,
+ *   npm run bench:scale-out -w server   (BENCH_SECONDS=10 per run, BENCH_LOADERS=5,
  *     BENCH_SETUPS=sqlite,postgres,postgres-3 to pick setups, BENCH_PARTS=list,grab to pick what is
  *     measured, BENCH_NGINX_WORKERS=4, and
  *     DATABASE_POOL_SIZE for the instances)
@@ -249,7 +249,7 @@ async function main() {
   const duration = Number(process.env.BENCH_SECONDS) || 10
   const chosen = (process.env.BENCH_SETUPS || 'sqlite,postgres,postgres-3').split(',')
   const parts = (process.env.BENCH_PARTS || 'list,grab').split(',')
-  const loaders = Array.from({ length: Math.max(1, Number(process.env.BENCH_LOADERS) || 3) }, () =>
+  const loaders = Array.from({ length: Math.max(1, Number(process.env.BENCH_LOADERS) || 5) }, () =>
     startLoader(fileURLToPath(import.meta.url)),
   )
   const listRequests = cities.map((c, i) => ({
