@@ -129,9 +129,7 @@ export function placeKeeping({ db, now, settings }: Context) {
    * One try at a place and its work order; undefined when none was taken (sold out, not running,
    * missing, or already held by the user). The stock's conditional update gives the last place to one
    * taker only; the open-order index turns a second place of one user, taken at the same moment, into
-   * a unique violation that undoes the take.
-   *
-   * The client mark is written with the place, in the same statement or transaction.
+   * a unique violation that undoes the take. The client mark is written with the place.
    *
    * PostgreSQL: one statement, the update feeding the inserts, so that the campaign's row is locked for
    * that statement only, and the number written with the id drawn inside it. SQLite, which has no
@@ -150,7 +148,11 @@ export function placeKeeping({ db, now, settings }: Context) {
     const w = newOrder(userId, activesId, location)
     try {
       if (engineOf(db) === 'postgres') {
-        const int = (v: number) => sql<number>`${v}::integer`
+        const int = (v: number) => sql<number>`${v}::bigint`
+        // serial(): the id drawn after the head, in at least six digits, never cut.
+        const id = sql`fresh.id::text`
+        const numbered = (head: string) =>
+          sql<string>`${head} || lpad(${id}, greatest(6, length(${id})), '0')`
         const text = (v: string) => sql<string>`${v}::text`
         return await db
           .with('taken', (q) => free(q).returning('id'))
@@ -189,19 +191,18 @@ export function placeKeeping({ db, now, settings }: Context) {
             'location',
           ])
           .expression((eb) =>
-            eb.selectFrom('fresh').select([
-              'fresh.id',
-              // serial(): the id in at least six digits, never cut.
-              sql<string>`${serialHead('W', w.participate_time)} || lpad(fresh.id::text, greatest(6, length(fresh.id::text)), '0')`.as(
-                'order_no',
-              ),
-              int(w.user_id).as('user_id'),
-              int(w.actives_id).as('actives_id'),
-              int(w.status).as('status'),
-              int(w.participate_time).as('participate_time'),
-              int(w.deadline_at).as('deadline_at'),
-              text(w.location).as('location'),
-            ]),
+            eb
+              .selectFrom('fresh')
+              .select([
+                'fresh.id',
+                numbered(serialHead('W', w.participate_time)).as('order_no'),
+                int(w.user_id).as('user_id'),
+                int(w.actives_id).as('actives_id'),
+                int(w.status).as('status'),
+                int(w.participate_time).as('participate_time'),
+                int(w.deadline_at).as('deadline_at'),
+                text(w.location).as('location'),
+              ]),
           )
           .returning(TAKEN)
           .executeTakeFirst()
@@ -246,8 +247,9 @@ export function placeKeeping({ db, now, settings }: Context) {
   }
 
   /**
-   * Takes a place and opens its work order, noting where the user acted from (`mark`) with it. The time-out sweep runs only when the first try took none:
-   * a place or a holding of the user's that has timed out is given back, then tried for once more.
+   * Takes a place and opens its work order, noting where the user acted from (`mark`) with it. The
+   * time-out sweep runs only when the first try took none: a place or a holding of the user's that has
+   * timed out is given back, then tried for once more.
    */
   const signUp = async (
     userId: number,
