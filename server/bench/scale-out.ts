@@ -1,6 +1,6 @@
 /**
  * Benchmark (not a test): the campaign list and the grab of a place at 50 and 200 connections, for one
- * SQLite instance, one PostgreSQL instance, and three PostgreSQL instances behind nginx (round robin),
+ * SQLite instance, one PostgreSQL instance, and three PostgreSQL instances behind nginx (least connections),
  * each on a fresh database of 1,000 campaigns. Prints requests per second with p50 and p99, then the
  * aims: three instances >= 2.5x one on the list, one PostgreSQL instance >= 0.7x one SQLite instance
  * on the list, grab p99 < 50 ms at 200 connections.

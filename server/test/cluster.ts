@@ -1,4 +1,4 @@
-// Several instances of the service on one database behind nginx with round robin, as they run for real:
+// Several instances of the service on one database behind nginx (the least busy first), as they run for real:
 // each instance a process of its own on a free port, nginx with a generated configuration in a temporary
 // folder (its own pid, log and temporary paths, in the foreground, as the current user). Used by the
 // tests of several instances and by the scale-out benchmark.
@@ -36,7 +36,10 @@ export interface ClusterOptions {
   workers?: number
 }
 
-/** nginx's configuration: round robin over the instances, the client's address in X-Forwarded-For. */
+/**
+ * nginx's configuration: each request to the instance with the fewest requests open (in turn among
+ * equals), the client's address in X-Forwarded-For.
+ */
 export function nginxConfig(dir: string, port: number, upstreams: number[], workers = 2): string {
   const asRoot = process.getuid?.() === 0
   return `# generated for one run; nginx -p ${dir} -c ${join(dir, 'nginx.conf')}
@@ -56,6 +59,8 @@ http {
   scgi_temp_path ${join(dir, 'scgi')};
   client_max_body_size 8m;
   upstream corvessa {
+    # Round robin sends as many to an instance that has fallen behind: its queue, and the tail, grow.
+    least_conn;
 ${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=2s;`).join('\n')}
     keepalive 64;
   }

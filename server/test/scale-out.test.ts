@@ -1,4 +1,4 @@
-// Three instances on one database behind nginx with round robin: races for places and money through the
+// Three instances on one database behind nginx: races for places and money through the
 // proxy, what one instance writes seen by the others, and one instance killed under load. Runs where
 // nginx is installed (NGINX_PATH or /usr/sbin/nginx).
 import { request as httpRequest } from 'node:http'
@@ -409,7 +409,7 @@ describe.runIf(here)(`the address limits behind nginx on one ${ENGINE} database`
   const mobile = (i: number) => `1391234${String(i).padStart(4, '0')}`
 
   it('hold whichever instance answers, and a forged X-Forwarded-For does not dodge them', async () => {
-    // 20 codes an hour per address, spread by round robin over the three instances.
+    // 20 codes an hour per address, spread over the three instances in turn (one request open at a time).
     for (let i = 0; i < 20; i++) {
       const forged = { 'x-forwarded-for': `203.0.113.${i}` }
       expect(
