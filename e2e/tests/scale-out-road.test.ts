@@ -1,5 +1,5 @@
 // The road of a user in real Chromium through nginx against three instances of the service on one
-// database, each request of the app answered by whichever instance round robin picks: sign in with a
+// database, each request of the app answered by whichever instance nginx picks: sign in with a
 // code, take a place, hand in proof with three pictures, have it passed by the review command, and
 // withdraw the rebate. Runs where nginx is installed.
 import { PNG } from 'pngjs'
