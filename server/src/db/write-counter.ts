@@ -14,7 +14,8 @@ export interface WriteCounter {
   bump(): void
 }
 
-const WRITING_RAW = /^\s*(commit|insert|update|delete)\b/i
+// A statement written out: a write by its first word, or a WITH that holds one.
+const WRITING_RAW = /^\s*(commit|insert|update|delete)\b|^\s*with\b[\s\S]*\b(insert|update|delete)\b/i
 
 /** `onWrite`: told after each write is done (the other instances are told of it). */
 export function writeCounter(onWrite: () => void = () => undefined): WriteCounter {

@@ -148,64 +148,34 @@ export function placeKeeping({ db, now, settings }: Context) {
     const w = newOrder(userId, activesId, location)
     try {
       if (engineOf(db) === 'postgres') {
-        const int = (v: number) => sql<number>`${v}::bigint`
-        // serial(): the id drawn after the head, in at least six digits, never cut.
-        const id = sql`fresh.id::text`
-        const numbered = (head: string) =>
-          sql<string>`${head} || lpad(${id}, greatest(6, length(${id})), '0')`
-        const text = (v: string) => sql<string>`${v}::text`
-        return await db
-          .with('taken', (q) => free(q).returning('id'))
-          .with('marked', (q) =>
-            q
-              .insertInto('client_marks')
-              .columns(['user_id', 'day', 'ip', 'device', 'created_at'])
-              .expression((eb) =>
-                eb
-                  .selectFrom('taken')
-                  .select([
-                    int(mark.user_id).as('user_id'),
-                    text(mark.day).as('day'),
-                    text(mark.ip).as('ip'),
-                    text(mark.device).as('device'),
-                    int(mark.created_at).as('created_at'),
-                  ]),
-              )
-              .onConflict((oc) => oc.doNothing()),
-          )
-          // An id drawn for a place taken only.
-          .with('fresh', (q) =>
-            q
-              .selectFrom('taken')
-              .select(sql<number>`nextval(pg_get_serial_sequence('work_orders', 'id'))`.as('id')),
-          )
-          .insertInto('work_orders')
-          .columns([
-            'id',
-            'order_no',
-            'user_id',
-            'actives_id',
-            'status',
-            'participate_time',
-            'deadline_at',
-            'location',
-          ])
-          .expression((eb) =>
-            eb
-              .selectFrom('fresh')
-              .select([
-                'fresh.id',
-                numbered(serialHead('W', w.participate_time)).as('order_no'),
-                int(w.user_id).as('user_id'),
-                int(w.actives_id).as('actives_id'),
-                int(w.status).as('status'),
-                int(w.participate_time).as('participate_time'),
-                int(w.deadline_at).as('deadline_at'),
-                text(w.location).as('location'),
-              ]),
-          )
-          .returning(TAKEN)
-          .executeTakeFirst()
+        // Written out, not built: building it took a fifth of an instance's time under a grab load.
+        const head = serialHead('W', w.participate_time)
+        const { rows } = await sql<Taken>`
+          WITH taken AS (
+            UPDATE actives SET stock_number = stock_number - 1, total_sales = total_sales + 1
+            WHERE id = ${activesId} AND stock_number > 0 AND state = 0
+              AND NOT EXISTS (
+                SELECT 1 FROM work_orders
+                WHERE user_id = ${userId} AND actives_id = ${activesId}
+                  AND status IN (${sql.join([...HOLDING_STATES])}))
+            RETURNING id),
+          marked AS (
+            INSERT INTO client_marks (user_id, day, ip, device, created_at)
+            SELECT ${mark.user_id}::bigint, ${mark.day}::text, ${mark.ip}::text, ${mark.device}::text,
+              ${mark.created_at}::bigint
+            FROM taken
+            ON CONFLICT DO NOTHING),
+          fresh AS (SELECT nextval(pg_get_serial_sequence('work_orders', 'id')) AS id FROM taken)
+          INSERT INTO work_orders
+            (id, order_no, user_id, actives_id, status, participate_time, deadline_at, location)
+          SELECT fresh.id,
+            -- serial(): the id after the head, in at least six digits, never cut.
+            ${head}::text || lpad(fresh.id::text, greatest(6, length(fresh.id::text)), '0'),
+            ${w.user_id}::bigint, ${w.actives_id}::bigint, ${w.status}::bigint,
+            ${w.participate_time}::bigint, ${w.deadline_at}::bigint, ${w.location}::text
+          FROM fresh
+          RETURNING id, actives_id, order_no`.execute(db)
+        return rows[0]
       }
       return await withTransaction(db, async (trx) => {
         const taken = await free(trx).executeTakeFirst()
