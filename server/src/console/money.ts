@@ -35,10 +35,9 @@ type Joined = WithdrawalRequestRow & { settled_by: string } & {
 const idIs = (column: string, keyword: string) => sql<SqlBool>`CAST(${sql.ref(column)} AS TEXT) = ${keyword}`
 
 export function withdrawalsAdmin({ db, now, settings }: Context) {
-  const joined = () =>
-    db
-      .selectFrom('extracts as e')
-      .innerJoin('users as u', 'u.id', 'e.user_id')
+  const withUsers = () => db.selectFrom('extracts as e').innerJoin('users as u', 'u.id', 'e.user_id')
+  const withColumns = (q: ReturnType<typeof withUsers>) =>
+    q
       .selectAll('e')
       .select([
         'u.nickname as u_nickname',
@@ -48,8 +47,9 @@ export function withdrawalsAdmin({ db, now, settings }: Context) {
         'u.banned_at as u_banned_at',
         'u.created_at as u_created_at',
       ])
+  const joined = () => withColumns(withUsers())
   const filtered = (state: WithdrawalState | null, keyword: string) => {
-    let q = db.selectFrom('extracts as e').innerJoin('users as u', 'u.id', 'e.user_id')
+    let q = withUsers()
     if (state) q = q.where('e.status', 'in', STATES[state])
     if (keyword)
       q = q.where((eb) =>
@@ -103,18 +103,7 @@ export function withdrawalsAdmin({ db, now, settings }: Context) {
       const { n } = await filtered(state, keyword)
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow()
-      let q = joined()
-      if (state) q = q.where('e.status', 'in', STATES[state])
-      if (keyword)
-        q = q.where((eb) =>
-          eb.or([
-            contains(db, 'e.order_no', keyword),
-            contains(db, 'u.login_mobile', keyword),
-            contains(db, 'u.mobile', keyword),
-            idIs('e.user_id', keyword),
-          ]),
-        )
-      const rows = await q
+      const rows = await withColumns(filtered(state, keyword))
         .orderBy('e.created_at')
         .orderBy('e.id')
         .limit(limit)
