@@ -202,23 +202,26 @@ function listed(entries: Entry[], location: Point | null): ListedActive[] {
   return rows
 }
 
+/** The store's columns that a campaign is read with (the store joined as `s`). */
+export const STORE_COLUMNS = [
+  's.store_name',
+  's.city',
+  's.district',
+  's.lat',
+  's.lng',
+  's.logo',
+  's.images',
+  's.meituan_address_image',
+  's.eleme_address_image',
+] as const
+
 /** Campaigns with their store's columns joined in, as the feed and the console read them. */
 export const campaignsWithStores = (db: Db) =>
   db
     .selectFrom('actives as a')
     .innerJoin('stores as s', 's.id', 'a.store_id')
     .selectAll('a')
-    .select([
-      's.store_name',
-      's.city',
-      's.district',
-      's.lat',
-      's.lng',
-      's.logo',
-      's.images',
-      's.meituan_address_image',
-      's.eleme_address_image',
-    ])
+    .select(STORE_COLUMNS)
 
 export function activesRepo({ db, changeStamp }: Context) {
   /**

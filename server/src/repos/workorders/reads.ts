@@ -2,6 +2,7 @@ import type { ExpressionBuilder } from 'kysely'
 import type { Db } from '../../db/database'
 import type { Tables } from '../../db/tables'
 import { contains } from '../../lib/like'
+import { STORE_COLUMNS } from '../actives'
 import type { ActiveRow, WorkOrderJoined, WorkOrderRow } from '../rows'
 import { HOLDING_STATES } from './rules'
 
@@ -40,15 +41,7 @@ const selectJoined = (db: Db) =>
       'a.content',
       'a.offer_desc',
       'a.created_at',
-      's.store_name',
-      's.city',
-      's.district',
-      's.lat',
-      's.lng',
-      's.logo',
-      's.images',
-      's.meituan_address_image',
-      's.eleme_address_image',
+      ...STORE_COLUMNS,
     ])
 
 type JoinedRow = Record<string, unknown>
