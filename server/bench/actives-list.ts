@@ -17,25 +17,16 @@ import { fileURLToPath } from 'node:url'
 import { ask, serveLoad, startLoader } from './load-processes'
 import { buildServer } from '../src/app'
 import { withTransaction } from '../src/db/transaction'
+import { CITIES, seededRandom } from './campaign-cities'
 
 const CAMPAIGNS = 1000
-const cities = [
-  { name: '深圳', lat: 22.5431, lng: 114.0579 },
-  { name: '广州', lat: 23.1291, lng: 113.2644 },
-  { name: '上海', lat: 31.2304, lng: 121.4737 },
-  { name: '北京', lat: 39.9042, lng: 116.4074 },
-  { name: '成都', lat: 30.5728, lng: 104.0668 },
-]
-
-// A fixed sequence, so that every run lists the same data.
-let seed = 42
-const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31
+const random = seededRandom()
 
 async function fill(app: ReturnType<typeof buildServer>): Promise<void> {
   await app.ready()
   await withTransaction(app.services.ctx.db, async (trx) => {
     for (let i = 0; i < CAMPAIGNS; i++) {
-      const city = cities[i % cities.length]
+      const city = CITIES[i % CITIES.length]
       const { id } = await trx
         .insertInto('stores')
         .values({
@@ -76,7 +67,7 @@ async function queryTime(app: ReturnType<typeof buildServer>): Promise<{ median:
   const { actives } = app.services
   const times: number[] = []
   for (let i = 0; i < 3000; i++) {
-    const city = cities[i % cities.length]
+    const city = CITIES[i % CITIES.length]
     const started = process.hrtime.bigint()
     await actives.list({
       keyword: '',
@@ -241,7 +232,7 @@ async function main() {
     startLoader(fileURLToPath(import.meta.url)),
   )
   // Positions around the cities; the home feed sends latitude first.
-  const requests = cities.map((c, i) => ({
+  const requests = CITIES.map((c, i) => ({
     method: 'POST' as const,
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({

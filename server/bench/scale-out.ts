@@ -22,31 +22,21 @@ import { ask, serveLoad, startLoader } from './load-processes'
 import { startCluster, type Cluster } from '../test/cluster'
 import { addUsers, sqliteBeside, type SqlBeside } from '../test/cluster-data'
 import { freshPostgres } from '../test/postgres-beside'
+import { CITIES, seededRandom } from './campaign-cities'
 
 const CAMPAIGNS = 1000
 /** BENCH_HOT=1: every grab of one campaign, so that all wait on its one row. */
 const hot = process.env.BENCH_HOT === '1'
 const GRAB_CAMPAIGNS = 100
 const USERS = 4000
-const cities = [
-  { name: '深圳', lat: 22.5431, lng: 114.0579 },
-  { name: '广州', lat: 23.1291, lng: 113.2644 },
-  { name: '上海', lat: 31.2304, lng: 121.4737 },
-  { name: '北京', lat: 39.9042, lng: 116.4074 },
-  { name: '成都', lat: 30.5728, lng: 104.0668 },
-]
-
-// A fixed sequence, so that every run lists the same data.
-let seed = 42
-const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31
 
 /** 1,000 campaigns to list, GRAB_CAMPAIGNS with places for every grab, USERS with a session. */
 async function fill(sql: SqlBeside): Promise<{ tokens: string[]; grabCampaigns: number[] }> {
-  seed = 42
+  const random = seededRandom()
   const grabCampaigns: number[] = []
   await sql.all('BEGIN')
   for (let i = 0; i < CAMPAIGNS; i++) {
-    const city = cities[i % cities.length]!
+    const city = CITIES[i % CITIES.length]!
     const store = await sql.insert(
       `INSERT INTO stores (store_name, city, lat, lng, logo, images) VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
       [
@@ -252,7 +242,7 @@ async function main() {
   const loaders = Array.from({ length: Math.max(1, Number(process.env.BENCH_LOADERS) || 5) }, () =>
     startLoader(fileURLToPath(import.meta.url)),
   )
-  const listRequests = cities.map((c, i) => ({
+  const listRequests = CITIES.map((c, i) => ({
     method: 'POST' as const,
     path: '/api/actives/list',
     headers: { 'content-type': 'application/json' },
